@@ -1,0 +1,16 @@
+import { ServicesContext, type AppServices } from './AppServices';
+import { NavigatorView } from './navigation/NavigatorView';
+import { SnackbarHost } from './messages/SnackbarHost';
+import { MainHomeScreen } from '../features/home/MainHomeScreen';
+
+export const APP_TITLE = 'Velmora';
+
+/** The root: the navigation stack over the home screen, and the message layer above all. */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <NavigatorView home={<MainHomeScreen />} />
+      <SnackbarHost />
+    </ServicesContext.Provider>
+  );
+}

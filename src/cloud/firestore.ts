@@ -1,0 +1,144 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  connectFirestoreEmulator,
+  disableNetwork,
+  loadBundle,
+  collection,
+  doc,
+  query,
+  orderBy,
+  onSnapshot,
+  getDocs,
+  getDoc,
+  getDocsFromCache,
+  getDocFromCache,
+  setDoc,
+  deleteDoc,
+  serverTimestamp,
+  Timestamp,
+  type Firestore,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { PageRecord, CloudRecord } from './CloudRecord';
+import { buildBundle } from './bundle';
+import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
+import type { CloudSettings } from './settings';
+import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe } from './types';
+
+interface Database {
+  db: Firestore;
+  /** Without a server a write never gets its acknowledgement, so a stored local copy counts as accepted. */
+  localOnly: boolean;
+}
+
+let opened: Promise<Database> | null = null;
+
+/** Opens the one database of this page, on the first call only. */
+export function openDatabase(settings: CloudSettings, manifest: LibraryManifest | null): Promise<Database> {
+  opened ??= open(settings, manifest);
+  return opened;
+}
+
+function firestoreFor(app: FirebaseApp): Firestore {
+  // The multi-tab manager keeps the IndexedDB cache when the page is reloaded
+  // quickly; the single-tab one can silently fall back to memory there.
+  return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+}
+
+async function open(settings: CloudSettings, manifest: LibraryManifest | null): Promise<Database> {
+  if (settings.mode === 'project') {
+    return { db: firestoreFor(initializeApp(settings.firebase)), localOnly: false };
+  }
+  if (settings.mode === 'emulator') {
+    const db = firestoreFor(initializeApp({ projectId: settings.projectId, apiKey: 'emulator' }));
+    connectFirestoreEmulator(db, settings.host, settings.port);
+    return { db, localOnly: false };
+  }
+  const db = firestoreFor(initializeApp({ projectId: settings.projectId, apiKey: 'embedded-library' }));
+  await disableNetwork(db);
+  if (manifest) await seed(db, settings.projectId, manifest);
+  return { db, localOnly: true };
+}
+
+async function seed(db: Firestore, projectId: string, manifest: LibraryManifest): Promise<void> {
+  // A bundle only adds and updates documents, so documents that an earlier
+  // manifest held and this one dropped are sent as deletions.
+  const removed: Record<string, string[]> = {};
+  for (const name of MANIFEST_COLLECTIONS) {
+    const cached = await getDocsFromCache(collection(db, name));
+    const keep = manifest[name] ?? {};
+    removed[name] = cached.docs.filter((snap) => !snap.metadata.hasPendingWrites && !Object.hasOwn(keep, snap.id)).map((snap) => snap.id);
+  }
+  const bundle = buildBundle(manifest, { projectId, bundleId: 'library', readTime: Date.now(), removed });
+  await loadBundle(db, bundle);
+}
+
+function fieldsOf(snap: DocumentSnapshot<DocumentData>): Record<string, unknown> {
+  return snap.data({ serverTimestamps: 'estimate' }) ?? {};
+}
+
+function pageOf(snap: QueryDocumentSnapshot<DocumentData>): PageRecord {
+  return new PageRecord(snap.id, fieldsOf(snap));
+}
+
+export function watchOrderedPages(database: Database, listener: PagesListener): Unsubscribe {
+  const ordered = query(collection(database.db, 'books'), orderBy('pageNumber'));
+  return onSnapshot(
+    ordered,
+    (snapshot) => listener.next(snapshot.docs.map(pageOf)),
+    (error) => listener.error(error),
+  );
+}
+
+export async function readPages(database: Database, ordered: boolean): Promise<PageRecord[]> {
+  const books = collection(database.db, 'books');
+  const snapshot = await getDocs(ordered ? query(books, orderBy('pageNumber')) : books);
+  return snapshot.docs.map(pageOf);
+}
+
+export async function readDocument(database: Database, name: CollectionName, id: string): Promise<CloudRecord | null> {
+  const snap = await getDoc(doc(database.db, name, id));
+  return snap.exists() ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
+}
+
+function toFirestore(fields: Record<string, FieldInput>): DocumentData {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIME ? serverTimestamp() : value]));
+}
+
+/** Adds a document with a client-made identifier; resolves once the write has been accepted. */
+export async function addDocument(database: Database, name: CollectionName, fields: Record<string, FieldInput>): Promise<string> {
+  const ref = doc(collection(database.db, name));
+  const committed = setDoc(ref, toFirestore(fields));
+  if (!database.localOnly) {
+    await committed;
+    return ref.id;
+  }
+  committed.catch(() => undefined);
+  // The SDK runs its local steps in order: once this read has run, the write has been stored or refused.
+  const stored = await Promise.race([committed.then(() => true), getDocFromCache(ref).then((snap) => snap.exists())]);
+  if (!stored) throw new Error(`The write to ${name} was not stored`);
+  return ref.id;
+}
+
+export async function writeDocument(database: Database, name: CollectionName, id: string, fields: Record<string, unknown>): Promise<void> {
+  const written = setDoc(doc(database.db, name, id), fields);
+  if (!database.localOnly) return written;
+  written.catch(() => undefined);
+  await getDocFromCache(doc(database.db, name, id));
+}
+
+export async function removeDocument(database: Database, name: CollectionName, id: string): Promise<void> {
+  const removed = deleteDoc(doc(database.db, name, id));
+  if (!database.localOnly) return removed;
+  removed.catch(() => undefined);
+  await getDocsFromCache(collection(database.db, name));
+}
+
+export function isTimestamp(value: unknown): value is Timestamp {
+  return value instanceof Timestamp;
+}

@@ -1,0 +1,77 @@
+/**
+ * The embedded library: a JSON file of
+ * `{ "<collection>": { "<document id>": { "<field>": <JSON value> } } }`.
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type ManifestDocument = Record<string, JsonValue>;
+export type LibraryManifest = Record<string, Record<string, ManifestDocument>>;
+
+export const MANIFEST_COLLECTIONS = ['books', 'app_info'] as const;
+
+export class ManifestError extends Error {
+  constructor(
+    readonly file: string,
+    detail: string,
+  ) {
+    super(`${file}: ${detail}`);
+    this.name = 'ManifestError';
+  }
+}
+
+function isPlainObject(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Firestore ids may not contain "/" nor be "." or ".."; such a name would address another path.
+function isValidId(id: string): boolean {
+  return id.length > 0 && id.length <= 1500 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
+/** Checks the manifest's shape and resolves relative image addresses against the file's own address. */
+export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
+  if (!isPlainObject(raw)) throw new ManifestError(file, 'the top level must be an object of collections');
+  const manifest: LibraryManifest = {};
+  for (const [collection, docs] of Object.entries(raw)) {
+    if (!isValidId(collection)) throw new ManifestError(file, `"${collection}" is not a valid collection name`);
+    if (!isPlainObject(docs)) throw new ManifestError(file, `collection "${collection}" must be an object of documents`);
+    const parsed: Record<string, ManifestDocument> = {};
+    for (const [id, fields] of Object.entries(docs)) {
+      if (!isValidId(id)) throw new ManifestError(file, `"${id}" in "${collection}" is not a valid document id`);
+      if (!isPlainObject(fields)) throw new ManifestError(file, `document "${collection}/${id}" must be an object of fields`);
+      parsed[id] = resolveImages(fields, file);
+    }
+    manifest[collection] = parsed;
+  }
+  for (const required of MANIFEST_COLLECTIONS) {
+    if (!manifest[required]) throw new ManifestError(file, `the collection "${required}" is missing`);
+  }
+  return manifest;
+}
+
+function resolveImages(fields: ManifestDocument, file: string): ManifestDocument {
+  const value = fields.imageUrl;
+  if (typeof value !== 'string' || value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return fields;
+  try {
+    return { ...fields, imageUrl: new URL(value, file).href };
+  } catch {
+    return fields;
+  }
+}
+
+export async function fetchManifest(url: string, fetcher: typeof fetch = fetch): Promise<LibraryManifest> {
+  let response: Response;
+  try {
+    response = await fetcher(url, { cache: 'no-cache' });
+  } catch (error) {
+    throw new ManifestError(url, `could not be fetched (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (!response.ok) throw new ManifestError(url, `could not be fetched (HTTP ${response.status})`);
+  const body = await response.text();
+  let raw: JsonValue;
+  try {
+    raw = JSON.parse(body);
+  } catch (error) {
+    throw new ManifestError(url, `is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  return parseManifest(raw, url);
+}

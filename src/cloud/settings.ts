@@ -1,0 +1,84 @@
+/** Where the app's data lives, chosen by build settings. */
+export type CloudSettings =
+  | { mode: 'project'; firebase: FirebaseWebConfig }
+  | { mode: 'emulator'; projectId: string; host: string; port: number }
+  | { mode: 'embedded'; projectId: string; libraryUrl: string };
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+}
+
+export type SettingsSource = Partial<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    detail: string,
+  ) {
+    super(`${setting}: ${detail}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export const EMBEDDED_PROJECT_ID = 'demo-velmora';
+export const DEFAULT_LIBRARY_PATH = 'library/library.json';
+
+function text(source: SettingsSource, key: string): string | undefined {
+  const value = source[key]?.trim();
+  return value ? value : undefined;
+}
+
+/** Resolves an address setting against the page, accepting only http and https. */
+export function httpAddress(setting: string, value: string, base: string): string {
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    throw new SettingsError(setting, `"${value}" is not a valid address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(setting, `"${value}" must be an http or https address`);
+  }
+  return url.href;
+}
+
+function parseEmulator(value: string): { host: string; port: number } {
+  const match = /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
+  const port = match ? Number(match[2]) : NaN;
+  if (!match?.[1] || !(port > 0 && port < 65536)) {
+    throw new SettingsError('VITE_FIRESTORE_EMULATOR', `"${value}" must be host:port, for example 127.0.0.1:8080`);
+  }
+  return { host: match[1], port };
+}
+
+export function readCloudSettings(source: SettingsSource, pageUrl: string): CloudSettings {
+  const emulator = text(source, 'VITE_FIRESTORE_EMULATOR');
+  const projectId = text(source, 'VITE_FIREBASE_PROJECT_ID');
+  const apiKey = text(source, 'VITE_FIREBASE_API_KEY');
+  if (emulator) {
+    return { mode: 'emulator', projectId: projectId ?? EMBEDDED_PROJECT_ID, ...parseEmulator(emulator) };
+  }
+  if (projectId || apiKey) {
+    if (!projectId) throw new SettingsError('VITE_FIREBASE_PROJECT_ID', 'is required when VITE_FIREBASE_API_KEY is set');
+    if (!apiKey) throw new SettingsError('VITE_FIREBASE_API_KEY', 'is required when VITE_FIREBASE_PROJECT_ID is set');
+    const optional = (key: string) => text(source, key);
+    return {
+      mode: 'project',
+      firebase: {
+        apiKey,
+        projectId,
+        authDomain: optional('VITE_FIREBASE_AUTH_DOMAIN'),
+        storageBucket: optional('VITE_FIREBASE_STORAGE_BUCKET'),
+        messagingSenderId: optional('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+        appId: optional('VITE_FIREBASE_APP_ID'),
+      },
+    };
+  }
+  const library = text(source, 'VITE_LIBRARY_URL') ?? DEFAULT_LIBRARY_PATH;
+  return { mode: 'embedded', projectId: EMBEDDED_PROJECT_ID, libraryUrl: httpAddress('VITE_LIBRARY_URL', library, pageUrl) };
+}

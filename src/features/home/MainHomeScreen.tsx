@@ -1,0 +1,66 @@
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController, useServices } from '../../app/AppServices';
+import { DrawerState } from '../../ui/DrawerState';
+import { Drawer } from '../../ui/Drawer';
+import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
+import { FitText } from '../../ui/FitText';
+import { TopBar } from '../../ui/TopBar';
+import { HomeController } from './HomeController';
+import { BookDetailScreen } from './BookDetailScreen';
+import { homeRoutes } from './homeRoutes';
+import './home.css';
+
+const BookGrid = observer(function BookGrid({ controller, onOpen }: { controller: HomeController; onOpen: (title: string) => void }) {
+  return (
+    <ul className="home__grid" aria-label="More books">
+      {controller.bookList.map((book) => (
+        <li key={book.title}>
+          <button type="button" className="home__book" onClick={() => onOpen(book.title)}>
+            <img src={book.image} alt="" width={60} height={60} decoding="async" />
+            <span className="home__book-title">{book.title}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The first screen: the publisher's bar, the encyclopedia's cover and the six further books. */
+export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
+  const services = useServices();
+  const controller = useController(() => new HomeController());
+  const [drawer] = useState(() => new DrawerState(services.navigation));
+  const { navigation } = services;
+
+  return (
+    <div className="screen home">
+      <TopBar
+        className="home__bar"
+        background="var(--bar-blue)"
+        color="#fff"
+        leading={<IconButton icon="menu" label="Menu" size={28} onClick={() => drawer.open()} />}
+        title={<FitText className="home__title">Korvant</FitText>}
+        actions={<span style={{ width: 48 }} />}
+      />
+      <main className="home__body" data-testid="home-body">
+        <div className="home__content">
+          <button type="button" className="home__cover" aria-label="Open Velmora" onClick={() => homeRoutes.openReader(navigation)}>
+            <img src="assets/images/tesmir.jpeg" alt="Velmora cover" width={180} height={230} fetchPriority="high" />
+          </button>
+          <h1 className="home__name">Velmora</h1>
+          <BookGrid controller={controller} onOpen={(title) => navigation.push('BookDetailScreen', () => <BookDetailScreen title={title} />)} />
+        </div>
+      </main>
+      <button type="button" className="home__fab" aria-label="Open PDF" onClick={() => homeRoutes.openPdf(navigation)}>
+        <Icon name="pictureAsPdf" size={28} color="#fff" />
+      </button>
+      {menu && (
+        <Drawer state={drawer} side="start" label="Main menu">
+          {menu}
+        </Drawer>
+      )}
+    </div>
+  );
+}
