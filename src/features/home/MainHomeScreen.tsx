@@ -9,7 +9,7 @@ import { FitText } from '../../ui/FitText';
 import { TopBar } from '../../ui/TopBar';
 import { HomeController } from './HomeController';
 import { BookDetailScreen } from './BookDetailScreen';
-import { homeRoutes } from './homeRoutes';
+import { openPdf, openReader } from './homeRoutes';
 import './home.css';
 
 const BookGrid = observer(function BookGrid({ controller, onOpen }: { controller: HomeController; onOpen: (title: string) => void }) {
@@ -46,14 +46,14 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
       />
       <main className="home__body" data-testid="home-body">
         <div className="home__content">
-          <button type="button" className="home__cover" aria-label="Open Velmora" onClick={() => homeRoutes.openReader(navigation)}>
+          <button type="button" className="home__cover" aria-label="Open Velmora" onClick={() => openReader(navigation)}>
             <img src="assets/images/tesmir.jpeg" alt="Velmora cover" width={180} height={230} fetchPriority="high" />
           </button>
           <h1 className="home__name">Velmora</h1>
           <BookGrid controller={controller} onOpen={(title) => navigation.push('BookDetailScreen', () => <BookDetailScreen title={title} />)} />
         </div>
       </main>
-      <button type="button" className="home__fab" aria-label="Open PDF" onClick={() => homeRoutes.openPdf(navigation)}>
+      <button type="button" className="home__fab" aria-label="Open PDF" onClick={() => openPdf(navigation)}>
         <Icon name="pictureAsPdf" size={28} color="#fff" />
       </button>
       {menu && (
