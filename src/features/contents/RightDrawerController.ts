@@ -1,0 +1,71 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import type { PageRecord } from '../../cloud';
+import { buildContents, filterContents, skipLine } from './buildContents';
+import type { ContentsSection } from './contentsTree';
+import { createDebounce, type Debounce } from './debounce';
+
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** The first result of the reader's live ordered query of `books`. */
+export type PagesSource = () => Promise<readonly PageRecord[]>;
+
+/** Builds the contents tree once from the reader's pages and filters it by topic. */
+export class RightDrawerController extends Controller {
+  allSections: readonly ContentsSection[] = [];
+  filteredSections: readonly ContentsSection[] = [];
+  searchQuery = '';
+  private debounce: Debounce | null = null;
+  private stopWatchingQuery: (() => void) | null = null;
+
+  constructor(private readonly pages: PagesSource) {
+    super();
+    // The tree's nodes are frozen plain objects: kept by reference so the
+    // filtered view shares the very same entries.
+    makeObservable(this, {
+      allSections: observableRef,
+      filteredSections: observableRef,
+      searchQuery: observable,
+      setSearchQuery: action,
+      filterSections: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.fetchData();
+    const debounce = createDebounce(SEARCH_DEBOUNCE_MS, () => this.filterSections());
+    this.debounce = debounce;
+    this.stopWatchingQuery = reaction(
+      () => this.searchQuery,
+      () => debounce.schedule(),
+    );
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopWatchingQuery?.();
+    this.debounce?.cancel();
+    super.onClose();
+  }
+
+  setSearchQuery(query: string): void {
+    this.searchQuery = query;
+  }
+
+  async fetchData(): Promise<void> {
+    try {
+      const records = await this.pages();
+      const sections = buildContents(records, (skip) => console.debug(skipLine(skip)));
+      runInAction(() => {
+        this.allSections = sections;
+      });
+      this.filterSections();
+    } catch (error) {
+      console.debug(`Error fetching data: ${String(error)}`);
+    }
+  }
+
+  filterSections(): void {
+    this.filteredSections = filterContents(this.allSections, this.searchQuery);
+  }
+}

@@ -1,0 +1,108 @@
+import { describe, type PageRecord } from '../../cloud';
+import { makePart, makeSection, makeTopicEntry, type ContentsSection, type TopicEntry } from './contentsTree';
+
+/** Why one page document cannot be indexed; the rest of the index is built without it. */
+export class PageSkipError extends Error {
+  constructor(
+    readonly documentId: string,
+    readonly reason: string,
+  ) {
+    super(`${documentId}: ${reason}`);
+    this.name = 'PageSkipError';
+  }
+}
+
+export function skipLine(error: PageSkipError): string {
+  return `Skipped page ${error.documentId}: ${error.reason}`;
+}
+
+function field(record: PageRecord, key: string): unknown {
+  if (!record.has(key)) throw new PageSkipError(record.id, `field "${key}" is missing`);
+  return record.get(key);
+}
+
+function textField(record: PageRecord, key: string, fallback: string): string {
+  const value = field(record, key);
+  if (value === null) return fallback;
+  if (typeof value === 'string') return value;
+  throw new PageSkipError(record.id, `field "${key}" holds ${describe(value)}, not text`);
+}
+
+function integerField(record: PageRecord, key: string, fallback: number): number {
+  const value = field(record, key);
+  if (value === null) return fallback;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new PageSkipError(record.id, `field "${key}" holds ${describe(value)}, not an integer`);
+}
+
+export interface PagePlace {
+  readonly volume: string;
+  readonly chapter: string;
+  readonly entry: TopicEntry;
+}
+
+/** Reads one page's fields in their fixed order; a null takes its default, anything else wrong skips the page. */
+export function readPagePlace(record: PageRecord): PagePlace {
+  const volume = textField(record, 'jild', 'Unknown Jild');
+  const chapter = textField(record, 'chapterName', 'Unknown Chapter');
+  const topicName = textField(record, 'topicName', 'Unknown Topic');
+  const pageNumber = integerField(record, 'pageNumber', 0);
+  const imageUrl = textField(record, 'imageUrl', '');
+  return { volume, chapter, entry: makeTopicEntry(topicName, pageNumber, imageUrl, record.id) };
+}
+
+/**
+ * Groups page-ordered records into volumes and chapters. Both keep the order
+ * in which they first appear (so by their lowest page), and a chapter broken
+ * up by another chapter's pages stays one part. Keys compare as exact texts.
+ */
+export function buildContents(records: readonly PageRecord[], onSkip: (error: PageSkipError) => void): ContentsSection[] {
+  const volumes = new Map<string, Map<string, TopicEntry[]>>();
+  for (const record of records) {
+    let place: PagePlace;
+    try {
+      place = readPagePlace(record);
+    } catch (error) {
+      if (!(error instanceof PageSkipError)) throw error;
+      onSkip(error);
+      continue;
+    }
+    let chapters = volumes.get(place.volume);
+    if (!chapters) {
+      chapters = new Map();
+      volumes.set(place.volume, chapters);
+    }
+    let entries = chapters.get(place.chapter);
+    if (!entries) {
+      entries = [];
+      chapters.set(place.chapter, entries);
+    }
+    entries.push(place.entry);
+  }
+  return Array.from(volumes, ([volume, chapters]) =>
+    makeSection(
+      volume,
+      Array.from(chapters, ([chapter, entries]) => makePart(chapter, entries)),
+    ),
+  );
+}
+
+/**
+ * The sections whose topics contain `query` (case-insensitive). An empty query
+ * keeps the very same sections; otherwise matching sections and parts are new
+ * nodes that share the original entries.
+ */
+export function filterContents(sections: readonly ContentsSection[], query: string): ContentsSection[] {
+  if (query.length === 0) return [...sections];
+  const needle = query.toLowerCase();
+  const result: ContentsSection[] = [];
+  for (const section of sections) {
+    const parts = [];
+    for (const part of section.parts) {
+      const values = part.values.filter((entry) => entry.topicName.toLowerCase().includes(needle));
+      if (values.length > 0) parts.push(makePart(part.title, values));
+    }
+    if (parts.length > 0) result.push(makeSection(section.title, parts));
+  }
+  return result;
+}
