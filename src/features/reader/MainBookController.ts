@@ -1,0 +1,123 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import { watchPages, type PageRecord, type PagesListener, type Unsubscribe } from '../../cloud';
+import { isSkipped, searchPages, toSearchEntry, type SearchEntry } from './pageSearchRules';
+
+export type WatchPages = (listener: PagesListener) => Unsubscribe;
+export type DebugLog = (line: string) => void;
+
+export type ListState = 'waiting' | 'error' | 'list' | 'empty';
+
+/**
+ * The reader's controller: the live, page-ordered query of `books` while the
+ * reader is open, the list's scroll offset, and the page search over the
+ * records that query holds.
+ */
+export class MainBookController extends Controller {
+  /** True until the live query's first event. */
+  waiting = true;
+  /** The description of the latest event when it was an error, else null. */
+  errorText: string | null = null;
+  /** The latest result, in page order; kept through a later error so the search still has it. */
+  pages: readonly PageRecord[] = [];
+  /** The page list's offset as last reported by the list. */
+  scrollPosition = 0;
+
+  private stop: Unsubscribe | null = null;
+  private hasResult = false;
+  private readonly first: Promise<readonly PageRecord[]>;
+  private settleFirst: { resolve: (pages: readonly PageRecord[]) => void; reject: (error: Error) => void } | null = null;
+  private entries: { pages: readonly PageRecord[]; usable: SearchEntry[] } | null = null;
+  private readonly reported = new Set<string>();
+
+  constructor(
+    private readonly watch: WatchPages = watchPages,
+    private readonly log: DebugLog = (line) => console.debug(line),
+  ) {
+    super();
+    this.first = new Promise((resolve, reject) => {
+      this.settleFirst = { resolve, reject };
+    });
+    // A first-event error with no one waiting must not surface as an unhandled rejection.
+    this.first.catch(() => undefined);
+    makeObservable<MainBookController, 'onResult' | 'onError'>(this, {
+      waiting: observable,
+      errorText: observable,
+      pages: observableRef,
+      scrollPosition: observable,
+      updateScrollPosition: action,
+      onResult: action,
+      onError: action,
+    });
+  }
+
+  override onInit(): void {
+    this.stop = this.watch({ next: (pages) => this.onResult(pages), error: (error) => this.onError(error) });
+  }
+
+  override onClose(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  get listState(): ListState {
+    if (this.waiting) return 'waiting';
+    if (this.errorText !== null) return 'error';
+    return this.pages.length > 0 ? 'list' : 'empty';
+  }
+
+  updateScrollPosition(offset: number): void {
+    this.scrollPosition = offset;
+  }
+
+  /** The first result of the live query; rejects when its first event is an error. */
+  firstResult(): Promise<readonly PageRecord[]> {
+    return this.first;
+  }
+
+  /**
+   * The held records matching `query`, in page order. A search typed before the
+   * first result waits for it. Records the search cannot use are left out and
+   * logged once each.
+   */
+  async findPages(query: string): Promise<PageRecord[]> {
+    if (!this.hasResult) await this.first;
+    return searchPages(this.searchEntries(), query);
+  }
+
+  private searchEntries(): SearchEntry[] {
+    if (this.entries?.pages === this.pages) return this.entries.usable;
+    const usable: SearchEntry[] = [];
+    for (const record of this.pages) {
+      const entry = toSearchEntry(record);
+      if (!isSkipped(entry)) {
+        usable.push(entry);
+        continue;
+      }
+      const key = `${record.id}\n${entry.reason}`;
+      if (this.reported.has(key)) continue;
+      this.reported.add(key);
+      this.log(`Search left out page ${record.id}: ${entry.reason}`);
+    }
+    this.entries = { pages: this.pages, usable };
+    return usable;
+  }
+
+  private onResult(pages: PageRecord[]): void {
+    this.pages = pages;
+    this.errorText = null;
+    this.waiting = false;
+    if (!this.hasResult) {
+      this.hasResult = true;
+      this.settleFirst?.resolve(pages);
+      this.settleFirst = null;
+    }
+  }
+
+  private onError(error: Error): void {
+    this.errorText = error.message || String(error);
+    this.waiting = false;
+    this.settleFirst?.reject(error);
+    this.settleFirst = null;
+  }
+}

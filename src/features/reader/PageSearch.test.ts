@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageRecord } from '../../cloud';
+import { PageSearch } from './PageSearch';
+
+const page = (id: string, fields: Record<string, unknown>) => new PageRecord(id, fields);
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function setup(findPages: (query: string) => Promise<readonly PageRecord[]> = async () => []) {
+  const calls: string[] = [];
+  const ports = {
+    findPages: vi.fn(findPages),
+    openPage: vi.fn((record: PageRecord) => calls.push(`open ${record.id}`)),
+    releaseFocus: vi.fn(() => calls.push('blur')),
+    log: vi.fn((line: string) => calls.push(line)),
+  };
+  return { search: new PageSearch(ports), ports, calls };
+}
+
+const ghalib = page('g', { topicName: 'Ghalib', pageNumber: 12 });
+
+describe('PageSearch', () => {
+  it('shows the results of the typed text, and an emptied field clears them without searching', async () => {
+    const { search, ports } = setup(async () => [ghalib]);
+    search.type('gh');
+    await vi.waitFor(() => expect(search.suggestions).toEqual([ghalib]));
+    search.type('');
+    expect(search.suggestions).toEqual([]);
+    expect(ports.findPages.mock.calls).toEqual([['gh']]);
+  });
+
+  it('lets only the latest text reach the suggestions, whatever order the searches finish in', async () => {
+    const early = deferred<readonly PageRecord[]>();
+    const late = deferred<readonly PageRecord[]>();
+    const { search } = setup((query) => (query === 'g' ? early.promise : late.promise));
+    search.type('g');
+    search.type('gh');
+    late.resolve([ghalib]);
+    await vi.waitFor(() => expect(search.suggestions).toEqual([ghalib]));
+    early.resolve([page('other', { topicName: 'g', pageNumber: 1 })]);
+    await early.promise;
+    await Promise.resolve();
+    expect(search.suggestions).toEqual([ghalib]);
+  });
+
+  it.each([
+    ['submitting', (search: PageSearch) => search.closeKeyboard()],
+    ['leaving search mode', (search: PageSearch) => search.toggle()],
+    ['emptying the field', (search: PageSearch) => search.type('')],
+  ])('drops a pending search after %s', async (_name, clear) => {
+    const pending = deferred<readonly PageRecord[]>();
+    const { search } = setup(() => pending.promise);
+    search.toggle();
+    search.type('gh');
+    clear(search);
+    pending.resolve([ghalib]);
+    await pending.promise;
+    await Promise.resolve();
+    expect(search.suggestions).toEqual([]);
+  });
+
+  it('logs a failed search and keeps the suggestions it had', async () => {
+    const { search, ports } = setup(async (query) => {
+      if (query === 'g') return [ghalib];
+      throw new Error('offline');
+    });
+    search.type('g');
+    await vi.waitFor(() => expect(search.suggestions).toEqual([ghalib]));
+    search.type('gx');
+    await vi.waitFor(() => expect(ports.log).toHaveBeenCalledWith('Search failed: offline'));
+    expect(search.suggestions).toEqual([ghalib]);
+  });
+
+  it('on a row tap sets the field to the topic, opens the page, clears, releases focus and logs, in that order', async () => {
+    const { search, ports, calls } = setup(async () => [ghalib]);
+    search.toggle();
+    search.type('gh');
+    await vi.waitFor(() => expect(search.suggestions).toHaveLength(1));
+    ports.openPage.mockImplementation((record) => {
+      calls.push(`open ${record.id} with field "${search.searchField}" and ${search.suggestions.length} suggestions`);
+    });
+    search.choose(ghalib);
+    expect(calls).toEqual(['open g with field "Ghalib" and 1 suggestions', 'blur', 'Navigating to Page: 12']);
+    expect(search.suggestions).toEqual([]);
+    expect(search.isSearching).toBe(true);
+    expect(ports.findPages).toHaveBeenCalledOnce();
+  });
+
+  it('shows a topic that is not text in its text form when chosen', () => {
+    const { search, ports } = setup();
+    const numeric = page('n', { topicName: 42, pageNumber: 7 });
+    search.choose(numeric);
+    expect(search.searchField).toBe('42');
+    expect(ports.openPage).toHaveBeenCalledWith(numeric);
+  });
+
+  it('keeps the text on submit but clears it when search mode is left and entered again', async () => {
+    const { search, ports } = setup(async () => [ghalib]);
+    search.toggle();
+    search.type('gh');
+    await vi.waitFor(() => expect(search.suggestions).toHaveLength(1));
+    search.closeKeyboard();
+    expect([search.searchField, search.suggestions.length]).toEqual(['gh', 0]);
+    search.toggle();
+    expect([search.isSearching, search.searchField]).toEqual([false, '']);
+    search.toggle();
+    expect([search.isSearching, search.searchField]).toEqual([true, '']);
+    expect(ports.releaseFocus).toHaveBeenCalledTimes(2);
+  });
+});

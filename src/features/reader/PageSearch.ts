@@ -1,0 +1,99 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { textForm, type PageRecord } from '../../cloud';
+import type { DebugLog } from './MainBookController';
+
+export interface PageSearchPorts {
+  findPages(query: string): Promise<readonly PageRecord[]>;
+  /** Opens the selected page screen for a chosen record. */
+  openPage(record: PageRecord): void;
+  /** Takes the input focus away, which closes the on-screen keyboard. */
+  releaseFocus(): void;
+  log: DebugLog;
+}
+
+/**
+ * The reader page's search state: the typed text, search mode and the
+ * suggestions. One per opening of the reader, so a reopened reader starts
+ * empty and not searching.
+ */
+export class PageSearch {
+  searchField = '';
+  isSearching = false;
+  suggestions: readonly PageRecord[] = [];
+
+  // Each search and each clearing takes a new number; a search whose number is
+  // no longer the latest has been overtaken and its results are dropped.
+  private generation = 0;
+
+  constructor(private readonly ports: PageSearchPorts) {
+    makeObservable<PageSearch, 'clearSuggestions' | 'show'>(this, {
+      searchField: observable,
+      isSearching: observable,
+      suggestions: observableRef,
+      toggle: action,
+      type: action,
+      closeKeyboard: action,
+      choose: action,
+      clearSuggestions: action,
+      show: action,
+    });
+  }
+
+  /** The search toggle: leaving search mode clears the text, the suggestions and the focus. */
+  toggle(): void {
+    if (this.isSearching) {
+      this.searchField = '';
+      this.clearSuggestions();
+      this.closeKeyboard();
+    }
+    this.isSearching = !this.isSearching;
+  }
+
+  /** A change of the field's text made by the user; the search runs without being awaited. */
+  type(text: string): void {
+    this.searchField = text;
+    void this.searchSuggestions(text);
+  }
+
+  async searchSuggestions(query: string): Promise<void> {
+    const mine = ++this.generation;
+    if (query === '') {
+      this.clearSuggestions();
+      return;
+    }
+    let found: readonly PageRecord[];
+    try {
+      found = await this.ports.findPages(query);
+    } catch (error) {
+      this.ports.log(`Search failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (mine === this.generation) this.show(found);
+  }
+
+  /** Submitting the field, and every other close of the keyboard: the typed text stays. */
+  closeKeyboard(): void {
+    this.ports.releaseFocus();
+    this.clearSuggestions();
+  }
+
+  /** A tap on a suggestion row. */
+  choose(record: PageRecord): void {
+    // Set by code, so no search starts. A topic that is not text (a number, null)
+    // is shown in its text form rather than refusing the choice.
+    this.searchField = record.has('topicName') ? textForm(record.get('topicName')) : '';
+    this.ports.openPage(record);
+    this.clearSuggestions();
+    this.closeKeyboard();
+    this.ports.log(`Navigating to Page: ${record.has('pageNumber') ? textForm(record.get('pageNumber')) : ''}`);
+  }
+
+  private clearSuggestions(): void {
+    this.generation++;
+    if (this.suggestions.length > 0) this.suggestions = [];
+  }
+
+  private show(found: readonly PageRecord[]): void {
+    this.suggestions = found;
+  }
+}
