@@ -16,7 +16,9 @@ function setup(findPages: (query: string) => Promise<readonly PageRecord[]> = as
   const calls: string[] = [];
   const ports = {
     findPages: vi.fn(findPages),
-    openPage: vi.fn((record: PageRecord) => calls.push(`open ${record.id}`)),
+    openPage: vi.fn((record: PageRecord): void => {
+      calls.push(`open ${record.id}`);
+    }),
     releaseFocus: vi.fn(() => calls.push('blur')),
     log: vi.fn((line: string) => calls.push(line)),
   };
