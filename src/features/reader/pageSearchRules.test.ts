@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
-import { isSkipped, matchesQuery, searchPages, suggestionText, toSearchEntry, type SearchEntry } from './pageSearchRules';
+import { isSkipped, matchesQuery, searchPages, suggestionParts, toSearchEntry, type SearchEntry } from './pageSearchRules';
 
 const page = (id: string, fields: Record<string, unknown>) => new PageRecord(id, fields);
 
@@ -75,6 +75,7 @@ describe('toSearchEntry', () => {
 });
 
 it('writes suggestion rows as "Page <number> - <topic>"', () => {
-  expect(suggestionText(page('a', { topicName: 'غزل', pageNumber: 12 }))).toBe('Page 12 - غزل');
-  expect(suggestionText(page('b', { topicName: null, pageNumber: 12.5 }))).toBe('Page 12.5 - null');
+  const row = (record: PageRecord) => Object.values(suggestionParts(record)).join('');
+  expect(row(page('a', { topicName: 'غزل', pageNumber: 12 }))).toBe('Page 12 - غزل');
+  expect(row(page('b', { topicName: null, pageNumber: 12.5 }))).toBe('Page 12.5 - null');
 });

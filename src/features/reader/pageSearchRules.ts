@@ -49,8 +49,8 @@ export function searchPages(entries: readonly SearchEntry[], query: string): Pag
     .map((entry) => entry.record);
 }
 
-/** A suggestion row: "Page " + number + " - " + topic, each in its text form. */
-export function suggestionText(record: PageRecord): string {
+/** A suggestion row, "Page " + number + " - " + topic in their text forms, split so the topic can take its own script. */
+export function suggestionParts(record: PageRecord): { head: string; topic: string } {
   const part = (key: string) => (record.has(key) ? textForm(record.get(key)) : '');
-  return `Page ${part('pageNumber')} - ${part('topicName')}`;
+  return { head: `Page ${part('pageNumber')} - `, topic: part('topicName') };
 }

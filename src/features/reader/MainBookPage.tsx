@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { useController, useServices } from '../../app/AppServices';
+import type { PageRecord } from '../../cloud';
+import { DrawerState } from '../../ui/DrawerState';
+import { IconButton } from '../../ui/IconButton';
+import { TopBar } from '../../ui/TopBar';
+import { RightDrawer } from '../contents/RightDrawer';
+import { ImagePreviewScreen } from './ImagePreviewScreen';
+import { ListScroll } from './ListScroll';
+import { MainBookController } from './MainBookController';
+import { PageList } from './PageList';
+import { PageSearch } from './PageSearch';
+import { ReaderTitle, SearchToggle } from './SearchBar';
+import { ScrollThumbStrip } from './ScrollThumbStrip';
+import { SelectedPageScreen } from './SelectedPageScreen';
+import { SuggestionsPanel } from './SuggestionsPanel';
+import { imageAddress, pageLabel } from './pageFields';
+import '../home/home.css';
+import './reader.css';
+
+function releaseFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The encyclopedia as one live, continuous scroll of page images, with search, scroll thumb and contents. */
+export function MainBookPage() {
+  const { navigation } = useServices();
+  const controller = useController(() => new MainBookController());
+  const [listScroll] = useState(() => new ListScroll());
+  const [drawer] = useState(() => new DrawerState(navigation));
+  const [search] = useState(
+    () =>
+      new PageSearch({
+        findPages: (query) => controller.findPages(query),
+        openPage: (page) => navigation.push('SelectedPageScreen', () => <SelectedPageScreen page={page} />),
+        releaseFocus,
+        log: (line) => console.debug(line),
+      }),
+  );
+
+  // The address is read from the record the tile shows at the moment of the tap.
+  const openImage = (record: PageRecord) => {
+    const address = imageAddress(record);
+    if (address === null) {
+      console.debug(`Page ${record.id} has no image address to preview`);
+      return;
+    }
+    navigation.push('ImagePreviewScreen', () => <ImagePreviewScreen imageUrl={address} label={pageLabel(record)} />);
+  };
+
+  return (
+    <div className="screen reader">
+      <TopBar
+        className="reader__bar"
+        onBack={() => navigation.back()}
+        background="var(--bar-blue)"
+        color="#fff"
+        centerTitle
+        title={<ReaderTitle search={search} />}
+        actions={
+          <>
+            <SearchToggle search={search} />
+            <IconButton icon="editNote" label="Contents" size={28} color="#fff" onClick={() => drawer.open()} />
+          </>
+        }
+      />
+      <main className="reader__body">
+        <div className="reader__column">
+          <SuggestionsPanel search={search} />
+          <PageList controller={controller} listScroll={listScroll} onOpen={openImage} />
+        </div>
+        <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} />
+      </main>
+      <RightDrawer state={drawer} pages={() => controller.firstResult()} />
+    </div>
+  );
+}

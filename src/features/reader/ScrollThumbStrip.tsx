@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { MainBookController } from './MainBookController';
+import type { ListScroll } from './ListScroll';
+import { STRIP_WIDTH, THUMB_HEIGHT, dragTarget, thumbTop } from './scrollThumb';
+
+// Movement before a press counts as a drag: a touch wobbles, a mouse does not.
+const TOUCH_SLOP = 8;
+const MOUSE_SLOP = 1;
+// The end drawer opens by a swipe in from the screen's edge; this strip lies
+// over that edge, so it takes such swipes over to the drawer.
+const EDGE_WIDTH = 20;
+const EDGE_SWIPE = 24;
+
+interface Press {
+  id: number;
+  startX: number;
+  startY: number;
+  lastY: number;
+  mode: 'undecided' | 'vertical' | 'done';
+  fromEdge: boolean;
+}
+
+function useHeight() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+  return [ref, height] as const;
+}
+
+export interface ScrollThumbStripProps {
+  controller: MainBookController;
+  listScroll: ListScroll;
+  onEdgeSwipe: () => void;
+}
+
+/**
+ * The 40-unit strip at the body's right edge with the scroll thumb. It takes
+ * every press that lands in it, so nothing under it (tile, suggestion) is hit;
+ * a vertical drag moves the list by 50 times the finger's movement.
+ */
+export const ScrollThumbStrip = observer(function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: ScrollThumbStripProps) {
+  const [strip, height] = useHeight();
+  const press = useRef<Press | null>(null);
+  // Sampled at each rebuild, that is at each change of the scroll position.
+  const top = thumbTop(controller.scrollPosition, listScroll.maxExtent, height);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const box = event.currentTarget.getBoundingClientRect();
+    press.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, lastY: event.clientY, mode: 'undecided', fromEdge: box.right - event.clientX <= EDGE_WIDTH };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const now = press.current;
+    if (!now || now.id !== event.pointerId || now.mode === 'done') return;
+    if (now.mode === 'undecided') {
+      const dx = event.clientX - now.startX;
+      const dy = event.clientY - now.startY;
+      const slop = event.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP;
+      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
+        now.mode = 'vertical';
+        now.lastY = event.clientY;
+      } else if (now.fromEdge && -dx > EDGE_SWIPE && -dx > Math.abs(dy)) {
+        now.mode = 'done';
+        onEdgeSwipe();
+      } else if (Math.abs(dx) > slop && Math.abs(dx) > Math.abs(dy) && !now.fromEdge) {
+        now.mode = 'done';
+      }
+      return;
+    }
+    const dy = event.clientY - now.lastY;
+    now.lastY = event.clientY;
+    if (dy === 0 || !listScroll.isShown) return;
+    listScroll.jumpTo(dragTarget(listScroll.offset, dy, listScroll.maxExtent));
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current?.id === event.pointerId) press.current = null;
+  };
+
+  return (
+    <div
+      ref={strip}
+      className="reader__strip"
+      data-testid="scroll-strip"
+      aria-hidden="true"
+      style={{ width: STRIP_WIDTH }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onWheel={(event) => {
+        if (listScroll.isShown) listScroll.jumpTo(listScroll.offset + event.deltaY);
+      }}
+    >
+      <div className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT, transform: `translateY(${top}px)` }} />
+    </div>
+  );
+});

@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { IconButton } from '../../ui/IconButton';
+import type { PageSearch } from './PageSearch';
+
+export const SEARCH_HINT = 'Search by Page Number or Topic Name';
+
+/** The top bar's title region: the title, or the search field while searching. */
+export const ReaderTitle = observer(function ReaderTitle({ search }: { search: PageSearch }) {
+  if (!search.isSearching) return <h1 className="reader__title">Velmora</h1>;
+  return (
+    <form
+      className="reader__search"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        search.closeKeyboard();
+      }}
+    >
+      <input
+        className="reader__search-input"
+        type="text"
+        enterKeyHint="done"
+        autoComplete="off"
+        spellCheck={false}
+        // The field appears because the user asked to search: it takes the focus at once.
+        autoFocus
+        aria-label={SEARCH_HINT}
+        placeholder={SEARCH_HINT}
+        value={search.searchField}
+        onChange={(event) => search.type(event.currentTarget.value)}
+      />
+    </form>
+  );
+});
+
+export const SearchToggle = observer(function SearchToggle({ search }: { search: PageSearch }) {
+  return search.isSearching ? (
+    <IconButton icon="close" label="Close search" color="#fff" onClick={() => search.toggle()} />
+  ) : (
+    <IconButton icon="search" label="Search" color="#fff" onClick={() => search.toggle()} />
+  );
+});

@@ -1,0 +1,36 @@
+import { useServices } from '../../app/AppServices';
+import { textForm, type PageRecord } from '../../cloud';
+import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
+import { Spinner } from '../../ui/Spinner';
+import { ZoomableImage, twiceCovering } from '../../ui/ZoomableImage';
+import { imageAddress, pageLabel } from './pageFields';
+import './viewers.css';
+
+/** A page chosen in the search, full screen and zoomable, with its page number. */
+export function SelectedPageScreen({ page }: { page: PageRecord }) {
+  const { navigation } = useServices();
+  const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
+  return (
+    <div className="screen viewer">
+      <ZoomableImage
+        src={imageAddress(page)}
+        alt={pageLabel(page)}
+        maxScale={twiceCovering}
+        background="#000"
+        renderLoading={(fraction) => <Spinner size={28} color="#fff" value={fraction} />}
+        renderError={() => <Icon name="brokenImage" size={40} color="#bdbdbd" />}
+      />
+      {_buildBackButton(() => navigation.back())}
+      {_buildPageTitle(number)}
+    </div>
+  );
+}
+
+function _buildBackButton(onBack: () => void) {
+  return <IconButton className="viewer__back" icon="arrowBack" label="Back" color="#fff" onClick={onBack} />;
+}
+
+function _buildPageTitle(number: string) {
+  return <p className="viewer__caption">Page {number}</p>;
+}

@@ -1,0 +1,16 @@
+import { textForm, type PageRecord } from '../../cloud';
+
+/** The page image's address, or null when the field is missing, not text, or empty. */
+export function imageAddress(record: PageRecord): string | null {
+  if (!record.has('imageUrl')) return null;
+  const value = record.get('imageUrl');
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The text alternative of a page image: "Page 12, <topic>", with what the record tells. */
+export function pageLabel(record: PageRecord): string {
+  const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+  const topic = record.has('topicName') ? record.get('topicName') : null;
+  const head = typeof number === 'number' ? `Page ${textForm(number)}` : 'Page image';
+  return typeof topic === 'string' && topic.trim() !== '' ? `${head}, ${topic}` : head;
+}
