@@ -1,9 +1,11 @@
 import type { NavigationStack } from '../../app/navigation/NavigationStack';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 // Each screen the home screen opens is loaded on first use (see lazyScreen).
 
+const buildReader = lazyScreen(() => import('../reader/MainBookPage').then((m) => m.MainBookPage));
 export function openReader(navigation: NavigationStack): void {
-  void navigation;
+  navigation.push('MainBookPage', () => buildReader({}));
 }
 
 export function openPdf(navigation: NavigationStack): void {
