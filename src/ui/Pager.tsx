@@ -12,7 +12,8 @@
  *   animation moves the pages, so indicators can follow a swipe continuously.
  * - `onPageChange?(index)`: the page the pager settled on, when it differs
  *   from the previous one.
- * - `swipeEnabled?`: false leaves drags to the pages (a zoomed image pans).
+ * - `canSwipe?(target)`: asked when a drag starts on `target`; false leaves the
+ *   drag to the page (a zoomed image pans instead). Default: always.
  * - `ref?`: a `PagerHandle` to move the pager from code.
  *
  * Behaviour: left to right whatever the surrounding direction, so the next
@@ -39,7 +40,7 @@ export interface PagerProps {
   label: string;
   onPositionChange?: (position: number) => void;
   onPageChange?: (index: number) => void;
-  swipeEnabled?: boolean;
+  canSwipe?: (target: Element) => boolean;
   ref?: Ref<PagerHandle>;
 }
 
@@ -140,7 +141,7 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, count - 1), Math.max(0, Math.round(index)));
 }
 
-export function Pager({ count, initialIndex, renderPage, label, onPositionChange, onPageChange, swipeEnabled = true, ref }: PagerProps) {
+export function Pager({ count, initialIndex, renderPage, label, onPositionChange, onPageChange, canSwipe, ref }: PagerProps) {
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const position = useRef(clampIndex(initialIndex, count));
@@ -224,10 +225,13 @@ export function Pager({ count, initialIndex, renderPage, label, onPositionChange
   }, [count]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!swipeEnabled || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) {
-      if (drag.current && drag.current.pointerId !== event.pointerId) endDrag(false);
+    if (drag.current) {
+      // A second finger is a pinch, not a swipe.
+      if (drag.current.pointerId !== event.pointerId) endDrag(false);
       return;
     }
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (canSwipe && event.target instanceof Element && !canSwipe(event.target)) return;
     stopAnimation();
     const width = root.current?.clientWidth || window.innerWidth || 1;
     drag.current = {

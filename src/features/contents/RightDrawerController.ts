@@ -15,6 +15,8 @@ export class RightDrawerController extends Controller {
   allSections: readonly ContentsSection[] = [];
   filteredSections: readonly ContentsSection[] = [];
   searchQuery = '';
+  /** The query that `filteredSections` was made with; the drawer opens matches while it is set. */
+  appliedQuery = '';
   private debounce: Debounce | null = null;
   private stopWatchingQuery: (() => void) | null = null;
 
@@ -26,6 +28,7 @@ export class RightDrawerController extends Controller {
       allSections: observableRef,
       filteredSections: observableRef,
       searchQuery: observable,
+      appliedQuery: observable,
       setSearchQuery: action,
       filterSections: action,
     });
@@ -67,5 +70,6 @@ export class RightDrawerController extends Controller {
 
   filterSections(): void {
     this.filteredSections = filterContents(this.allSections, this.searchQuery);
+    this.appliedQuery = this.searchQuery;
   }
 }
