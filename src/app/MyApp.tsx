@@ -2,6 +2,7 @@ import { ServicesContext, type AppServices } from './AppServices';
 import { NavigatorView } from './navigation/NavigatorView';
 import { SnackbarHost } from './messages/SnackbarHost';
 import { MainHomeScreen } from '../features/home/MainHomeScreen';
+import { LeftDrawer } from '../features/menu/LeftDrawer';
 
 export const APP_TITLE = 'Velmora';
 
@@ -9,7 +10,7 @@ export const APP_TITLE = 'Velmora';
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <ServicesContext.Provider value={services}>
-      <NavigatorView home={<MainHomeScreen />} />
+      <NavigatorView home={<MainHomeScreen menu={() => <LeftDrawer />} />} />
       <SnackbarHost />
     </ServicesContext.Provider>
   );

@@ -23,6 +23,11 @@ export class CloudRecord {
     return this.fields[key] ?? null;
   }
 
+  /** The fields as stored, for tooling that shows a whole document. */
+  entries(): [string, unknown][] {
+    return Object.entries(this.fields);
+  }
+
   has(key: string): boolean {
     return Object.hasOwn(this.fields, key);
   }

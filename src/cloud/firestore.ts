@@ -142,3 +142,8 @@ export async function removeDocument(database: Database, name: CollectionName, i
 export function isTimestamp(value: unknown): value is Timestamp {
   return value instanceof Timestamp;
 }
+
+export async function readCollection(database: Database, name: CollectionName): Promise<CloudRecord[]> {
+  const snapshot = await getDocs(collection(database.db, name));
+  return snapshot.docs.map((snap) => new CloudRecord(snap.id, fieldsOf(snap)));
+}

@@ -79,3 +79,9 @@ export async function removeDocument(name: CollectionName, id: string): Promise<
   const { sdk, database: db } = await database();
   return sdk.removeDocument(db, name, id);
 }
+
+/** Every document of a collection, once (tests and tooling read back what the forms wrote). */
+export async function readCollection(name: CollectionName): Promise<CloudRecord[]> {
+  const { sdk, database: db } = await database();
+  return sdk.readCollection(db, name);
+}

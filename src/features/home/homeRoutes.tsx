@@ -8,6 +8,9 @@ export function openReader(navigation: NavigationStack): void {
   navigation.push('MainBookPage', () => buildReader({}));
 }
 
+const buildPdf = lazyScreen(() => import('../pdf/PdfViewerScreen').then((m) => m.PdfViewerScreen));
+
+/** The document and its title come from the build's settings, read by the screen. */
 export function openPdf(navigation: NavigationStack): void {
-  void navigation;
+  navigation.push('PdfViewerScreen', () => buildPdf({}));
 }

@@ -1,0 +1,92 @@
+// Shared set-up for the benchmark cases: builds, loopback servers, a browser.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../find-chromium.mjs';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function build(env = {}) {
+  const result = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error('build failed');
+}
+
+export async function serve(outDir, port) {
+  const child = spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return { url, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`server for ${outDir} did not start`);
+}
+
+export async function launch() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+export function report(title, rows) {
+  console.log(`\n## ${title}`);
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const cell = (value) => (typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : String(value));
+  const widths = columns.map((column) => Math.max(column.length, ...rows.map((row) => cell(row[column]).length)));
+  const line = (values) => values.map((value, index) => value.padEnd(widths[index])).join(' | ');
+  console.log(line(columns));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const row of rows) console.log(line(columns.map((column) => cell(row[column]))));
+}
+
+const VOLUME_NAME = 'جلد';
+const CHAPTER_NAMES = ['تاریخ', 'جغرافیہ', 'سائنس', 'ادب', 'فلسفہ', 'فنون', 'طب', 'ریاضی'];
+
+/** A library of `pages` pages spread over volumes and chapters, using the sample page images. */
+export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 }) {
+  const books = {};
+  const perChapter = Math.max(1, Math.ceil(pages / (volumes * chaptersPerVolume)));
+  for (let n = 1; n <= pages; n++) {
+    const chapterIndex = Math.floor((n - 1) / perChapter);
+    const volume = Math.min(volumes - 1, Math.floor(chapterIndex / chaptersPerVolume));
+    const chapter = chapterIndex % chaptersPerVolume;
+    books[`doc${String(n).padStart(6, '0')}`] = {
+      jild: `${VOLUME_NAME} ${volume + 1}`,
+      chapterName: `${CHAPTER_NAMES[chapter % CHAPTER_NAMES.length]} ${chapter + 1}`,
+      topicName: `موضوع ${n} ${CHAPTER_NAMES[n % CHAPTER_NAMES.length]}`,
+      pageNumber: n,
+      imageUrl: `pages/p${String(((n - 1) % 40) + 1).padStart(3, '0')}.webp`,
+    };
+  }
+  return { books, app_info: { about_us: { title: 'About', description: 'Bench library', imageUrl: '' } } };
+}
+
+export async function newPhonePage(browser, { library } = {}) {
+  const context = await browser.newContext(PHONE);
+  if (library !== undefined) {
+    const body = typeof library === 'string' ? library : JSON.stringify(library);
+    await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  }
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -1,0 +1,45 @@
+// Runs the benchmark cases in scripts/bench/cases/ and prints their figures.
+import { readdirSync } from 'node:fs';
+import { build, serve, launch, median, percentile, report, generateLibrary, newPhonePage } from './lib.mjs';
+
+const filter = process.argv[2];
+const files = readdirSync(new URL('./cases/', import.meta.url))
+  .filter((file) => file.endsWith('.mjs') && (!filter || file.includes(filter)))
+  .sort();
+
+console.log('Building the production app and the e2e build...');
+const blank = { VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR: '', VITE_LIBRARY_URL: '' };
+build(blank);
+build({ ...blank, VELMORA_HARNESS: '1' });
+const prod = await serve('dist', 4917);
+const e2e = await serve('dist-e2e', 4918);
+const browser = await launch();
+const ctx = {
+  browser,
+  prodUrl: prod.url,
+  e2eUrl: e2e.url,
+  median,
+  percentile,
+  report,
+  generateLibrary,
+  newPhonePage: (options) => newPhonePage(browser, options),
+};
+
+let failed = false;
+try {
+  for (const file of files) {
+    const module = await import(new URL(`./cases/${file}`, import.meta.url));
+    console.log(`\n# ${module.name ?? file}`);
+    try {
+      await module.run(ctx);
+    } catch (error) {
+      failed = true;
+      console.error(`case ${file} failed:`, error);
+    }
+  }
+} finally {
+  await browser.close();
+  prod.stop();
+  e2e.stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,60 @@
+// Builds the e2e variant of the app and runs the Playwright specs against it.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
+import { findChromium } from './find-chromium.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+let chromium = findChromium();
+if (!chromium) {
+  console.log('No Chromium found (CHROMIUM_PATH, PATH, Playwright cache); trying to fetch Playwright\'s Chromium...');
+  run('node_modules/.bin/playwright', ['install', 'chromium']);
+  chromium = findChromium();
+}
+if (!chromium) {
+  console.error(
+    [
+      'The end-to-end tests need Chromium and none could be found or fetched.',
+      'Install one, for example on Debian: apt-get install chromium',
+      'or point CHROMIUM_PATH at a Chromium or Chrome binary, then run npm test again.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
+// The e2e build always uses the embedded library, whatever a local .env says.
+const buildEnv = {
+  VELMORA_HARNESS: '1',
+  VITE_FIREBASE_API_KEY: '',
+  VITE_FIREBASE_PROJECT_ID: '',
+  VITE_FIRESTORE_EMULATOR: '',
+  VITE_LIBRARY_URL: '',
+  VITE_PAYMENT_INTENT_URL: process.env.VITE_PAYMENT_INTENT_URL ?? 'http://127.0.0.1:47123/create-payment-intent',
+};
+// A run builds into its own folder and serves it on a free port, so runs can overlap.
+const reuse = process.argv.includes('--no-build');
+const outDir = reuse ? 'dist-e2e' : `.e2e-builds/run-${process.pid}`;
+if (!reuse) {
+  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], buildEnv);
+  if (built !== 0) process.exit(built);
+}
+const args = process.argv.slice(2).filter((arg) => arg !== '--no-build');
+const status = run('node_modules/.bin/playwright', ['test', ...args], { CHROMIUM_PATH: chromium, E2E_DIST: outDir, E2E_PORT: String(await freePort()) });
+if (!reuse) rmSync(outDir, { recursive: true, force: true });
+process.exit(status);

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { MESSAGE_DEFAULTS, Messenger, SHOW_MS, SLIDE_MS } from './Messenger';
+
+describe('Messenger', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fills in the defaults the caller leaves out', () => {
+    const messenger = new Messenger();
+    messenger.show({ title: 'Error', message: 'Failed', position: 'bottom', background: 'red' });
+    expect(messenger.current).toMatchObject({ title: 'Error', message: 'Failed', position: 'bottom', background: 'red', color: MESSAGE_DEFAULTS.color });
+    messenger.close();
+    vi.advanceTimersByTime(SLIDE_MS);
+    messenger.show({ title: 'A', message: 'b' });
+    expect(messenger.current).toMatchObject({ position: 'top', background: 'rgba(158, 158, 158, 0.2)' });
+  });
+
+  it('shows queued messages one at a time, each for its slide in, 3 s and slide out', () => {
+    const messenger = new Messenger();
+    messenger.show({ title: 'first', message: '' });
+    messenger.show({ title: 'second', message: '' });
+    const timeline: string[] = [];
+    const sample = () => timeline.push(`${messenger.current?.title ?? '-'}:${messenger.current?.phase ?? '-'}`);
+    sample();
+    vi.advanceTimersByTime(SLIDE_MS);
+    sample();
+    vi.advanceTimersByTime(SHOW_MS);
+    sample();
+    vi.advanceTimersByTime(SLIDE_MS);
+    sample();
+    vi.advanceTimersByTime(SLIDE_MS + SHOW_MS + SLIDE_MS);
+    sample();
+    expect(timeline).toEqual(['first:entering', 'first:showing', 'first:leaving', 'second:entering', '-:-']);
+  });
+
+  it('close ends the message at once for the go-back rule, and the next follows after its slide out', () => {
+    const messenger = new Messenger();
+    messenger.show({ title: 'first', message: '' });
+    messenger.show({ title: 'second', message: '' });
+    expect(messenger.isShowing).toBe(true);
+    messenger.close();
+    expect(messenger.isShowing).toBe(false);
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(messenger.current?.title).toBe('second');
+  });
+});

@@ -1,0 +1,81 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import type { CollectionName } from '../../../src/cloud/types';
+
+export type FieldValue = null | boolean | number | string | FieldValue[] | { [key: string]: FieldValue };
+export type Fields = Record<string, FieldValue>;
+export interface Library {
+  books: Record<string, Fields>;
+  app_info: Record<string, Fields>;
+  [collection: string]: Record<string, Fields>;
+}
+
+/** A library of `count` pages built from the committed sample page images. */
+export function makeLibrary(pages: { id?: string; fields: Fields }[], aboutUs?: Fields): Library {
+  const books: Record<string, Fields> = {};
+  pages.forEach((page, index) => {
+    books[page.id ?? `page${String(index + 1).padStart(3, '0')}`] = page.fields;
+  });
+  return { books, app_info: aboutUs ? { about_us: aboutUs } : {} };
+}
+
+/** A typical page: volume, chapter, topic, number and a sample image (relative to the library file). */
+export function page(pageNumber: number, overrides: Partial<Fields> = {}): { fields: Fields } {
+  const image = `pages/p${String(((pageNumber - 1) % 40) + 1).padStart(3, '0')}.webp`;
+  return {
+    fields: { jild: 'جلد اول', chapterName: 'تاریخ', topicName: `موضوع ${pageNumber}`, pageNumber, imageUrl: image, ...overrides },
+  };
+}
+
+/** Serves `library` in place of the app's library file for every page of the context. */
+export async function serveLibrary(context: BrowserContext, library: Library | string): Promise<void> {
+  await context.route('**/library/library.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: typeof library === 'string' ? library : JSON.stringify(library) }),
+  );
+}
+
+export async function openApp(page: Page, library?: Library | string): Promise<void> {
+  if (library !== undefined) await serveLibrary(page.context(), library);
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+}
+
+type PlainFields = Awaited<ReturnType<NonNullable<Window['velmoraHarness']>['read']>>;
+
+export interface Harness {
+  write(collection: CollectionName, id: string, fields: Fields): Promise<void>;
+  remove(collection: CollectionName, id: string): Promise<void>;
+  readAll(collection: CollectionName): Promise<{ id: string; fields: PlainFields }[]>;
+  read(collection: CollectionName, id: string): Promise<PlainFields>;
+  page: Page;
+}
+
+/**
+ * Opens the e2e build's harness page in a second tab of the same context. It
+ * shares the app's local database, so its writes reach the app's live queries.
+ */
+export async function openHarness(context: BrowserContext): Promise<Harness> {
+  const tab = await context.newPage();
+  await tab.goto('./harness.html');
+  await expect(tab.locator('#status')).toHaveText('ready');
+  return {
+    page: tab,
+    // Each callback runs in the harness tab, where the harness exists once the status reads "ready".
+    write: (collection, id, fields) =>
+      tab.evaluate(([c, i, f]) => window.velmoraHarness?.write(c, i, JSON.parse(f)), [collection, id, JSON.stringify(fields)] as const),
+    remove: (collection, id) => tab.evaluate(([c, i]) => window.velmoraHarness?.remove(c, i), [collection, id] as const),
+    readAll: async (collection) => (await tab.evaluate((c) => window.velmoraHarness?.readAll(c), collection)) ?? [],
+    read: (collection, id) => tab.evaluate(([c, i]) => window.velmoraHarness?.read(c, i) ?? null, [collection, id] as const),
+  };
+}
+
+/** Collects the page's `console.debug` lines. */
+export function debugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
+export const test = base;
+export { expect };
