@@ -1,0 +1,45 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import { addDocument, SERVER_TIME } from '../../cloud';
+import { EditableText } from './EditableText';
+import { formError, formSuccess, type MessageSink } from './formMessages';
+
+/** Checks that the three texts were filled in and adds them to `contact_messages`. */
+export class ContactController extends Controller {
+  readonly nameField = new EditableText();
+  readonly emailField = new EditableText();
+  readonly messageField = new EditableText();
+  isSending = false;
+
+  constructor(private readonly messages: MessageSink) {
+    super();
+    makeObservable<ContactController, 'setSending'>(this, { isSending: observable, setSending: action });
+  }
+
+  async sendMessage(): Promise<void> {
+    // Taken as they stand: a text of spaces counts as filled and is stored as typed.
+    const name = this.nameField.text;
+    const email = this.emailField.text;
+    const message = this.messageField.text;
+    if (name === '' || email === '' || message === '') {
+      this.messages.show(formError('Error', 'All fields are required'));
+      return;
+    }
+    this.setSending(true);
+    try {
+      await addDocument('contact_messages', { name, email, message, timestamp: SERVER_TIME });
+      this.messages.show(formSuccess('Success', 'Message sent successfully'));
+      this.nameField.clear();
+      this.emailField.clear();
+      this.messageField.clear();
+    } catch {
+      this.messages.show(formError('Error', 'Failed to send message'));
+    } finally {
+      this.setSending(false);
+    }
+  }
+
+  private setSending(sending: boolean): void {
+    this.isSending = sending;
+  }
+}

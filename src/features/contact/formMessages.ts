@@ -1,0 +1,15 @@
+import { ERROR_RED, SUCCESS_GREEN, type MessageRequest } from '../../app/messages/Messenger';
+
+/** Where the feedback forms send their messages: the app's messenger in use, a recorder in tests. */
+export interface MessageSink {
+  show(request: MessageRequest): void;
+}
+
+// The feedback forms speak at the bottom of the screen, in white on green or red.
+export function formSuccess(title: string, message: string): MessageRequest {
+  return { title, message, position: 'bottom', background: SUCCESS_GREEN, color: '#fff' };
+}
+
+export function formError(title: string, message: string): MessageRequest {
+  return { title, message, position: 'bottom', background: ERROR_RED, color: '#fff' };
+}

@@ -1,0 +1,68 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import { addDocument, SERVER_TIME } from '../../cloud';
+import { EditableText } from '../contact/EditableText';
+import { formError, formSuccess, type MessageSink } from '../contact/formMessages';
+
+export const DEFAULT_RATING = 3.0;
+export const MIN_RATING = 1;
+export const MAX_RATING = 5;
+
+/** A slider position as a rating: the nearest of the whole stops 1 to 5. */
+export function ratingFrom(value: number): number {
+  if (Number.isNaN(value)) return DEFAULT_RATING;
+  return Math.min(MAX_RATING, Math.max(MIN_RATING, Math.round(value)));
+}
+
+/** The label shown over the slider's thumb: the rating with its fraction, "3.0". */
+export function ratingLabel(rating: number): string {
+  return rating.toFixed(1);
+}
+
+/** Checks that name and feedback were filled in and adds the review to `reviews`. */
+export class ReviewController extends Controller {
+  readonly nameField = new EditableText();
+  readonly feedbackField = new EditableText();
+  rating = DEFAULT_RATING;
+  isSubmitting = false;
+
+  constructor(private readonly messages: MessageSink) {
+    super();
+    makeObservable<ReviewController, 'setSubmitting'>(this, {
+      rating: observable,
+      isSubmitting: observable,
+      setRating: action,
+      setSubmitting: action,
+    });
+  }
+
+  setRating(value: number): void {
+    this.rating = ratingFrom(value);
+  }
+
+  async submitReview(): Promise<void> {
+    const name = this.nameField.text;
+    const feedback = this.feedbackField.text;
+    const rating = this.rating;
+    if (name === '' || feedback === '') {
+      this.messages.show(formError('Error', 'All fields are required'));
+      return;
+    }
+    this.setSubmitting(true);
+    try {
+      await addDocument('reviews', { name, rating, feedback, timestamp: SERVER_TIME });
+      this.messages.show(formSuccess('Success', 'Review submitted successfully'));
+      this.nameField.clear();
+      this.feedbackField.clear();
+      this.setRating(DEFAULT_RATING);
+    } catch {
+      this.messages.show(formError('Error', 'Failed to submit review'));
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  private setSubmitting(submitting: boolean): void {
+    this.isSubmitting = submitting;
+  }
+}

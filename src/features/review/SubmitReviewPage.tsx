@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { useController, useServices } from '../../app/AppServices';
+import { TopBar } from '../../ui/TopBar';
+import { Spinner } from '../../ui/Spinner';
+import { CustomTextField } from '../../ui/CustomTextField';
+import { CustomButton } from '../../ui/CustomButton';
+import { ReviewController } from './ReviewController';
+import { RatingSlider } from './RatingSlider';
+import '../home/home.css';
+import '../contact/formPage.css';
+import './review.css';
+
+const SubmitRegion = observer(function SubmitRegion({ controller }: { controller: ReviewController }) {
+  if (controller.isSubmitting) return <Spinner color="#fff" label="Submitting review" />;
+  return <CustomButton label="Submit Review" onPress={() => void controller.submitReview()} />;
+});
+
+/** The review form: a name, a written feedback and a rating from 1 to 5, sent to `reviews`. */
+export function SubmitReviewPage() {
+  const { navigation } = useServices();
+  const controller = useController((services) => new ReviewController(services.messenger));
+  return (
+    <div className="screen">
+      <TopBar title="Submit Review" onBack={() => navigation.back()} />
+      <main className="form-page__body">
+        <label className="form-page__label" htmlFor="review-name">Your Name</label>
+        <CustomTextField id="review-name" hint="Enter your name" state={controller.nameField} />
+        <div className="form-page__gap-12" />
+        <label className="form-page__label" htmlFor="review-feedback">Feedback</label>
+        <CustomTextField id="review-feedback" hint="Enter your feedback" lines={4} state={controller.feedbackField} />
+        <div className="form-page__gap-12" />
+        <label className="form-page__label" htmlFor="review-rating">Rating</label>
+        <RatingSlider id="review-rating" controller={controller} />
+        <div className="form-page__gap-20" />
+        <div className="form-page__center">
+          <SubmitRegion controller={controller} />
+        </div>
+      </main>
+    </div>
+  );
+}
