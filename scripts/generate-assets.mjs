@@ -17,6 +17,8 @@
 //   CWEBP_PATH      cwebp executable (default /usr/bin/cwebp; if missing, WebP is
 //                   encoded by Chromium's canvas instead)
 
+/* global document, Image */
+
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -36,7 +38,7 @@ const CWEBP = process.env.CWEBP_PATH ?? '/usr/bin/cwebp';
 
 const PAGE_W = 800;
 const PAGE_H = 1130;
-const WEBP_QUALITY = 55;
+const WEBP_QUALITY = 50;
 const JPEG_QUALITY = 70;
 
 // ---------------------------------------------------------------------------
@@ -102,6 +104,13 @@ const GENERAL_SENTENCES = [
   'طلبہ کے لیے اس موضوع کا مطالعہ خاص طور پر مفید سمجھا جاتا ہے۔',
   'مختلف زبانوں میں اس پر بے شمار کتابیں اور رسائل شائع ہو چکے ہیں۔',
   'یہی وجہ ہے کہ آج بھی اہلِ علم اسے بڑی اہمیت دیتے ہیں۔',
+  'اس سلسلے میں مختلف ماہرین کی آرا میں اختلاف بھی پایا جاتا ہے۔',
+  'ذیل میں اس کے چند نمایاں پہلوؤں کا مختصر جائزہ پیش کیا جاتا ہے۔',
+  'عام قاری کی سہولت کے لیے یہاں مشکل اصطلاحات سے گریز کیا گیا ہے۔',
+  'گزشتہ صدی میں اس میدان میں غیر معمولی ترقی ہوئی۔',
+  'نئی نسل کو اس ورثے سے روشناس کرانا ہم سب کی ذمہ داری ہے۔',
+  'اس بارے میں مستند معلومات کے لیے قدیم اور جدید دونوں ماخذ سے استفادہ کیا گیا ہے۔',
+  'درس گاہوں کے نصاب میں بھی اس موضوع کو خاص جگہ دی گئی ہے۔',
 ];
 
 const SUBHEADINGS = [
@@ -136,6 +145,12 @@ const CHAPTERS = [
           'وادیٔ سندھ کی تہذیب دنیا کی قدیم ترین شہری تہذیبوں میں شمار ہوتی ہے۔',
           'اس کے شہروں میں پختہ اینٹوں کے مکانات، سیدھی گلیاں اور نکاسیِ آب کا منظم نظام موجود تھا۔',
         ],
+        more: [
+          'ہڑپہ اور موہنجو داڑو اس تہذیب کے سب سے مشہور شہر ہیں۔',
+          'یہاں کے باشندے گندم اور جو کاشت کرتے اور کپاس سے کپڑا تیار کرتے تھے۔',
+          'اس تہذیب کا رسم الخط آج تک پوری طرح پڑھا نہیں جا سکا۔',
+          'موہنجو داڑو کا بڑا حمام اس دور کی تعمیری مہارت کا عمدہ نمونہ سمجھا جاتا ہے۔',
+        ],
         figure: { kind: 'seal', caption: 'وادیٔ سندھ سے ملنے والی ایک مہر کا خاکہ' },
         seeAlso: ['دریائے سندھ', 'شاہراہِ ریشم'],
       },
@@ -146,6 +161,12 @@ const CHAPTERS = [
           'مغلیہ سلطنت سولہویں صدی میں قائم ہوئی اور تقریباً تین صدیوں تک برصغیر کے بڑے حصے پر حکمران رہی۔',
           'اس دور میں فارسی درباری زبان تھی اور اسی ماحول میں اردو زبان نے پرورش پائی۔',
         ],
+        more: [
+          'مغل حکمرانوں نے سڑکیں، سرائیں اور باغات تعمیر کروائے۔',
+          'اس عہد میں مصوری، خطاطی اور موسیقی کو بھی دربار کی سرپرستی حاصل رہی۔',
+          'زمین کی پیمائش اور لگان کے نظام میں کی گئی اصلاحات نے سلطنت کی آمدنی کو مستحکم کیا۔',
+          'اٹھارہویں صدی میں مرکزی حکومت کمزور ہوئی اور صوبے رفتہ رفتہ خود مختار ہو گئے۔',
+        ],
         figure: { kind: 'dome', caption: 'مغلیہ طرزِ تعمیر: گنبد، محراب اور مینار' },
         seeAlso: ['فنِ تعمیر', 'خطاطی'],
       },
@@ -155,6 +176,12 @@ const CHAPTERS = [
         lead: [
           'شاہراہِ ریشم وہ قدیم تجارتی راستہ ہے جو مشرق اور مغرب کو آپس میں ملاتا تھا۔',
           'اس راستے پر ریشم، مصالحے، کاغذ اور قیمتی پتھروں کی تجارت ہوتی تھی۔',
+        ],
+        more: [
+          'یہ راستہ کسی ایک سڑک کا نام نہیں بلکہ خشکی کے بہت سے تجارتی راستوں کا مجموعہ تھا۔',
+          'سمرقند اور بخارا جیسے شہر اسی تجارت کی بدولت خوشحال ہوئے۔',
+          'قافلے اونٹوں پر سامان لاد کر صحراؤں اور پہاڑی دروں سے گزرتے تھے۔',
+          'کاغذ سازی کا فن بھی اسی راستے سے مغرب تک پہنچا۔',
         ],
         figure: { kind: 'route', caption: 'شاہراہِ ریشم کے اہم پڑاؤ (خاکہ)' },
         seeAlso: ['کوہِ ہمالیہ'],
@@ -181,6 +208,12 @@ const CHAPTERS = [
           'کوہِ ہمالیہ دنیا کا بلند ترین پہاڑی سلسلہ ہے جس کی کئی چوٹیاں آٹھ ہزار میٹر سے زیادہ بلند ہیں۔',
           'ان پہاڑوں کے گلیشیئر برصغیر کے بڑے دریاؤں کو پانی فراہم کرتے ہیں۔',
         ],
+        more: [
+          'ہمالیہ کا نام سنسکرت کے الفاظ سے بنا ہے جن کے معنی برف کا گھر ہیں۔',
+          'ماہرینِ ارضیات کے مطابق یہ پہاڑ زمین کی پرتوں کے آپس میں ٹکرانے سے وجود میں آئے۔',
+          'ان پہاڑوں کی وادیوں میں نایاب جانور اور جڑی بوٹیاں پائی جاتی ہیں۔',
+          'سردیوں میں شدید برف باری کی وجہ سے کئی درے آمد و رفت کے لیے بند ہو جاتے ہیں۔',
+        ],
         figure: { kind: 'mountains', caption: 'کوہِ ہمالیہ کی بلند چوٹیاں (خاکہ)' },
         seeAlso: ['دریائے سندھ', 'مون سون'],
       },
@@ -190,6 +223,12 @@ const CHAPTERS = [
         lead: [
           'دریائے سندھ تبت کے پہاڑوں سے نکل کر بحیرۂ عرب میں جا گرتا ہے۔',
           'اس کے کنارے ہزاروں برس سے انسانی بستیاں آباد ہیں۔',
+        ],
+        more: [
+          'جہلم، چناب، راوی، بیاس اور ستلج اس کے اہم معاون دریا ہیں۔',
+          'اس دریا سے نکالی گئی نہریں لاکھوں ایکڑ زمین کو سیراب کرتی ہیں۔',
+          'دریا کے ڈیلٹا میں تمر کے جنگلات اور آبی پرندوں کی بڑی تعداد پائی جاتی ہے۔',
+          'قدیم زمانے میں یہ دریا تجارتی کشتیوں کی اہم گزرگاہ تھا۔',
         ],
         figure: { kind: 'river', caption: 'دریائے سندھ اور اس کے معاون دریا' },
         seeAlso: ['وادیٔ سندھ کی تہذیب'],
@@ -201,6 +240,12 @@ const CHAPTERS = [
           'صحرائے تھر ریت کے ٹیلوں، کم بارش اور شدید گرمی کے لیے مشہور ہے۔',
           'یہاں کے لوگ بارش کا پانی جمع کر کے سال بھر استعمال کرتے ہیں۔',
         ],
+        more: [
+          'مور، ہرن اور اونٹ اس صحرا کے جانے پہچانے جانور ہیں۔',
+          'یہاں کے لوک گیت اور رنگین کڑھائی اپنی مثال آپ ہیں۔',
+          'بارش کے بعد صحرا میں گھاس اگ آتی ہے اور مویشیوں کے لیے چارہ میسر آ جاتا ہے۔',
+          'گرمیوں میں دن کے وقت ریت اس قدر تپ جاتی ہے کہ ننگے پاؤں چلنا ممکن نہیں رہتا۔',
+        ],
         seeAlso: ['مون سون'],
       },
       {
@@ -209,6 +254,12 @@ const CHAPTERS = [
         lead: [
           'مون سون وہ موسمی ہوائیں ہیں جو گرمیوں میں سمندر سے خشکی کی طرف چلتی ہیں اور بارش لاتی ہیں۔',
           'خطے کی زراعت کا بڑا انحصار انہی بارشوں پر ہے۔',
+        ],
+        more: [
+          'مون سون کا لفظ عربی کے لفظ موسم سے ماخوذ سمجھا جاتا ہے۔',
+          'جون کے آخر سے ستمبر تک خطے میں سب سے زیادہ بارشیں ہوتی ہیں۔',
+          'بارشوں کی کمی قحط کا اور زیادتی سیلاب کا سبب بن سکتی ہے۔',
+          'ماہرینِ موسمیات سمندر کے درجۂ حرارت اور ہواؤں کے رخ سے مون سون کی پیش گوئی کرتے ہیں۔',
         ],
         seeAlso: ['کوہِ ہمالیہ', 'صحرائے تھر'],
       },
@@ -234,6 +285,12 @@ const CHAPTERS = [
           'نظامِ شمسی سورج اور اس کے گرد گردش کرنے والے آٹھ سیاروں، ان کے چاندوں اور بے شمار سیارچوں پر مشتمل ہے۔',
           'زمین سورج سے تیسرا سیارہ ہے اور اب تک معلوم واحد سیارہ ہے جہاں زندگی پائی جاتی ہے۔',
         ],
+        more: [
+          'سورج ایک ستارہ ہے جس کی روشنی زمین تک تقریباً آٹھ منٹ میں پہنچتی ہے۔',
+          'عطارد سورج کے سب سے قریب اور مشتری سب سے بڑا سیارہ ہے۔',
+          'زحل اپنے خوبصورت حلقوں کی وجہ سے دوربین سے دیکھنے والوں میں بہت مقبول ہے۔',
+          'زمین اپنے محور کے گرد ایک چکر تقریباً چوبیس گھنٹوں میں مکمل کرتی ہے جس سے دن اور رات بنتے ہیں۔',
+        ],
         figure: { kind: 'orbits', caption: 'سورج کے گرد سیاروں کے مدار (پیمانے کے بغیر)' },
         seeAlso: ['یونانی فلسفہ'],
       },
@@ -243,6 +300,12 @@ const CHAPTERS = [
         lead: [
           'علمِ کیمیا میں مادے کی ساخت، خواص اور اس میں ہونے والی تبدیلیوں کا مطالعہ کیا جاتا ہے۔',
           'پانی ہائیڈروجن اور آکسیجن کے ملاپ سے بنتا ہے۔',
+        ],
+        more: [
+          'عناصر کو ان کے خواص کی بنیاد پر ایک جدول میں ترتیب دیا گیا ہے جسے دوری جدول کہتے ہیں۔',
+          'کیمیائی تعامل میں مادے کی مجموعی مقدار تبدیل نہیں ہوتی۔',
+          'ادویات، کھاد اور رنگوں کی تیاری میں کیمیا کا بنیادی کردار ہے۔',
+          'قدیم کیمیا دان عام دھاتوں کو سونے میں بدلنے کی کوشش کرتے رہے، اور انہی تجربات سے جدید کیمیا کی بنیاد پڑی۔',
         ],
         figure: { kind: 'molecule', caption: 'پانی کے سالمے کی ساخت' },
         seeAlso: ['علمِ طب'],
@@ -254,6 +317,12 @@ const CHAPTERS = [
           'بجلی توانائی کی وہ شکل ہے جس نے صنعتی دنیا کا نقشہ بدل دیا۔',
           'آج گھروں کی روشنی سے لے کر کارخانوں کی مشینوں تک سب کچھ بجلی سے چلتا ہے۔',
         ],
+        more: [
+          'بجلی کا بہاؤ تانبے جیسی دھاتوں میں آسانی سے ہوتا ہے، اسی لیے تار عموماً تانبے کے بنائے جاتے ہیں۔',
+          'پانی، ہوا اور سورج کی روشنی سے بھی بجلی پیدا کی جاتی ہے۔',
+          'آسمانی بجلی بادلوں میں جمع ہونے والے برقی بار کے اخراج سے پیدا ہوتی ہے۔',
+          'بجلی کے استعمال میں احتیاط نہ برتی جائے تو یہ جان لیوا ثابت ہو سکتی ہے۔',
+        ],
         seeAlso: ['علمِ کیمیا'],
       },
       {
@@ -262,6 +331,12 @@ const CHAPTERS = [
         lead: [
           'علمِ طب انسانی جسم، اس کی بیماریوں اور ان کے علاج سے بحث کرتا ہے۔',
           'صفائی، متوازن غذا اور ورزش کو صحت مند زندگی کی بنیاد قرار دیا گیا ہے۔',
+        ],
+        more: [
+          'قدیم طبیبوں نے جڑی بوٹیوں کے خواص پر مفصل کتابیں لکھیں۔',
+          'جراثیم کی دریافت نے بیماریوں کے اسباب سمجھنے میں انقلاب برپا کر دیا۔',
+          'حفاظتی ٹیکوں کی بدولت کئی مہلک بیماریوں پر قابو پا لیا گیا ہے۔',
+          'طبیب کے لیے علم کے ساتھ ساتھ ہمدردی اور دیانت داری بھی ضروری سمجھی جاتی ہے۔',
         ],
         seeAlso: ['علمِ کیمیا', 'اخلاقیات'],
       },
@@ -287,6 +362,12 @@ const CHAPTERS = [
           'غزل اردو شاعری کی مقبول ترین صنف ہے جس کا ہر شعر اپنی جگہ ایک مکمل خیال پیش کرتا ہے۔',
           'غزل کے پہلے شعر کو مطلع اور آخری شعر کو، جس میں شاعر اپنا تخلص لاتا ہے، مقطع کہتے ہیں۔',
         ],
+        more: [
+          'غزل کے لغوی معنی محبوب سے باتیں کرنے کے ہیں۔',
+          'غزل کے تمام اشعار ایک ہی بحر، قافیے اور ردیف میں ہوتے ہیں۔',
+          'عشق کے علاوہ فلسفہ، تصوف اور زندگی کے مسائل بھی غزل کے موضوعات بنے۔',
+          'اٹھارہویں اور انیسویں صدی کو اردو غزل کا سنہری دور کہا جاتا ہے۔',
+        ],
         figure: { kind: 'manuscript', caption: 'ایک قلمی بیاض کا ورق' },
         seeAlso: ['خطاطی', 'داستان گوئی'],
       },
@@ -297,6 +378,12 @@ const CHAPTERS = [
           'داستان طویل قصہ گوئی کی وہ روایت ہے جس میں مہمات، جادو اور عجائبات کا بیان ہوتا ہے۔',
           'پرانے زمانے میں داستان گو محفلوں میں رات رات بھر قصے سنایا کرتے تھے۔',
         ],
+        more: [
+          'داستان کا ہیرو عموماً ایک بہادر شہزادہ ہوتا ہے جو مشکل مہمات سر کرتا ہے۔',
+          'داستانوں میں دیو، پریاں اور طلسمی شہر قاری کو حیرت کی دنیا میں لے جاتے ہیں۔',
+          'داستان گو اپنی آواز کے اتار چڑھاؤ اور انداز سے سامعین کو محو کر دیتے تھے۔',
+          'داستانوں نے اردو نثر کو وسیع ذخیرۂ الفاظ اور دلکش اسلوب عطا کیا۔',
+        ],
         seeAlso: ['افسانہ'],
       },
       {
@@ -305,6 +392,12 @@ const CHAPTERS = [
         lead: [
           'افسانہ نثر کی وہ مختصر صنف ہے جس میں زندگی کے کسی ایک پہلو کو اجاگر کیا جاتا ہے۔',
           'بیسویں صدی میں اردو افسانے نے حقیقت نگاری کی طرف نمایاں قدم بڑھایا۔',
+        ],
+        more: [
+          'افسانے میں کردار کم اور واقعات مختصر ہوتے ہیں، مگر تاثر گہرا ہوتا ہے۔',
+          'اچھے افسانے کا انجام قاری کے ذہن پر دیر تک نقش رہتا ہے۔',
+          'اردو افسانہ نگاروں نے دیہات اور شہروں کی عام زندگی کو اپنا موضوع بنایا۔',
+          'علامتی اور تجریدی افسانہ جدید اردو ادب کی اہم پیش رفت ہے۔',
         ],
         seeAlso: ['داستان گوئی', 'غزل'],
       },
@@ -330,6 +423,12 @@ const CHAPTERS = [
           'یونانی فلسفے کا آغاز اس سوال سے ہوا کہ کائنات کی اصل کیا ہے۔',
           'ابتدائی یونانی مفکرین نے پانی، ہوا اور آگ کو کائنات کا بنیادی عنصر قرار دیا۔',
         ],
+        more: [
+          'ایتھنز کی درس گاہیں صدیوں تک علم و حکمت کا مرکز رہیں۔',
+          'یونانی مفکرین نے ریاضی، سیاست اور اخلاق پر بھی غور و فکر کیا۔',
+          'یونانی فلسفے کے اثرات آج بھی سائنس اور سیاسیات کی اصطلاحات میں نظر آتے ہیں۔',
+          'مکالمے کی صورت میں لکھی گئی کتابیں اس دور کی خاص پہچان ہیں۔',
+        ],
         figure: { kind: 'temple', caption: 'قدیم یونانی طرز کی ایک درس گاہ کا خاکہ' },
         seeAlso: ['علمِ منطق'],
       },
@@ -340,6 +439,12 @@ const CHAPTERS = [
           'منطق وہ علم ہے جو درست اور غلط استدلال میں تمیز کرنا سکھاتا ہے۔',
           'قیاس میں دو مقدمات سے ایک نتیجہ اخذ کیا جاتا ہے۔',
         ],
+        more: [
+          'مثال کے طور پر: ہر انسان فانی ہے، اور یہ ایک انسان ہے، لہٰذا یہ بھی فانی ہے۔',
+          'استقرا میں جزوی مشاہدات سے ایک عمومی اصول قائم کیا جاتا ہے۔',
+          'مغالطہ وہ دلیل ہے جو بظاہر درست معلوم ہو مگر حقیقت میں غلط ہو۔',
+          'ریاضی اور کمپیوٹر کے علوم میں منطق کے اصول بنیادی حیثیت رکھتے ہیں۔',
+        ],
         seeAlso: ['یونانی فلسفہ', 'اخلاقیات'],
       },
       {
@@ -348,6 +453,12 @@ const CHAPTERS = [
         lead: [
           'اخلاقیات فلسفے کی وہ شاخ ہے جو انسانی کردار اور اچھائی برائی کے معیار سے بحث کرتی ہے۔',
           'سچائی، انصاف اور رحم دلی کو تقریباً ہر تہذیب میں بنیادی اخلاقی اقدار مانا گیا ہے۔',
+        ],
+        more: [
+          'بعض مفکرین کے نزدیک کسی عمل کی اچھائی کا فیصلہ اس کے نتائج سے ہوتا ہے۔',
+          'دوسرے مفکرین کے مطابق فرض کی ادائیگی بذاتِ خود ایک اخلاقی قدر ہے۔',
+          'اخلاقی تعلیم خاندان، درس گاہ اور معاشرے کی مشترکہ ذمہ داری ہے۔',
+          'پیشہ ورانہ اخلاقیات میں دیانت، امانت اور رازداری کو خاص اہمیت دی جاتی ہے۔',
         ],
         seeAlso: ['علمِ منطق'],
       },
@@ -373,6 +484,12 @@ const CHAPTERS = [
           'خطاطی خوش نویسی کا فن ہے جس میں حروف کو حسن اور توازن کے ساتھ لکھا جاتا ہے۔',
           'خطِ نستعلیق اپنی نزاکت اور روانی کی وجہ سے اردو کتابت کے لیے سب سے زیادہ پسند کیا گیا۔',
         ],
+        more: [
+          'خطاط قلم کو بانس یا سرکنڈے سے تراش کر بناتے ہیں اور اس کے قط کا خاص خیال رکھتے ہیں۔',
+          'خطِ نسخ، ثلث اور کوفی بھی خطاطی کے معروف انداز ہیں۔',
+          'مساجد، مقبروں اور کتابوں کی تزئین میں خطاطی کو نمایاں مقام حاصل رہا۔',
+          'چھاپہ خانے کے عام ہونے سے پہلے کتابیں کاتب ہاتھ سے لکھا کرتے تھے۔',
+        ],
         figure: { kind: 'calligraphy', caption: 'خطِ نستعلیق کا ایک نمونہ' },
         seeAlso: ['غزل', 'فنِ تعمیر'],
       },
@@ -383,6 +500,12 @@ const CHAPTERS = [
           'فنِ تعمیر میں عمارت کی مضبوطی، افادیت اور خوبصورتی تینوں کو پیشِ نظر رکھا جاتا ہے۔',
           'گنبد، محراب اور مینار اس خطے کی تاریخی عمارتوں کی نمایاں خصوصیات ہیں۔',
         ],
+        more: [
+          'عمارتوں میں سرخ پتھر اور سفید سنگِ مرمر کا استعمال خاص طور پر مقبول رہا۔',
+          'باغات کو چار حصوں میں تقسیم کر کے بیچ میں نہریں اور فوارے بنائے جاتے تھے۔',
+          'جالی دار کھڑکیاں روشنی اور ہوا کا گزر ممکن بناتی ہیں اور گرمی کم کرتی ہیں۔',
+          'جدید ماہرینِ تعمیر روایتی طرز کو نئی ٹیکنالوجی کے ساتھ ملا کر عمارتیں بناتے ہیں۔',
+        ],
         figure: { kind: 'arches', caption: 'محرابوں کی ایک قطار (خاکہ)' },
         seeAlso: ['مغلیہ سلطنت'],
       },
@@ -392,6 +515,12 @@ const CHAPTERS = [
         lead: [
           'موسیقی سُر اور لَے کے امتزاج سے جذبات کے اظہار کا فن ہے۔',
           'کلاسیکی موسیقی میں راگ کو دن اور رات کے مخصوص اوقات سے منسوب کیا جاتا ہے۔',
+        ],
+        more: [
+          'ستار، سارنگی، طبلہ اور بانسری برصغیر کے مشہور ساز ہیں۔',
+          'قوالی اور ٹھمری جیسی اصناف نے عوام میں بھی بڑی مقبولیت حاصل کی۔',
+          'موسیقی کی تعلیم برسوں کی ریاضت اور استاد کی رہنمائی سے حاصل ہوتی ہے۔',
+          'لوک موسیقی میں دیہات کی زندگی، موسموں اور تہواروں کی جھلک ملتی ہے۔',
         ],
         seeAlso: ['غزل'],
       },
@@ -438,18 +567,20 @@ function planPages() {
 function pageBlocks(page, subheadingState) {
   const rnd = prng(`text:${page.pageNumber}`);
   const { chapter, topic } = page;
-  const deckSource = [...chapter.pool, ...GENERAL_SENTENCES, ...(page.isFirst ? [] : topic.lead)];
-  let deck = [];
+  // Every sentence appears at most once on a page; topic sentences come first.
+  const topicDeck = shuffled(rnd, [...topic.more, ...(page.isFirst ? [] : topic.lead)]);
+  const otherDeck = shuffled(rnd, [...chapter.pool, ...GENERAL_SENTENCES]);
   const draw = () => {
-    if (deck.length === 0) deck = shuffled(rnd, deckSource);
-    return deck.pop();
+    // mostly topic sentences while they last, mixed with the chapter's general ones
+    if (topicDeck.length && (rnd() < 0.6 || !otherDeck.length)) return topicDeck.pop();
+    return otherDeck.pop();
   };
 
   const blocks = [];
   if (page.isFirst) {
     const first = [...topic.lead];
     for (let i = intBetween(rnd, 1, 2); i > 0; i--) first.push(draw());
-    blocks.push({ type: 'p', sentences: first });
+    blocks.push({ type: 'p', sentences: first.filter(Boolean) });
   }
   let sinceHeading = page.isFirst ? 1 : intBetween(rnd, 0, 1);
   for (let i = 0; i < 40; i++) {
@@ -458,7 +589,11 @@ function pageBlocks(page, subheadingState) {
       sinceHeading = 0;
     }
     const sentences = [];
-    for (let n = intBetween(rnd, 2, 5); n > 0; n--) sentences.push(draw());
+    for (let n = intBetween(rnd, 2, 5); n > 0; n--) {
+      const sentence = draw();
+      if (sentence) sentences.push(sentence);
+    }
+    if (!sentences.length) break;
     blocks.push({ type: 'p', sentences });
     sinceHeading++;
   }
@@ -515,18 +650,22 @@ function figureSvg(kind, rnd) {
   const s = `stroke="${INK}" fill="none" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"`;
   switch (kind) {
     case 'seal': {
-      // square seal with an animal outline and a row of signs
+      // square steatite seal: a row of signs above a bull standing before a feeding trough
       return `<svg viewBox="0 0 300 190" width="300" height="190"><g ${s}>
-        <rect x="85" y="12" width="130" height="130" rx="6"/><rect x="91" y="18" width="118" height="118" rx="4" stroke-width="0.8"/>
-        <path d="M108 108 q10 -36 48 -34 q28 2 40 20 q6 10 2 22 M120 108 v18 M136 110 v16 M168 112 v14 M184 110 v16"/>
-        <path d="M196 94 q12 -14 4 -30 M196 94 l10 -4"/>
-        <path d="M110 36 h10 M114 30 v12 M132 30 l8 12 M140 30 l-8 12 M152 36 h12 M158 30 v12 M176 30 q6 12 12 0 M196 30 v12"/>
-        <path d="M70 160 h160" stroke-width="0.8"/></g></svg>`;
+        <rect x="80" y="8" width="140" height="140" rx="8" fill="${INK}" fill-opacity="0.06"/>
+        <rect x="87" y="15" width="126" height="126" rx="5" stroke-width="0.8"/>
+        <path d="M100 28 v16 M106 28 v16 M118 36 l6 -8 l6 8 l-6 8 z M140 28 v8 l6 8 M146 36 l6 -8 M160 28 q6 16 12 0 M182 28 v16 M188 28 v16 M194 28 v16"/>
+        <path d="M104 102 q-2 -24 22 -30 q30 -6 48 0 q14 4 20 -6 q8 -6 12 2 q2 8 -6 14 q-4 14 -10 22 q-30 6 -62 4 q-18 -2 -24 -6 z" fill="${INK}" fill-opacity="0.16"/>
+        <path d="M198 66 q8 -18 -4 -28" stroke-width="2"/>
+        <path d="M116 106 l-2 24 M128 108 l0 22 M168 108 l2 22 M180 106 l4 22"/>
+        <path d="M104 96 q-10 4 -8 22"/>
+        <path d="M196 112 h18 l-4 18 h-10 z M200 130 v6 M210 130 v6"/>
+        <path d="M70 166 h160" stroke-width="0.8"/></g></svg>`;
     }
     case 'dome': {
       return `<svg viewBox="0 0 320 190" width="320" height="190"><g ${s}>
         <path d="M40 176 h240"/><rect x="90" y="96" width="140" height="80"/>
-        <path d="M110 96 q50 -70 100 0"/><path d="M160 26 v-12 M156 18 h8"/>
+        <path d="M110 96 q50 -70 100 0"/><path d="M160 26 v-16"/><circle cx="160" cy="19" r="2.6"/><circle cx="160" cy="12" r="1.6"/>
         <path d="M140 176 v-46 q20 -30 40 0 v46"/><path d="M100 176 v-30 q10 -16 20 0 v30 M200 176 v-30 q10 -16 20 0 v30"/>
         <path d="M58 176 v-120 M72 176 v-120 M54 56 h22 M58 56 q7 -18 14 0"/>
         <path d="M248 176 v-120 M262 176 v-120 M244 56 h22 M248 56 q7 -18 14 0"/>
@@ -643,8 +782,8 @@ function pageHtml(page) {
   const dy = between(rnd, -3, 3).toFixed(1);
   const gutterRight = page.pageNumber % 2 === 1;
   const tone = between(rnd, -1, 1);
-  const base = `hsl(${(42 + tone * 3).toFixed(1)} ${(52 + tone * 6).toFixed(1)}% ${(89 - Math.abs(tone) * 2).toFixed(1)}%)`;
-  const edge = `hsl(${(38 + tone * 2).toFixed(1)} 45% 76%)`;
+  const base = `hsl(${(43 + tone * 3).toFixed(1)} ${(60 + tone * 6).toFixed(1)}% ${(86.5 - Math.abs(tone) * 2).toFixed(1)}%)`;
+  const edge = `hsl(${(38 + tone * 2).toFixed(1)} 50% 72%)`;
   const speckle = noiseLayer(PAGE_W, PAGE_H, intBetween(rnd, 1, 9999), {});
   const stains = noiseLayer(PAGE_W, PAGE_H, intBetween(rnd, 1, 9999), {
     freq: 0.004,
@@ -712,14 +851,14 @@ function pageHtml(page) {
     .fig figcaption { font-family: ${NASTALIQ}; font-size: 13px; line-height: 2.1; }
     .callig { height: 170px; display: flex; align-items: center; justify-content: center; }
     .callig span {
-      font-family: ${NASTALIQ}; font-weight: 700; font-size: 64px; line-height: 1;
-      padding: 18px 40px 34px; border: 2px solid ${INK}; outline: 1px solid ${INK}; outline-offset: 5px;
+      font-family: ${NASTALIQ}; font-weight: 700; font-size: 52px; line-height: 1.6; white-space: nowrap;
+      padding: 0 36px 6px; border: 2px solid ${INK}; outline: 1px solid ${INK}; outline-offset: 5px;
     }
     .cols {
       flex: 1 1 auto; min-height: 0;
       column-count: 2; column-gap: 36px; column-rule: 1px solid rgba(51,40,28,0.35);
       column-fill: auto;
-      font-family: ${NASTALIQ}; font-size: 16.5px; line-height: 2.05;
+      font-family: ${NASTALIQ}; font-size: 18px; line-height: 2.05;
       text-align: justify; text-justify: inter-word;
     }
     .cols p { margin: 0 0 4px; text-indent: 1.4em; }
@@ -729,7 +868,7 @@ function pageHtml(page) {
     }
     .cols h3::before { content: '◆ '; font-family: ${NASKH}; font-size: 11px; vertical-align: middle; }
     .see { margin: 10px 0 0; font-family: ${NASTALIQ}; font-size: 14px; line-height: 2.1; border-top: 1px solid rgba(51,40,28,0.4); }
-    .end { text-align: center; font-family: ${NASKH}; font-size: 15px; letter-spacing: 14px; margin-top: 6px; opacity: 0.8; }
+    .end { text-align: center; font-family: ${NASKH}; font-size: 16px; word-spacing: 12px; margin-top: 8px; opacity: 0.8; }
     .folio {
       position: absolute; bottom: 46px; left: 0; right: 0; text-align: center;
       font-family: ${NASTALIQ}; font-size: 16px; line-height: 1.8;
@@ -749,7 +888,7 @@ function pageHtml(page) {
         ${heading}
         ${figureHtml}
         <div class="cols" id="cols"></div>
-        <div id="after">${page.isLast ? `${seeAlso}<div class="end">✽✽✽</div>` : ''}</div>
+        <div id="after">${page.isLast ? `${seeAlso}<div class="end">۞ ۞ ۞</div>` : ''}</div>
       </main>
       <footer class="folio">— ${urduNumber(page.pageNumber)} —</footer>
       <div class="shade"></div>
@@ -785,6 +924,7 @@ function pourText({ blocks, fraction }) {
       cols.append(h);
       if (!fits(h)) {
         h.remove();
+        full_ = true;
         break;
       }
       continue;
@@ -795,12 +935,28 @@ function pourText({ blocks, fraction }) {
     for (const sentence of block.sentences) {
       const before = p.textContent;
       p.textContent = before ? `${before} ${sentence}` : sentence;
-      if (!fits(p)) {
-        p.textContent = before;
-        full_ = true;
-        break;
+      if (fits(p)) {
+        added++;
+        continue;
       }
-      added++;
+      p.textContent = before;
+      full_ = true;
+      if (fraction === 1) {
+        // a full page runs on mid-sentence, like the printed volume
+        let text = before;
+        for (const word of sentence.split(' ')) {
+          const next = text ? `${text} ${word}` : word;
+          p.textContent = next;
+          if (!fits(p)) {
+            p.textContent = text;
+            break;
+          }
+          text = next;
+          added++;
+        }
+        if (text !== before) p.style.textAlignLast = 'justify';
+      }
+      break;
     }
     if (!added) p.remove();
     if (full_) break;
@@ -811,7 +967,7 @@ function pourText({ blocks, fraction }) {
     cols.style.columnFill = 'balance';
     cols.style.height = 'auto';
   }
-  return cols.querySelectorAll('p').length;
+  return { paragraphs: cols.querySelectorAll('p').length, filled: full_ };
 }
 
 // ---------------------------------------------------------------------------
@@ -992,9 +1148,9 @@ function lampIllustrationHtml() {
         radial-gradient(circle at 72% 30%, rgba(255,214,120,0.55) 0%, rgba(255,170,60,0.18) 22%, transparent 45%),
         linear-gradient(180deg, #3a1a12 0%, #5a2a18 55%, #2a120b 100%);
     }
-    .caption { position: absolute; bottom: 34px; left: 0; right: 0; text-align: center;
+    .caption { position: absolute; bottom: 46px; left: 0; right: 0; text-align: center;
       font-family: ${NASTALIQ}; font-weight: 700; font-size: 36px; line-height: 2; ${goldText()} }
-    .small { position: absolute; bottom: 18px; left: 0; right: 0; text-align: center;
+    .small { position: absolute; bottom: 20px; left: 0; right: 0; text-align: center;
       font-family: ${SANS}; font-size: 11px; letter-spacing: 4px; color: rgba(240,210,150,0.7); }
     svg { position: absolute; left: 0; top: 0; }
   `;
@@ -1005,6 +1161,7 @@ function lampIllustrationHtml() {
           <linearGradient id="pg" x1="0" x2="1"><stop offset="0" stop-color="#e9d9b2"/><stop offset="1" stop-color="#f7ecd0"/></linearGradient>
           <linearGradient id="pg2" x1="1" x2="0"><stop offset="0" stop-color="#e9d9b2"/><stop offset="1" stop-color="#f7ecd0"/></linearGradient>
           <radialGradient id="flame" cx="0.5" cy="0.7" r="0.6"><stop offset="0" stop-color="#fff6c8"/><stop offset="0.5" stop-color="#ffc14d"/><stop offset="1" stop-color="#e0631d" stop-opacity="0"/></radialGradient>
+          <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffe3a0" stop-opacity="0.9"/><stop offset="0.35" stop-color="#ffb347" stop-opacity="0.4"/><stop offset="1" stop-color="#ff9a2e" stop-opacity="0"/></radialGradient>
         </defs>
         <!-- table -->
         <path d="M0 380 H400 V520 H0 Z" fill="#2a130b"/>
@@ -1020,7 +1177,7 @@ function lampIllustrationHtml() {
         <g transform="rotate(4 260 280)">${textLines(212, 312, 262, 4, rnd)}</g>
         <!-- oil lamp -->
         <g transform="translate(290 120)">
-          <ellipse cx="0" cy="-6" rx="60" ry="70" fill="url(#flame)" opacity="0.55"/>
+          <ellipse cx="0" cy="-8" rx="90" ry="95" fill="url(#glow)"/>
           <path d="M0 -30 C-10 -12 -8 4 0 8 C8 4 10 -12 0 -30 Z" fill="url(#flame)"/>
           <path d="M-34 22 C-30 44 30 44 40 22 L58 14 C50 12 44 14 40 18 C20 8 -20 8 -34 22 Z" fill="#b8843d" stroke="#6e4a1e" stroke-width="1.5"/>
           <path d="M-6 44 h14 l6 14 h-26 z" fill="#8c6029"/>
@@ -1076,7 +1233,7 @@ function aboutBannerHtml() {
     .arch::after { content: ''; position: absolute; inset: 8px; border: 1px solid rgba(217,180,90,0.55); border-radius: 227px 227px 4px 4px; }
     .name { margin-top: 70px; font-family: ${NASTALIQ}; font-weight: 700; font-size: 92px; line-height: 1.9; ${goldText('filter: drop-shadow(0 2px 1px rgba(0,0,0,0.5));')} }
     .tag { margin-top: -8px; font-family: ${NASTALIQ}; font-size: 24px; line-height: 2; color: #ecd9a4; }
-    .latin { margin-top: 10px; font-family: ${SANS}; font-weight: 600; font-size: 15px; letter-spacing: 5px; color: #c9a24c; }
+    .latin { margin-top: 10px; font-family: ${SANS}; font-weight: 600; font-size: 13px; letter-spacing: 3px; white-space: nowrap; color: #c9a24c; }
     .glow { position: absolute; inset: 0; background: radial-gradient(ellipse 40% 60% at 75% 45%, rgba(217,180,90,0.14), transparent 70%); }
   `;
   const body = `
@@ -1120,7 +1277,7 @@ function introductionPdfHtml() {
 <html lang="ur" dir="rtl">
 <head>
 <meta charset="utf-8">
-<title>ویلمورا: ایک تعارف</title>
+<title>ویلمورا کا تعارف</title>
 <style>
 ${fontFaceCss()}
 @page {
@@ -1129,11 +1286,13 @@ ${fontFaceCss()}
   @bottom-center { content: counter(page, urdu); font-family: ${NASTALIQ}; font-size: 10pt; color: #6b5a3a; }
 }
 @page :first { @bottom-center { content: none; } }
-html { font-family: ${NASTALIQ}; font-size: 11pt; line-height: 2.15; color: #231a10; }
+html { font-family: ${NASTALIQ}; font-size: 12pt; line-height: 2.15; color: #231a10; }
 body { margin: 0; }
 section { break-before: page; }
 section:first-of-type { break-before: auto; }
-h1 { font-weight: 700; font-size: 20pt; line-height: 2; margin: 0 0 4mm; color: #12254a;
+/* The top margin keeps the tall Nastaliq ascenders inside the page box; without it
+   Chromium also paints them into the previous page and the bookmark text comes out doubled. */
+h1 { font-weight: 700; font-size: 20pt; line-height: 2; margin: 5mm 0 4mm; color: #12254a;
   border-bottom: 1.5pt solid #c9a24c; padding-bottom: 1mm; }
 h2 { font-weight: 700; font-size: 13.5pt; line-height: 2; margin: 4mm 0 1mm; color: #5b3a1e; }
 p { margin: 0 0 2mm; text-align: justify; }
@@ -1154,7 +1313,7 @@ th { background: #f1e6c8; font-weight: 700; }
 </head>
 <body>
 <section class="title-page">
-  <h1>ویلمورا: ایک تعارف</h1>
+  <h1>ویلمورا کا تعارف</h1>
   <div class="sub">اردو دائرۃ المعارف</div>
   <div class="orn">${rosetteSvg(151, '#c9a24c')}</div>
   <p class="lead">یہ کتابچہ ویلمورا کے قارئین کے لیے تیار کیا گیا ہے تاکہ وہ اس کی جلدوں، ابواب اور مضامین سے بآسانی واقف ہو سکیں۔</p>
@@ -1251,6 +1410,31 @@ const pageFileName = (n) => `p${String(n).padStart(3, '0')}.webp`;
 // ---------------------------------------------------------------------------
 // Rendering
 
+/** Bookmark titles of a PDF written by Chromium (uncompressed outline dictionaries). */
+function pdfOutlineTitles(pdf) {
+  const text = pdf.toString('latin1');
+  if (!/\/Outlines\s+\d+\s+0\s+R/.test(text)) return null;
+  const titles = [];
+  // outline items are the objects that have both a /Parent and a /Title
+  for (const object of text.split('endobj')) {
+    if (!object.includes('/Parent')) continue;
+    const t = /\/Title\s*(<[0-9A-Fa-f]*>|\((?:\\.|[^\\)])*\))/.exec(object);
+    if (!t) continue;
+    const raw = t[1];
+    if (raw.startsWith('<')) {
+      const bytes = Buffer.from(raw.slice(1, -1), 'hex');
+      if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+        let s = '';
+        for (let i = 2; i + 1 < bytes.length; i += 2) s += String.fromCharCode(bytes.readUInt16BE(i));
+        titles.push(s);
+      } else titles.push(bytes.toString('latin1'));
+    } else {
+      titles.push(raw.slice(1, -1).replace(/\\(.)/g, '$1'));
+    }
+  }
+  return titles;
+}
+
 async function writeWebp(page, pngBuffer, outFile, tmpDir) {
   if (existsSync(CWEBP)) {
     const tmpPng = path.join(tmpDir, 'frame.png');
@@ -1335,7 +1519,8 @@ async function main() {
       const fraction = p.isLast ? (p.topic.pages === 1 ? 0.9 : between(rnd, 0.42, 0.8)) : 1;
       const { css, body } = pageHtml(p);
       await showContent(page, { css, body, width: PAGE_W, height: PAGE_H });
-      const paragraphs = await page.evaluate(pourText, { blocks, fraction });
+      const { paragraphs, filled } = await page.evaluate(pourText, { blocks, fraction });
+      if (!filled) console.warn(`warning: page ${p.pageNumber} ran out of text before its columns were full`);
       const png = await page.screenshot({ type: 'png' });
       const out = path.join(OUT_PAGES, pageFileName(p.pageNumber));
       await writeWebp(page, png, out, tmpDir);
@@ -1367,8 +1552,22 @@ async function main() {
     await pdfPage.goto(pathToFileURL(pdfHtml).href);
     await pdfPage.evaluate(() => document.fonts.ready);
     const pdfOut = path.join(OUT_DOCS, 'velmora-introduction.pdf');
-    await pdfPage.pdf({ path: pdfOut, format: 'A5', printBackground: true, outline: true, tagged: true, preferCSSPageSize: true });
-    console.log(`wrote ${path.relative(ROOT, pdfOut)}`);
+    const headings = await pdfPage.evaluate(() => [...document.querySelectorAll('h1, h2')].map((h) => h.textContent.trim()));
+    const pdf = await pdfPage.pdf({ format: 'A5', printBackground: true, outline: true, tagged: true, preferCSSPageSize: true });
+    const titles = pdfOutlineTitles(pdf);
+    if (!titles) throw new Error('the introduction PDF has no outline');
+    const missing = headings.filter((h) => !titles.includes(h));
+    if (missing.length || titles.length !== headings.length) {
+      throw new Error(`PDF bookmarks do not match the headings: got ${JSON.stringify(titles)}`);
+    }
+    // Chromium stamps the current time; pin it (same length, so offsets stay valid)
+    // so that re-running the script does not change the file.
+    const pinned = Buffer.from(
+      pdf.toString('latin1').replace(/(\/(?:CreationDate|ModDate) \(D:)\d{14}/g, '$120250101000000'),
+      'latin1',
+    );
+    await fs.writeFile(pdfOut, pinned);
+    console.log(`wrote ${path.relative(ROOT, pdfOut)} (${titles.length} bookmarks)`);
   } finally {
     await browser.close();
     await fs.rm(tmpDir, { recursive: true, force: true });
