@@ -51,7 +51,7 @@ const buildEnv = {
 const reuse = process.argv.includes('--no-build');
 const outDir = reuse ? 'dist-e2e' : `.e2e-builds/run-${process.pid}`;
 if (!reuse) {
-  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], buildEnv);
+  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], buildEnv);
   if (built !== 0) process.exit(built);
 }
 const args = process.argv.slice(2).filter((arg) => arg !== '--no-build');

@@ -1,13 +1,15 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export function build(env = {}) {
-  const result = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, ...env } });
+export function build(outDir, env = {}) {
+  const args = ['build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const result = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error('build failed');
 }
 
@@ -89,4 +91,15 @@ export async function newPhonePage(browser, { library } = {}) {
   }
   const page = await context.newPage();
   return { context, page };
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

@@ -1,6 +1,6 @@
 // Runs the benchmark cases in scripts/bench/cases/ and prints their figures.
-import { readdirSync } from 'node:fs';
-import { build, serve, launch, median, percentile, report, generateLibrary, newPhonePage } from './lib.mjs';
+import { readdirSync, rmSync } from 'node:fs';
+import { build, serve, launch, median, percentile, report, generateLibrary, newPhonePage, freePort } from './lib.mjs';
 
 const filter = process.argv[2];
 const files = readdirSync(new URL('./cases/', import.meta.url))
@@ -9,13 +9,18 @@ const files = readdirSync(new URL('./cases/', import.meta.url))
 
 console.log('Building the production app and the e2e build...');
 const blank = { VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR: '', VITE_LIBRARY_URL: '' };
-build(blank);
-build({ ...blank, VELMORA_HARNESS: '1' });
-const prod = await serve('dist', 4917);
-const e2e = await serve('dist-e2e', 4918);
+// Own build folders and free ports, so a bench can run beside tests and other benches.
+const prodDir = `.e2e-builds/bench-prod-${process.pid}`;
+const e2eDir = `.e2e-builds/bench-e2e-${process.pid}`;
+build(prodDir, blank);
+build(e2eDir, { ...blank, VELMORA_HARNESS: '1' });
+const prod = await serve(prodDir, await freePort());
+const e2e = await serve(e2eDir, await freePort());
 const browser = await launch();
 const ctx = {
   browser,
+  prodDir,
+  e2eDir,
   prodUrl: prod.url,
   e2eUrl: e2e.url,
   median,
@@ -41,5 +46,7 @@ try {
   await browser.close();
   prod.stop();
   e2e.stop();
+  rmSync(prodDir, { recursive: true, force: true });
+  rmSync(e2eDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

@@ -28,7 +28,7 @@ async function paintTimes(ctx, url, ready) {
 }
 
 export async function run(ctx) {
-  const assets = join('dist', 'assets');
+  const assets = join(ctx.prodDir, 'assets');
   const allJs = readdirSync(assets).filter((file) => file.endsWith('.js'));
   const totalGzip = allJs.reduce((sum, file) => sum + gzipOf(join(assets, file)), 0);
 
@@ -48,7 +48,7 @@ export async function run(ctx) {
   ]);
 
   writeFileSync(
-    join('dist', 'bench-static.html'),
+    join(ctx.prodDir, 'bench-static.html'),
     '<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0;text-align:center"><img src="assets/images/tesmir.jpeg" alt="" width="180" height="230" style="margin-top:84px;border-radius:10px;object-fit:cover"></body></html>',
   );
   const app = [];

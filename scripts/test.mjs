@@ -1,0 +1,7 @@
+// `npm test`: every unit and component test (Vitest), then every end-to-end test (Playwright).
+import { ensureDependencies, run } from './ensure-deps.mjs';
+
+ensureDependencies();
+const unit = run('node_modules/.bin/vitest', ['run']);
+if (unit !== 0) process.exit(unit);
+process.exit(run('node', ['scripts/run-e2e.mjs', ...process.argv.slice(2)]));
