@@ -4,6 +4,7 @@ import type { PageRecord } from '../../cloud';
 import { buildContents, filterContents, skipLine } from './buildContents';
 import type { ContentsSection } from './contentsTree';
 import { createDebounce, type Debounce } from './debounce';
+import { timed } from './userTiming';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -58,7 +59,7 @@ export class RightDrawerController extends Controller {
   async fetchData(): Promise<void> {
     try {
       const records = await this.pages();
-      const sections = buildContents(records, (skip) => console.debug(skipLine(skip)));
+      const sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
       runInAction(() => {
         this.allSections = sections;
       });
@@ -69,7 +70,7 @@ export class RightDrawerController extends Controller {
   }
 
   filterSections(): void {
-    this.filteredSections = filterContents(this.allSections, this.searchQuery);
+    this.filteredSections = timed('contents filter', () => filterContents(this.allSections, this.searchQuery));
     this.appliedQuery = this.searchQuery;
   }
 }
