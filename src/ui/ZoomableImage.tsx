@@ -229,7 +229,7 @@ export function ZoomableImage({ src, alt, frame = 'box', enlarge = true, maxScal
 
   const probeUrl = bytes.phase === 'loading' ? bytes.url : null;
   return (
-    <div ref={box} className={`zoomable-image${className ? ` ${className}` : ''}`} style={{ background }}>
+    <div ref={box} className={`zoomable-image${className ? ` ${className}` : ''}`} style={{ background }} data-src={src ?? undefined}>
       {probeUrl && (
         <img
           className="zoomable-image__probe"
