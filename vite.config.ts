@@ -1,25 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy } from './config/csp.mjs';
 
 // The e2e build adds a harness page that lets tests write to the app's local
 // database from a second tab; the production build never contains it.
 const withHarness = process.env.VELMORA_HARNESS === '1';
 
-export default defineConfig({
-  base: './',
-  plugins: [react()],
-  build: {
-    outDir: withHarness ? 'dist-e2e' : 'dist',
-    target: 'es2022',
-    sourcemap: false,
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        ...(withHarness ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
+/** Static hosting may send no headers, so the built pages carry the policy themselves. */
+function contentSecurityPolicyMeta(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'velmora-csp-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(env).replace(/"/g, '&quot;');
+      return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    base: './',
+    plugins: [react(), contentSecurityPolicyMeta(env)],
+    build: {
+      outDir: withHarness ? 'dist-e2e' : 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          ...(withHarness ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

@@ -1,0 +1,46 @@
+// The app's Content-Security-Policy, shared by the build (a meta tag) and the
+// hosting configuration (a header, which can also forbid framing).
+
+const FIRESTORE_ORIGINS = ['https://firestore.googleapis.com', 'https://*.googleapis.com'];
+
+function originOf(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {Record<string, string | undefined>} env the build's VITE_ settings
+ * @param {{ header?: boolean }} [options] header policies may carry frame-ancestors
+ */
+export function contentSecurityPolicy(env, { header = false } = {}) {
+  const connect = ["'self'", ...FIRESTORE_ORIGINS];
+  const payment = env.VITE_PAYMENT_INTENT_URL ? originOf(env.VITE_PAYMENT_INTENT_URL) : null;
+  if (payment) connect.push(payment);
+  const emulator = env.VITE_FIRESTORE_EMULATOR?.trim();
+  if (emulator) connect.push(`http://${emulator}`, `ws://${emulator}`);
+  for (const key of ['VITE_LIBRARY_URL', 'VITE_PDF_URL']) {
+    const origin = env[key] ? originOf(env[key]) : null;
+    if (origin) connect.push(origin);
+  }
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'"],
+    'connect-src': [...new Set(connect)],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+    ...(header ? { 'frame-ancestors': ["'none'"] } : {}),
+  };
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
