@@ -1,0 +1,5 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: { include: ['tests/rules/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 },
+});
