@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { Icon } from '../../../ui/Icon';
+import type { PdfViewerController } from './PdfViewerController';
+
+/** A failure shown where the pages would be. */
+export function ViewerMessage({ title, detail }: { title: string; detail: string }) {
+  return (
+    <div className="pdf-viewer__message" role="alert">
+      <Icon name="error" size={40} color="var(--md-sys-color-error, #b3261e)" />
+      <p className="pdf-viewer__message-title">{title}</p>
+      <p className="pdf-viewer__message-detail">{detail}</p>
+    </div>
+  );
+}
+
+/** The download's progress bar, the page indicator, or the message when the document failed. */
+export const ViewerStatus = observer(function ViewerStatus({ controller }: { controller: PdfViewerController }) {
+  const { phase, progress, failure } = controller;
+  if (phase === 'failed') return <ViewerMessage title="This document could not be opened" detail={failure ?? ''} />;
+  if (phase === 'ready') {
+    return (
+      <div className="pdf-viewer__page-indicator" aria-hidden="true">
+        {controller.pageNumber} / {controller.pageCount}
+      </div>
+    );
+  }
+  const determinate = phase === 'downloading' && progress !== null;
+  const percent = determinate ? Math.round(progress * 100) : undefined;
+  return (
+    <div
+      className={`pdf-viewer__progress${determinate ? '' : ' pdf-viewer__progress--indeterminate'}`}
+      role="progressbar"
+      aria-label={phase === 'downloading' ? 'Downloading the document' : 'Opening the document'}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={percent}
+    >
+      <div className="pdf-viewer__progress-bar" style={determinate ? { width: `${percent}%` } : undefined} />
+    </div>
+  );
+});
+
+export const ZoomButtons = observer(function ZoomButtons({ controller }: { controller: PdfViewerController }) {
+  if (controller.phase !== 'ready') return null;
+  return (
+    <div className="pdf-viewer__zoom">
+      <button type="button" className="pdf-viewer__zoom-button" aria-label="Zoom in" title="Zoom in" disabled={!controller.canZoomIn} onClick={() => controller.zoomIn()}>
+        <Icon name="zoomIn" />
+      </button>
+      <button type="button" className="pdf-viewer__zoom-button" aria-label="Zoom out" title="Zoom out" disabled={!controller.canZoomOut} onClick={() => controller.zoomOut()}>
+        <Icon name="zoomOut" />
+      </button>
+    </div>
+  );
+});
