@@ -223,8 +223,12 @@ export function ZoomableImage({ src, alt, frame = 'box', enlarge = true, maxScal
     const view = zoom.current;
     if (!view || !fit) return;
     const next = nextZoomLevel(zoomLevels(fit.scales, max), view.instance.state.scale);
-    if (next <= 1) void view.centerView(1, 200);
-    else void view.zoomToPoint(next, x, y, 200);
+    // Pointer events come before the touch events of the same tap, whose end
+    // makes the view settle its own position: step once that has passed, at once.
+    setTimeout(() => {
+      if (next <= 1) void view.centerView(1, 0);
+      else void view.zoomToPoint(next, x, y, 0);
+    }, 0);
   });
 
   const probeUrl = bytes.phase === 'loading' ? bytes.url : null;
