@@ -30,8 +30,23 @@ async function search(page: Page, text: string) {
   await field(page).fill(text);
 }
 
-function rowTexts(page: Page) {
-  return rows(page).allInnerTexts();
+/** Every row of the results, scrolling the panel through, since only rows near its view exist. */
+async function rowTexts(page: Page): Promise<string[]> {
+  const panel = reader(page).locator('.reader__suggestions');
+  if ((await panel.count()) === 0) return [];
+  return panel.evaluate(async (node) => {
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += 100) {
+      node.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (const row of node.querySelectorAll('li')) seen.set(Number(row.getAttribute('aria-posinset')), row instanceof HTMLElement ? row.innerText : '');
+      if (top >= node.scrollHeight - node.clientHeight) break;
+    }
+    node.scrollTop = 0;
+    const size = Number(node.querySelector('li')?.getAttribute('aria-setsize'));
+    if (seen.size !== size) throw new Error(`collected ${seen.size} of ${size} rows`);
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  });
 }
 
 test.describe('page search', () => {
@@ -56,7 +71,7 @@ test.describe('page search', () => {
       'Page 19 - باب19',
       'Page 21 - باب21',
     ]);
-    const panel = await reader(page).getByRole('list', { name: 'Search results' }).boundingBox();
+    const panel = await reader(page).locator('.reader__suggestions').boundingBox();
     expect(panel?.height).toBe(200);
     await page.screenshot({ path: 'test-results/reader-search.png' });
     await field(page).pressSequentially('3');
