@@ -11,7 +11,7 @@ import './formPage.css';
 const SubmitButton = observer(function SubmitButton({ controller }: { controller: ContactController }) {
   const sending = controller.isSending;
   return (
-    <button type="button" className="raised-button" disabled={sending} aria-busy={sending} onClick={() => void controller.sendMessage()}>
+    <button type="button" className="raised-button" disabled={sending} aria-busy={sending} aria-label={sending ? 'Sending' : undefined} onClick={() => void controller.sendMessage()}>
       {sending ? <Spinner size={20} color="#fff" label="Sending" /> : 'Submit'}
     </button>
   );
