@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4817);
 const outDir = process.env.E2E_DIST ?? 'dist-e2e';
+const offlinePort = Number(process.env.E2E_OFFLINE_PORT ?? 4818);
+const offlineDir = process.env.E2E_OFFLINE_DIST ?? 'dist-e2e-offline';
+// The build whose database address refuses connections (see scripts/run-e2e.mjs).
+const offlineUrl = `http://127.0.0.1:${offlinePort}/`;
 const executablePath = process.env.CHROMIUM_PATH;
 
 export default defineConfig({
@@ -26,11 +30,19 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    // Several runs may share the machine: each serves its own build on its own port.
-    command: `node_modules/.bin/vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // Several runs may share the machine: each serves its own builds on its own ports.
+  webServer: [
+    {
+      command: `node_modules/.bin/vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node_modules/.bin/vite preview --outDir ${offlineDir} --port ${offlinePort} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: offlineUrl,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -50,11 +50,26 @@ const buildEnv = {
 // A run builds into its own folder and serves it on a free port, so runs can overlap.
 const reuse = process.argv.includes('--no-build');
 const outDir = reuse ? 'dist-e2e' : `.e2e-builds/run-${process.pid}`;
+// A second build talks to a Firestore emulator address that refuses connections,
+// so failure paths can be driven with the real SDK.
+const offlineDir = `${outDir}-offline`;
+const offlineEnv = { ...buildEnv, VELMORA_HARNESS: '', VITE_FIRESTORE_EMULATOR: '127.0.0.1:9' };
 if (!reuse) {
-  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], buildEnv);
-  if (built !== 0) process.exit(built);
+  for (const [dir, env] of [[outDir, buildEnv], [offlineDir, offlineEnv]]) {
+    const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], env);
+    if (built !== 0) process.exit(built);
+  }
 }
 const args = process.argv.slice(2).filter((arg) => arg !== '--no-build');
-const status = run('node_modules/.bin/playwright', ['test', ...args], { CHROMIUM_PATH: chromium, E2E_DIST: outDir, E2E_PORT: String(await freePort()) });
-if (!reuse) rmSync(outDir, { recursive: true, force: true });
+const status = run('node_modules/.bin/playwright', ['test', ...args], {
+  CHROMIUM_PATH: chromium,
+  E2E_DIST: outDir,
+  E2E_PORT: String(await freePort()),
+  E2E_OFFLINE_DIST: offlineDir,
+  E2E_OFFLINE_PORT: String(await freePort()),
+});
+if (!reuse) {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(offlineDir, { recursive: true, force: true });
+}
 process.exit(status);

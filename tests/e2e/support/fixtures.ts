@@ -77,5 +77,8 @@ export function debugLog(page: Page): string[] {
   return lines;
 }
 
+/** The e2e build whose Firestore emulator address refuses every connection. */
+export const OFFLINE_URL = `http://127.0.0.1:${process.env.E2E_OFFLINE_PORT ?? 4818}/`;
+
 export const test = base;
 export { expect };
