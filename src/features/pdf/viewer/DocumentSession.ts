@@ -1,6 +1,6 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocumentLoadError, downloadDocument } from './downloadDocument';
-import { loadPdfjs } from './pdfjsLibrary';
+import { dropSpareWorker, loadPdfjs, takeWorker } from './pdfjsLibrary';
 import { paintScale, type PageSize } from './pageLayout';
 import type { PdfViewerController } from './PdfViewerController';
 import { readOutline } from './readOutline';
@@ -42,6 +42,9 @@ function sizeOf(page: PDFPageProxy): PageSize {
 export class DocumentSession {
   private readonly abort = new AbortController();
   private task: PDFDocumentLoadingTask | null = null;
+  private worker: PDFWorker | null = null;
+  /** Pages are painted one after another, so the first one on screen is not slowed by the rest. */
+  private painting: Promise<unknown> = Promise.resolve();
   private document: PDFDocumentProxy | null = null;
   private sizesRead = false;
 
@@ -73,7 +76,8 @@ export class DocumentSession {
       const pdfjs = await library;
       if (this.destroyed) return;
       // Without eval PDF.js cannot turn a document's fonts or functions into script.
-      this.task = pdfjs.getDocument({ data, isEvalSupported: false, verbosity: pdfjs.VerbosityLevel.ERRORS });
+      this.worker = takeWorker(pdfjs);
+      this.task = pdfjs.getDocument({ data, worker: this.worker, isEvalSupported: false, verbosity: pdfjs.VerbosityLevel.ERRORS });
       const document = await this.task.promise;
       const first = await document.getPage(1);
       if (this.destroyed) return;
@@ -102,7 +106,7 @@ export class DocumentSession {
     let cancelled = false;
     const run = async () => {
       const { document } = this;
-      if (!document) throw new RenderCancelled();
+      if (!document || cancelled) throw new RenderCancelled();
       const page = await document.getPage(index + 1);
       if (cancelled) throw new RenderCancelled();
       const size = sizeOf(page);
@@ -128,8 +132,10 @@ export class DocumentSession {
       if (!this.sizesRead) void this.readPageSizes(document);
       return canvas;
     };
+    const promise = this.painting.then(run);
+    this.painting = promise.catch(() => undefined);
     return {
-      promise: run(),
+      promise,
       cancel() {
         cancelled = true;
         task?.cancel();
@@ -157,9 +163,13 @@ export class DocumentSession {
 
   destroy(): void {
     this.abort.abort();
-    const { task } = this;
+    const { task, worker } = this;
     this.task = null;
+    this.worker = null;
     this.document = null;
-    void task?.destroy();
+    // A worker handed to PDF.js outlives the document unless it is ended here.
+    void task?.destroy().finally(() => worker?.destroy());
+    if (!task) worker?.destroy();
+    dropSpareWorker();
   }
 }

@@ -6,11 +6,16 @@ import { DrawerState } from '../../../ui/DrawerState';
 import { BookmarkView } from './BookmarkView';
 import { DocumentSession } from './DocumentSession';
 import { PageCanvas } from './PageCanvas';
+import { preloadPdfjs } from './pdfjsLibrary';
 import type { PdfViewerController } from './PdfViewerController';
 import { usePinchZoom } from './usePinchZoom';
 import { ViewerStatus, ZoomButtons } from './ViewerStatus';
 import type { DocumentLoadedDetails, PageChangedDetails } from './viewerEvents';
 import './pdfViewer.css';
+
+// This module loads when a viewer is about to open: PDF.js and its worker start
+// while the screen's own code is still being shown.
+preloadPdfjs();
 
 /** What a screen can ask of a mounted viewer through its ref. */
 export interface PdfViewerHandle {
