@@ -26,17 +26,23 @@ export const ViewerStatus = observer(function ViewerStatus({ controller }: { con
   }
   const determinate = phase === 'downloading' && progress !== null;
   const percent = determinate ? Math.round(progress * 100) : undefined;
+  const label = phase === 'downloading' ? 'Downloading the document' : 'Opening the document';
   return (
-    <div
-      className={`pdf-viewer__progress${determinate ? '' : ' pdf-viewer__progress--indeterminate'}`}
-      role="progressbar"
-      aria-label={phase === 'downloading' ? 'Downloading the document' : 'Opening the document'}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={percent}
-    >
-      <div className="pdf-viewer__progress-bar" style={determinate ? { width: `${percent}%` } : undefined} />
-    </div>
+    <>
+      <div
+        className={`pdf-viewer__progress${determinate ? '' : ' pdf-viewer__progress--indeterminate'}`}
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={determinate ? 0 : undefined}
+        aria-valuemax={determinate ? 100 : undefined}
+        aria-valuenow={percent}
+      >
+        <div className="pdf-viewer__progress-bar" style={determinate ? { width: `${percent}%` } : undefined} />
+      </div>
+      <p className="pdf-viewer__progress-text" aria-hidden="true">
+        {label}…{percent !== undefined && ` ${percent}%`}
+      </p>
+    </>
   );
 });
 
