@@ -101,9 +101,18 @@ export async function readPages(database: Database, ordered: boolean): Promise<P
   return snapshot.docs.map(pageOf);
 }
 
+function notCached(error: unknown): null {
+  // Checked by code: the error the cache read raises is not always an instance of the exported class.
+  if (typeof error === 'object' && error !== null && 'code' in error && error.code === 'unavailable') return null;
+  throw error;
+}
+
 export async function readDocument(database: Database, name: CollectionName, id: string): Promise<CloudRecord | null> {
-  const snap = await getDoc(doc(database.db, name, id));
-  return snap.exists() ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
+  const ref = doc(database.db, name, id);
+  // Offline, getDoc fails for a document the cache has never held; for the
+  // local-only library that simply means the document does not exist.
+  const snap = database.localOnly ? await getDocFromCache(ref).catch(notCached) : await getDoc(ref);
+  return snap?.exists() ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
 }
 
 function toFirestore(fields: Record<string, FieldInput>): DocumentData {

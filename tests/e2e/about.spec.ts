@@ -28,9 +28,6 @@ test.describe('about page', () => {
   });
 
   test('with the document missing shows an empty heading and text, no picture and no message', async ({ page }) => {
-    // The embedded library's database reports a document it does not hold as
-    // "client is offline" instead of as missing, so the page shows its error.
-    test.fail(true, 'the embedded database fails reads of documents it does not hold');
     const screen = await openAbout(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText('');
     await expect(screen.getByRole('img')).toHaveCount(0);
