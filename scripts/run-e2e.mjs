@@ -45,6 +45,8 @@ const buildEnv = {
   VITE_FIREBASE_PROJECT_ID: '',
   VITE_FIRESTORE_EMULATOR: '',
   VITE_LIBRARY_URL: '',
+  VITE_PDF_URL: '',
+  VITE_PDF_TITLE: '',
   VITE_PAYMENT_INTENT_URL: process.env.VITE_PAYMENT_INTENT_URL ?? 'http://127.0.0.1:47123/create-payment-intent',
 };
 // A run builds into its own folder and serves it on a free port, so runs can overlap.

@@ -6,6 +6,7 @@ import { browserHistory } from './app/navigation/HistoryPort';
 import { MyApp, APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud } from './cloud';
+import { prefetchScreens } from './app/navigation/lazyScreen';
 import './app/theme/global.css';
 
 // The web build registers no native plug-ins: the native shell brings its own.
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
       <MyApp services={createAppServices(browserHistory())} />
     </StrictMode>,
   );
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => prefetchScreens());
 }
 
 void main();

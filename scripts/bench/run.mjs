@@ -8,7 +8,7 @@ const files = readdirSync(new URL('./cases/', import.meta.url))
   .sort();
 
 console.log('Building the production app and the e2e build...');
-const blank = { VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR: '', VITE_LIBRARY_URL: '' };
+const blank = { VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR: '', VITE_LIBRARY_URL: '', VITE_PDF_URL: '', VITE_PDF_TITLE: '' };
 // Own build folders and free ports, so a bench can run beside tests and other benches.
 const prodDir = `.e2e-builds/bench-prod-${process.pid}`;
 const e2eDir = `.e2e-builds/bench-e2e-${process.pid}`;

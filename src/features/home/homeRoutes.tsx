@@ -3,7 +3,8 @@ import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 // Each screen the home screen opens is loaded on first use (see lazyScreen).
 
-const buildReader = lazyScreen(() => import('../reader/MainBookPage').then((m) => m.MainBookPage));
+// The reader is what most visits open next, so its code is fetched as soon as the browser is idle.
+const buildReader = lazyScreen(() => import('../reader/MainBookPage').then((m) => m.MainBookPage), { prefetch: true });
 export function openReader(navigation: NavigationStack): void {
   navigation.push('MainBookPage', () => buildReader({}));
 }

@@ -80,5 +80,38 @@ export function debugLog(page: Page): string[] {
 /** The e2e build whose Firestore emulator address refuses every connection. */
 export const OFFLINE_URL = `http://127.0.0.1:${process.env.E2E_OFFLINE_PORT ?? 4818}/`;
 
-export const test = base;
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+}
+
+/**
+ * Every test also checks the app's Content-Security-Policy: whatever a test
+ * does, no page of its context may report a violation. A test that feeds
+ * hostile addresses on purpose reads `policyViolations` and sets
+ * `expectViolations` to check them itself.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[]; expectViolations: boolean }>({
+  expectViolations: [false, { option: true }],
+  policyViolations: [
+    async ({ context, expectViolations }, use) => {
+      const seen: PolicyViolation[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+        seen.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = Reflect.get(window, '__reportPolicyViolation');
+          if (typeof report === 'function') {
+            void report({ directive: event.violatedDirective, blocked: event.blockedURI, page: location.pathname });
+          }
+        });
+      });
+      await use(seen);
+      if (!expectViolations) expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export { expect };
