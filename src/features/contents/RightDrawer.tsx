@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useController, useServices } from '../../app/AppServices';
@@ -8,10 +8,11 @@ import type { PageRecord } from '../../cloud';
 import { Drawer } from '../../ui/Drawer';
 import type { DrawerState } from '../../ui/DrawerState';
 import { IconButton } from '../../ui/IconButton';
-import { SectionRow, type RowActions } from './ContentsRows';
-import type { ContentsSection } from './contentsTree';
+import { ContentsRowView, type RowActions } from './ContentsRows';
+import { filterOpening } from './filterOpening';
 import { galleryFor } from './galleryEntries';
 import { RightDrawerController } from './RightDrawerController';
+import { RowExpansion, type ContentsRow } from './RowExpansion';
 import './contents.css';
 
 export interface RightDrawerProps {
@@ -36,18 +37,6 @@ export function openTopicActions(navigation: NavigationStack): RowActions {
   };
 }
 
-// Each new list gets a new generation, so every row is built anew (collapsed) for it.
-const generations = new WeakMap<readonly ContentsSection[], number>();
-let nextGeneration = 0;
-function generationOf(list: readonly ContentsSection[]): number {
-  let generation = generations.get(list);
-  if (generation === undefined) {
-    generation = nextGeneration++;
-    generations.set(list, generation);
-  }
-  return generation;
-}
-
 const ContentsFilter = observer(function ContentsFilter({ controller }: { controller: RightDrawerController }) {
   return (
     <div className="contents__filter">
@@ -66,33 +55,50 @@ const ContentsFilter = observer(function ContentsFilter({ controller }: { contro
   );
 });
 
-const ContentsList = observer(function ContentsList({ controller, actions }: { controller: RightDrawerController; actions: RowActions }) {
+const ROW_HEIGHTS: Record<ContentsRow['kind'], number> = { section: 56, part: 56, topic: 36 };
+
+/** The rows of one built list; a new list or a new opening builds them anew, collapsed. */
+const ContentsRows = observer(function ContentsRows({ expansion, actions }: { expansion: RowExpansion; actions: RowActions }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const sections = controller.filteredSections;
-  const generation = generationOf(sections);
-  const initiallyOpen = controller.appliedQuery !== '';
-  const rows = useVirtualizer({
-    count: sections.length,
+  const rows = expansion.rows();
+  useEffect(() => expansion.logOpenParts(), [expansion]);
+  // Only the rows in view exist, however many volumes, chapters and pages are open.
+  const list = useVirtualizer({
+    count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 56,
-    overscan: 6,
+    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize: (index) => ROW_HEIGHTS[rows[index]?.kind ?? 'topic'],
+    overscan: 8,
     initialRect: { width: 304, height: 800 },
   });
   return (
     <div ref={scroller} className="contents__list">
-      <div className="contents__list-inner" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
-          const section = sections[item.index];
-          if (!section) return null;
+      <div className="contents__list-inner" style={{ height: list.getTotalSize() }}>
+        {list.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
           return (
-            <div key={`${generation}:${item.index}`} ref={rows.measureElement} data-index={item.index} className="contents__row" style={{ transform: `translateY(${item.start}px)` }}>
-              <SectionRow section={section} initiallyOpen={initiallyOpen} actions={actions} />
+            <div key={item.key} ref={list.measureElement} data-index={item.index} className={`contents__row contents__row--${row.kind}`} style={{ transform: `translateY(${item.start}px)` }}>
+              <ContentsRowView row={row} expansion={expansion} actions={actions} />
             </div>
           );
         })}
       </div>
     </div>
   );
+});
+
+const ContentsList = observer(function ContentsList({ controller, actions }: { controller: RightDrawerController; actions: RowActions }) {
+  const sections = controller.filteredSections;
+  const query = controller.appliedQuery;
+  // A new list gets new flags and new rows; the same list keeps them across renders.
+  const built = useRef<{ sections: typeof sections; query: string; expansion: RowExpansion; generation: number } | null>(null);
+  if (!built.current || built.current.sections !== sections || built.current.query !== query) {
+    const expansion = new RowExpansion(sections, filterOpening(query, sections), (line) => console.debug(line));
+    built.current = { sections, query, expansion, generation: (built.current?.generation ?? 0) + 1 };
+  }
+  const { expansion, generation } = built.current;
+  return <ContentsRows key={generation} expansion={expansion} actions={actions} />;
 });
 
 /** The reader's end drawer: the right-to-left contents index, filterable by topic. */

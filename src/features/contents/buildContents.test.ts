@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
 import { buildContents, filterContents, skipLine, type PageSkipError } from './buildContents';
 import { topicEntryText, type ContentsSection } from './contentsTree';
+import { filterOpening, OPEN_PAGES_LIMIT } from './filterOpening';
 
 type Fields = Record<string, unknown>;
 
@@ -112,3 +113,15 @@ describe('filterContents', () => {
   });
 });
 
+
+describe('filterOpening', () => {
+  const tree = (pages: number) => build(Array.from({ length: pages }, (_, n) => page(`p${n}`, { pageNumber: n, chapterName: `c${n % 7}` }))).sections;
+
+  it.each([
+    ['no filter keeps every row collapsed', '', 3, { sections: false, parts: false }],
+    ['a narrow filter opens volumes and chapters', 'q', OPEN_PAGES_LIMIT, { sections: true, parts: true }],
+    ['a broad filter opens only the volumes', 'q', OPEN_PAGES_LIMIT + 1, { sections: true, parts: false }],
+  ])('%s', (_name, query, pages, opening) => {
+    expect(filterOpening(query, tree(pages))).toEqual(opening);
+  });
+});

@@ -1,5 +1,5 @@
-import { describe, type PageRecord } from '../../cloud';
-import { makePart, makeSection, makeTopicEntry, type ContentsSection, type TopicEntry } from './contentsTree';
+import { describe, MissingFieldError, type PageRecord } from '../../cloud';
+import { makePart, makeSection, makeTopicEntry, type ContentsPart, type ContentsSection, type TopicEntry } from './contentsTree';
 
 /** Why one page document cannot be indexed; the rest of the index is built without it. */
 export class PageSkipError extends Error {
@@ -17,8 +17,12 @@ export function skipLine(error: PageSkipError): string {
 }
 
 function field(record: PageRecord, key: string): unknown {
-  if (!record.has(key)) throw new PageSkipError(record.id, `field "${key}" is missing`);
-  return record.get(key);
+  try {
+    return record.get(key);
+  } catch (error) {
+    if (error instanceof MissingFieldError) throw new PageSkipError(record.id, `field "${key}" is missing`);
+    throw error;
+  }
 }
 
 function textField(record: PageRecord, key: string, fallback: string): string {
@@ -87,6 +91,20 @@ export function buildContents(records: readonly PageRecord[], onSkip: (error: Pa
   );
 }
 
+// Lower-casing Urdu text goes through the engine's full Unicode mapping and
+// costs far more than the match itself, so each part's names are lower-cased
+// once, on its first filtering, and kept as long as the part lives.
+const loweredNames = new WeakMap<ContentsPart, readonly string[]>();
+
+function namesOf(part: ContentsPart): readonly string[] {
+  let names = loweredNames.get(part);
+  if (!names) {
+    names = part.values.map((entry) => entry.topicName.toLowerCase());
+    loweredNames.set(part, names);
+  }
+  return names;
+}
+
 /**
  * The sections whose topics contain `query` (case-insensitive). An empty query
  * keeps the very same sections; otherwise matching sections and parts are new
@@ -99,7 +117,12 @@ export function filterContents(sections: readonly ContentsSection[], query: stri
   for (const section of sections) {
     const parts = [];
     for (const part of section.parts) {
-      const values = part.values.filter((entry) => entry.topicName.toLowerCase().includes(needle));
+      const names = namesOf(part);
+      const values: TopicEntry[] = [];
+      for (let index = 0; index < names.length; index += 1) {
+        const entry = part.values[index];
+        if (entry && names[index]?.includes(needle)) values.push(entry);
+      }
       if (values.length > 0) parts.push(makePart(part.title, values));
     }
     if (parts.length > 0) result.push(makeSection(section.title, parts));

@@ -18,16 +18,20 @@ export interface ContentsSection {
   readonly parts: readonly ContentsPart[];
 }
 
+// Nodes are read-only by type and never changed once built. They are not
+// frozen: frozen arrays take the engine's slow paths, and the tree is walked
+// on every keystroke of the filter.
+
 export function makeTopicEntry(topicName: string, pageNumber: number, imageUrl: string, docId: string): TopicEntry {
-  return Object.freeze({ topicName, pageNumber, imageUrl, docId });
+  return { topicName, pageNumber, imageUrl, docId };
 }
 
 export function makePart(title: string, values: readonly TopicEntry[]): ContentsPart {
-  return Object.freeze({ title, values: Object.freeze(values) });
+  return { title, values };
 }
 
 export function makeSection(title: string, parts: readonly ContentsPart[]): ContentsSection {
-  return Object.freeze({ title, parts: Object.freeze(parts) });
+  return { title, parts };
 }
 
 /**
