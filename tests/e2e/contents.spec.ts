@@ -123,6 +123,30 @@ test.describe('contents drawer', () => {
     await expect(drawer.locator('button[aria-expanded="true"]')).toHaveText(['جلد اول', 'باب الف']);
   });
 
+  test('a zoomed page pans under a drag instead of turning', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await openReader(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'جلد اول' }).click();
+    await drawer.getByRole('button', { name: 'باب الف' }).click();
+    await drawer.getByRole('button', { name: /موضوع 2/ }).click();
+    const gallery = page.locator('[data-route="/ImageViewScreen"]');
+    const current = gallery.locator('.pager__page:not([inert])');
+    const image = current.getByRole('group', { name: 'Page 2' });
+    await expect(image).toBeVisible();
+    const box = await image.boundingBox();
+    if (!box) throw new Error('image has no box');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.dblclick(middle.x, middle.y);
+    await expect.poll(() => current.evaluate((node) => node.querySelector<HTMLElement>('.react-transform-component')?.style.transform ?? '')).not.toMatch(/scale\(1\)$/);
+    await page.mouse.move(middle.x + 100, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x - 100, middle.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await expect(current).toHaveAttribute('aria-label', '2 of 5');
+  });
+
   test('closing and reopening collapses every row', async ({ page }) => {
     await openApp(page, LIBRARY);
     await openReader(page);
