@@ -192,7 +192,8 @@ test.describe('PDF viewer', () => {
     await page.getByRole('button', { name: 'Donate with Stripe' }).click();
     const message = page.getByTestId('snackbar');
     await expect(message).toContainText('Enter a valid amount');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    // Far enough ahead that a loaded machine has not passed it before the pause is set.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await page.goBack();
     await page.goBack();
     await page.clock.runFor(400);
@@ -202,8 +203,8 @@ test.describe('PDF viewer', () => {
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(message).toHaveClass(/snackbar--showing/);
 
-    // The message floats over the top bar and takes taps there, so the back control is worked from the keyboard.
-    await screen.getByRole('button', { name: 'Back' }).press('Enter');
+    // The message floats over the top bar but lets taps through to the back control.
+    await screen.getByRole('button', { name: 'Back' }).click();
     await expect(message).toHaveClass(/snackbar--leaving/);
     await page.clock.runFor(1500);
     await expect(message).toHaveCount(0);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
 import { TopBar } from '../../ui/TopBar';
 import { Spinner } from '../../ui/Spinner';
+import { imageSource } from '../../ui/imageSource';
 import { AboutController } from './AboutController';
 import '../home/home.css';
 import './about.css';
@@ -22,9 +23,11 @@ function AboutPicture({ src }: { src: string }) {
 }
 
 const AboutContent = observer(function AboutContent({ controller }: { controller: AboutController }) {
+  // An address that is no image address is a picture that cannot be loaded: its place stays empty.
+  const picture = controller.imageUrl === '' ? null : imageSource(controller.imageUrl);
   return (
     <div className="about__content">
-      {controller.imageUrl !== '' && <AboutPicture key={controller.imageUrl} src={controller.imageUrl} />}
+      {picture !== null && <AboutPicture key={picture} src={picture} />}
       <div className="about__gap" />
       <h1 className="about__title">{controller.title}</h1>
       <p className="about__description">{controller.description}</p>
