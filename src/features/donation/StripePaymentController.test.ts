@@ -89,7 +89,7 @@ describe('StripePaymentController', () => {
     const { controller, shown } = controllerFor('YOUR_FIREBASE_FUNCTION_URL');
     await controller.makePayment(10);
     expect(received).toHaveLength(0);
-    expect(shown).toEqual([{ title: 'Payment Failed', message: 'TypeError: The payment address "YOUR_FIREBASE_FUNCTION_URL" has no scheme and no host' }]);
+    expect(shown).toEqual([{ title: 'Payment Failed', message: 'TypeError: The payment address "YOUR_FIREBASE_FUNCTION_URL" (setting VITE_PAYMENT_INTENT_URL) has no scheme and no host' }]);
   });
 
   it('sends nothing for an amount that parses to infinity', async () => {

@@ -28,14 +28,14 @@ export function paymentAddress(functionUrl: string): URL {
   const scheme = SCHEME.exec(address)?.[0].slice(0, -1).toLowerCase();
   if (scheme === undefined) {
     const missing = address.startsWith('//') ? 'no scheme' : 'no scheme and no host';
-    throw new PaymentError('TypeError', `The payment address "${functionUrl}" has ${missing}`);
+    throw new PaymentError('TypeError', `The payment address "${functionUrl}" (setting VITE_PAYMENT_INTENT_URL) has ${missing}`);
   }
   if (scheme !== 'http' && scheme !== 'https') {
-    throw new PaymentError('TypeError', `The payment address "${functionUrl}" uses the scheme "${scheme}", not http or https`);
+    throw new PaymentError('TypeError', `The payment address "${functionUrl}" (setting VITE_PAYMENT_INTENT_URL) uses the scheme "${scheme}", not http or https`);
   }
   // URL parsing would read "http:example.com" as "http://example.com/"; an address without "//" names no host.
   const url = address.slice(scheme.length + 1).startsWith('//') ? parsed(address) : null;
-  if (!url || url.hostname === '') throw new PaymentError('TypeError', `The payment address "${functionUrl}" has no host`);
+  if (!url || url.hostname === '') throw new PaymentError('TypeError', `The payment address "${functionUrl}" (setting VITE_PAYMENT_INTENT_URL) has no host`);
   return url;
 }
 
