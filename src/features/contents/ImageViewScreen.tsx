@@ -3,6 +3,7 @@ import { Pager } from '../../ui/Pager';
 import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { twiceCovering, ZoomableImage } from '../../ui/ZoomableImage';
+import { imageSource } from '../../ui/imageSource';
 import type { GalleryEntry } from './galleryEntries';
 import './gallery.css';
 
@@ -26,7 +27,8 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
   if (entry.imageUrl === '') return <p className="gallery__message">🚫 تصویر دستیاب نہیں ہے</p>;
   return (
     <ZoomableImage
-      src={entry.imageUrl}
+      // An address that is no image address fails like an image that cannot be loaded.
+      src={imageSource(entry.imageUrl)}
       alt={`Page ${entry.pageNumber}`}
       maxScale={twiceCovering}
       background="#fff"
