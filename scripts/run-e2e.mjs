@@ -1,25 +1,8 @@
 // Builds the e2e variant of the app and runs the Playwright specs against it.
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.error) throw result.error;
-  return result.status ?? 1;
-}
+import { freePort } from './free-port.mjs';
+import { run } from './ensure-deps.mjs';
 
 let chromium = findChromium();
 if (!chromium) {

@@ -1,6 +1,5 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
 
@@ -93,13 +92,4 @@ export async function newPhonePage(browser, { library } = {}) {
   return { context, page };
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../free-port.mjs';
