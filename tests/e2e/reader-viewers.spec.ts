@@ -62,6 +62,7 @@ test.describe('image preview', () => {
     await reader(page).getByRole('button', { name: 'Page 1, موضوع 1' }).click({ position: { x: 100, y: 100 } });
     const view = preview(page).locator('.zoomable-image__view');
     await expect(view.locator('img')).toBeVisible();
+    await settle(page);
     const start = await rects(view);
     // Fitted inside the 390 × 788 area under the bar, aspect ratio kept, centred.
     const fit = Math.min(390 / start.natural.width, 788 / start.natural.height, 1);
@@ -110,6 +111,7 @@ test.describe('selected page screen', () => {
 
     const view = selected(page).locator('.zoomable-image__view');
     await expect(view.locator('img')).toBeVisible();
+    await settle(page);
     const start = await rects(view);
     const fitted = Math.min(390 / start.natural.width, 844 / start.natural.height);
     const covering = Math.max(390 / start.natural.width, 844 / start.natural.height);

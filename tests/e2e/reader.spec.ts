@@ -138,6 +138,25 @@ test.describe('reader page list', () => {
     expect(icon).toEqual(['50', 'rgb(244, 67, 54)']);
   });
 
+  test('keeps its live list and offset through a layout change', async ({ page, context, baseURL }) => {
+    await openReader(page, makeLibrary(pages(20)));
+    const list = reader(page).locator('.reader__list');
+    await expect.poll(() => tileNames(page)).toContain('Page 1, موضوع 1');
+    await list.evaluate((node) => node.scrollTo(0, 3000));
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((node) => node.scrollTop)).toBe(3000);
+    await expect(reader(page).locator('main').getByRole('progressbar')).toHaveCount(0);
+    // The same subscription still delivers changes.
+    const harness = await openHarness(context);
+    await harness.write('books', 'page007', { ...samplePage(7).fields, topicName: 'نیا', imageUrl: new URL('library/pages/p007.webp', baseURL).href });
+    await expect.poll(() => tileNames(page)).toContain('Page 7, نیا');
+    await page.bringToFront();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((node) => node.scrollTop)).toBe(3000);
+  });
+
   test('keeps only the tiles near the view in the document', async ({ page }) => {
     await openReader(page, makeLibrary(pages(400)));
     const list = reader(page).locator('.reader__list');

@@ -1,12 +1,18 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { watchPages, type PageRecord, type PagesListener, type Unsubscribe } from '../../cloud';
-import { isSkipped, searchPages, toSearchEntry, type SearchEntry } from './pageSearchRules';
+import { isSkipped, searchPages, toSearchEntry, type SearchEntry, type SkippedRecord } from './pageSearchRules';
 
 export type WatchPages = (listener: PagesListener) => Unsubscribe;
 export type DebugLog = (line: string) => void;
 
 export type ListState = 'waiting' | 'error' | 'list' | 'empty';
+
+interface SearchIndex {
+  readonly pages: readonly PageRecord[];
+  readonly usable: SearchEntry[];
+  readonly skipped: SkippedRecord[];
+}
 
 /**
  * The reader's controller: the live, page-ordered query of `books` while the
@@ -27,7 +33,7 @@ export class MainBookController extends Controller {
   private hasResult = false;
   private readonly first: Promise<readonly PageRecord[]>;
   private settleFirst: { resolve: (pages: readonly PageRecord[]) => void; reject: (error: Error) => void } | null = null;
-  private entries: { pages: readonly PageRecord[]; usable: SearchEntry[] } | null = null;
+  private index: SearchIndex | null = null;
   private readonly reported = new Set<string>();
 
   constructor(
@@ -80,27 +86,40 @@ export class MainBookController extends Controller {
    * first result waits for it. Records the search cannot use are left out and
    * logged once each.
    */
-  async findPages(query: string): Promise<PageRecord[]> {
-    if (!this.hasResult) await this.first;
-    return searchPages(this.searchEntries(), query);
+  findPages(query: string): PageRecord[] | Promise<PageRecord[]> {
+    // Answered at once when the records are held, so the results render in the keystroke's own frame.
+    if (!this.hasResult) return this.first.then(() => this.searchHeld(query));
+    return this.searchHeld(query);
   }
 
-  private searchEntries(): SearchEntry[] {
-    if (this.entries?.pages === this.pages) return this.entries.usable;
-    const usable: SearchEntry[] = [];
-    for (const record of this.pages) {
-      const entry = toSearchEntry(record);
-      if (!isSkipped(entry)) {
-        usable.push(entry);
-        continue;
-      }
-      const key = `${record.id}\n${entry.reason}`;
+  private searchHeld(query: string): PageRecord[] {
+    const index = this.searchIndex();
+    for (const { record, reason } of index.skipped) {
+      const key = `${record.id}\n${reason}`;
       if (this.reported.has(key)) continue;
       this.reported.add(key);
-      this.log(`Search left out page ${record.id}: ${entry.reason}`);
+      this.log(`Search left out page ${record.id}: ${reason}`);
     }
-    this.entries = { pages: this.pages, usable };
-    return usable;
+    return searchPages(index.usable, query);
+  }
+
+  /** Prepares the held records for searching ahead of the first keystroke. */
+  prepareSearch(): void {
+    if (this.hasResult) this.searchIndex();
+  }
+
+  // Built once per live result, so a keystroke only filters.
+  private searchIndex(): SearchIndex {
+    if (this.index?.pages === this.pages) return this.index;
+    const usable: SearchEntry[] = [];
+    const skipped: SkippedRecord[] = [];
+    for (const record of this.pages) {
+      const entry = toSearchEntry(record);
+      if (isSkipped(entry)) skipped.push(entry);
+      else usable.push(entry);
+    }
+    this.index = { pages: this.pages, usable, skipped };
+    return this.index;
   }
 
   private onResult(pages: PageRecord[]): void {

@@ -35,6 +35,8 @@ export function MainBookPage() {
         findPages: (query) => controller.findPages(query),
         openPage: (page) => navigation.push('SelectedPageScreen', () => <SelectedPageScreen page={page} />),
         releaseFocus,
+        // After the tap's own work, so the field shows and focuses first.
+        prepare: () => setTimeout(() => controller.prepareSearch(), 0),
         log: (line) => console.debug(line),
       }),
   );

@@ -12,6 +12,8 @@ const LIST_PADDING = 10;
 // before it scrolls in, few enough to keep the page's element count flat.
 const OVERSCAN = 1;
 
+const tileSize = () => TILE_HEIGHT;
+
 interface ListProps {
   controller: MainBookController;
   listScroll: ListScroll;
@@ -28,14 +30,17 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
     },
     [listScroll],
   );
+  // A new key function makes the virtualizer lay out every item again, so it changes only with the pages.
+  const itemKey = useCallback((index: number) => pages[index]?.id ?? index, [pages]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: pages.length,
     getScrollElement: () => element.current,
-    estimateSize: () => TILE_HEIGHT,
+    estimateSize: tileSize,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     overscan: OVERSCAN,
-    getItemKey: (index) => pages[index]?.id ?? index,
+    useFlushSync: false,
+    getItemKey: itemKey,
   });
   const viewTop = virtualizer.scrollOffset ?? 0;
   const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);

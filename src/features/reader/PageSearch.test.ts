@@ -12,7 +12,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(findPages: (query: string) => Promise<readonly PageRecord[]> = async () => []) {
+function setup(findPages: (query: string) => readonly PageRecord[] | Promise<readonly PageRecord[]> = async () => []) {
   const calls: string[] = [];
   const ports = {
     findPages: vi.fn(findPages),
@@ -35,6 +35,12 @@ describe('PageSearch', () => {
     search.type('');
     expect(search.suggestions).toEqual([]);
     expect(ports.findPages.mock.calls).toEqual([['gh']]);
+  });
+
+  it('shows results at once when the records are at hand', () => {
+    const { search } = setup(() => [ghalib]);
+    search.type('gh');
+    expect(search.suggestions).toEqual([ghalib]);
   });
 
   it('lets only the latest text reach the suggestions, whatever order the searches finish in', async () => {

@@ -3,11 +3,14 @@ import { textForm, type PageRecord } from '../../cloud';
 import type { DebugLog } from './MainBookController';
 
 export interface PageSearchPorts {
-  findPages(query: string): Promise<readonly PageRecord[]>;
+  /** The matching records: at once when they are at hand, or once they arrive. */
+  findPages(query: string): readonly PageRecord[] | Promise<readonly PageRecord[]>;
   /** Opens the selected page screen for a chosen record. */
   openPage(record: PageRecord): void;
   /** Takes the input focus away, which closes the on-screen keyboard. */
   releaseFocus(): void;
+  /** A hint that searches are about to come, to get ready off the keystroke path. */
+  prepare?(): void;
   log: DebugLog;
 }
 
@@ -47,6 +50,7 @@ export class PageSearch {
       this.closeKeyboard();
     }
     this.isSearching = !this.isSearching;
+    if (this.isSearching) this.ports.prepare?.();
   }
 
   /** A change of the field's text made by the user; the search runs without being awaited. */
@@ -63,7 +67,8 @@ export class PageSearch {
     }
     let found: readonly PageRecord[];
     try {
-      found = await this.ports.findPages(query);
+      const answer = this.ports.findPages(query);
+      found = answer instanceof Promise ? await answer : answer;
     } catch (error) {
       this.ports.log(`Search failed: ${error instanceof Error ? error.message : String(error)}`);
       return;

@@ -1,49 +1,51 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PageSearch } from './PageSearch';
 import { suggestionParts } from './pageSearchRules';
 
-const ROW_HEIGHT = 48;
+export const ROW_HEIGHT = 48;
+const PANEL_HEIGHT = 200;
+const OVERSCAN = 3;
+
+/** The rows of a fixed-height list that lie in or near its view. */
+export function visibleRows(scrollTop: number, viewHeight: number, count: number): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(count - 1, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN - 1);
+  return { first, last };
+}
 
 /**
  * The search results above the page list: no room while empty, else a
- * 200-unit scrolling panel. A short query can match thousands of pages, so
- * only the rows in and near the panel's view exist.
+ * 200-unit scrolling panel. A short query can match every page, so only the
+ * rows in and near the panel's view exist.
  */
 export const SuggestionsPanel = observer(function SuggestionsPanel({ search }: { search: PageSearch }) {
+  return search.suggestions.length === 0 ? null : <ResultRows search={search} />;
+});
+
+// Mounted with the panel, so its scroll offset and the panel's start together.
+const ResultRows = observer(function ResultRows({ search }: { search: PageSearch }) {
   const suggestions = search.suggestions;
-  const panel = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
-    count: suggestions.length,
-    getScrollElement: () => panel.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => suggestions[index]?.id ?? index,
-  });
-  if (suggestions.length === 0) return null;
+  const [scrollTop, setScrollTop] = useState(0);
+  const { first, last } = visibleRows(scrollTop, PANEL_HEIGHT, suggestions.length);
+  const rows = [];
+  for (let index = first; index <= last; index++) {
+    const record = suggestions[index];
+    if (!record) continue;
+    const { head, topic } = suggestionParts(record);
+    rows.push(
+      <li key={record.id} className="reader__suggestion-row" aria-setsize={suggestions.length} aria-posinset={index + 1} style={{ transform: `translateY(${index * ROW_HEIGHT}px)`, height: ROW_HEIGHT }}>
+        <button type="button" className="reader__suggestion" onClick={() => search.choose(record)}>
+          {head}
+          <bdi className="reader__suggestion-topic">{topic}</bdi>
+        </button>
+      </li>,
+    );
+  }
   return (
-    <div ref={panel} className="reader__suggestions">
-      <ul className="reader__suggestions-content" aria-label="Search results" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = suggestions[item.index];
-          if (!record) return null;
-          const { head, topic } = suggestionParts(record);
-          return (
-            <li
-              key={item.key}
-              className="reader__suggestion-row"
-              aria-setsize={suggestions.length}
-              aria-posinset={item.index + 1}
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
-            >
-              <button type="button" className="reader__suggestion" onClick={() => search.choose(record)}>
-                {head}
-                <bdi className="reader__suggestion-topic">{topic}</bdi>
-              </button>
-            </li>
-          );
-        })}
+    <div className="reader__suggestions" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      <ul className="reader__suggestions-content" aria-label="Search results" style={{ height: suggestions.length * ROW_HEIGHT }}>
+        {rows}
       </ul>
     </div>
   );

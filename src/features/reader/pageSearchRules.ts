@@ -43,10 +43,19 @@ export function matchesQuery(entry: Pick<SearchEntry, 'topic' | 'number'>, query
 
 /** The matching records in ascending page-number order; equal numbers keep the order they came in. */
 export function searchPages(entries: readonly SearchEntry[], query: string): PageRecord[] {
-  return entries
-    .filter((entry) => matchesQuery(entry, query))
-    .sort((a, b) => a.pageNumber - b.pageNumber)
-    .map((entry) => entry.record);
+  const kept = entries.filter((entry) => matchesQuery(entry, query));
+  // The live query already delivers page order, so the sort is mostly skipped.
+  if (!isAscending(kept)) kept.sort((a, b) => a.pageNumber - b.pageNumber);
+  return kept.map((entry) => entry.record);
+}
+
+function isAscending(entries: readonly SearchEntry[]): boolean {
+  for (let index = 1; index < entries.length; index++) {
+    const previous = entries[index - 1];
+    const current = entries[index];
+    if (previous && current && previous.pageNumber > current.pageNumber) return false;
+  }
+  return true;
 }
 
 /** A suggestion row, "Page " + number + " - " + topic in their text forms, split so the topic can take its own script. */
