@@ -8,6 +8,8 @@ it.each([
   [{ imageUrl: null }, null],
   [{ imageUrl: 42 }, null],
   [{ imageUrl: '' }, null],
+  [{ imageUrl: 'javascript:alert(1)' }, null],
+  [{ imageUrl: 'data:text/html,<b>x</b>' }, null],
 ])('takes the image address of %j as %j', (fields, address) => {
   expect(imageAddress(new PageRecord('p', fields))).toBe(address);
 });

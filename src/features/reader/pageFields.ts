@@ -1,10 +1,10 @@
 import { textForm, type PageRecord } from '../../cloud';
+import { imageSource } from '../../ui/imageSource';
 
-/** The page image's address, or null when the field is missing, not text, or empty. */
+/** The page image's address, or null when the field is missing, not text, empty, or no image address. */
 export function imageAddress(record: PageRecord): string | null {
   if (!record.has('imageUrl')) return null;
-  const value = record.get('imageUrl');
-  return typeof value === 'string' && value !== '' ? value : null;
+  return imageSource(record.get('imageUrl'));
 }
 
 /** The text alternative of a page image: "Page 12, <topic>", with what the record tells. */
