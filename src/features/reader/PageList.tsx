@@ -48,6 +48,7 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
     <div
       ref={scroller}
       className="reader__list"
+      role="region"
       tabIndex={0}
       aria-label="Pages"
       onScroll={(event) => controller.updateScrollPosition(event.currentTarget.scrollTop)}

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { autorun } from 'mobx';
 import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import { STRIP_WIDTH, THUMB_HEIGHT, dragTarget, thumbTop } from './scrollThumb';
@@ -47,11 +47,22 @@ export interface ScrollThumbStripProps {
  * every press that lands in it, so nothing under it (tile, suggestion) is hit;
  * a vertical drag moves the list by 50 times the finger's movement.
  */
-export const ScrollThumbStrip = observer(function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: ScrollThumbStripProps) {
+export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: ScrollThumbStripProps) {
   const [strip, height] = useHeight();
   const press = useRef<Press | null>(null);
-  // Sampled at each rebuild, that is at each change of the scroll position.
-  const top = thumbTop(controller.scrollPosition, listScroll.maxExtent, height);
+  const thumb = useRef<HTMLDivElement>(null);
+
+  // The thumb moves on every frame of a scroll: it is repainted straight from
+  // the scroll position, without a render of the strip. The maximum extent is
+  // sampled at each change of the position (or of the strip's height).
+  useEffect(
+    () =>
+      autorun(() => {
+        const top = thumbTop(controller.scrollPosition, listScroll.maxExtent, height);
+        if (thumb.current) thumb.current.style.transform = `translateY(${top}px)`;
+      }),
+    [controller, listScroll, height],
+  );
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -103,7 +114,7 @@ export const ScrollThumbStrip = observer(function ScrollThumbStrip({ controller,
         if (listScroll.isShown) listScroll.jumpTo(listScroll.offset + event.deltaY);
       }}
     >
-      <div className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT, transform: `translateY(${top}px)` }} />
+      <div ref={thumb} className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT }} />
     </div>
   );
-});
+}
