@@ -18,7 +18,6 @@ import {
   setDoc,
   deleteDoc,
   serverTimestamp,
-  Timestamp,
   type Firestore,
   type DocumentData,
   type DocumentSnapshot,
@@ -146,10 +145,6 @@ export async function removeDocument(database: Database, name: CollectionName, i
   if (!database.localOnly) return removed;
   removed.catch(() => undefined);
   await getDocsFromCache(collection(database.db, name));
-}
-
-export function isTimestamp(value: unknown): value is Timestamp {
-  return value instanceof Timestamp;
 }
 
 export async function readCollection(database: Database, name: CollectionName): Promise<CloudRecord[]> {

@@ -1,5 +1,6 @@
 import { test, expect, openApp, openHarness, type Harness } from './support/fixtures';
-import { openMenuPage, failDatabaseClient, holdDatabaseClient } from './support/menuPages';
+import { openMenuPage } from './support/menuPages';
+import { failDatabaseClient, holdDatabaseClient } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 const FIELDS = [

@@ -1,5 +1,6 @@
 import { test, expect, openApp, OFFLINE_URL } from './support/fixtures';
-import { failDatabaseClient, openMenuPage } from './support/menuPages';
+import { openMenuPage } from './support/menuPages';
+import { failDatabaseClient } from './support/fixtures';
 import { PAYMENT_URL } from './support/paymentEndpoint';
 
 // Failure paths driven through the real SDK and real requests: a database that

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, type Library } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, type Library, holdDatabaseClient } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const field = (page: Page) => reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
@@ -145,15 +145,9 @@ test.describe('page search', () => {
     await expect(field(page)).toBeFocused();
   });
 
-  test('a search typed before the first result completes when it arrives', async ({ page, context }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route(/\/assets\/firestore-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+  test('a search typed before the first result completes when it arrives', async ({ page }) => {
+    // Hold back the database client's code so the live query cannot answer yet.
+    const release = await holdDatabaseClient(page);
     await openReader(page, library());
     await reader(page).getByRole('button', { name: 'Search' }).click();
     await field(page).pressSequentially('ghalib');

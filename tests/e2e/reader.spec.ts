@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdDatabaseClient } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 
@@ -85,16 +85,9 @@ test.describe('reader page list', () => {
     await expect(page.locator('[data-route="/ImagePreviewScreen"] .zoomable-image')).toHaveAttribute('data-src', moved);
   });
 
-  test('shows a spinner until the first result, with the top bar working and the thumb at rest', async ({ page, context }) => {
+  test('shows a spinner until the first result, with the top bar working and the thumb at rest', async ({ page }) => {
     // Hold back the database client's code so the live query cannot answer yet.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route(/\/assets\/firestore-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDatabaseClient(page);
     await openReader(page, makeLibrary(pages(3)));
     const body = reader(page).locator('main');
     await expect(body.getByRole('progressbar')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openHarness, type Harness } from './support/fixtures';
-import { failDatabaseClient, openMenuPage } from './support/menuPages';
+import { openMenuPage } from './support/menuPages';
+import { failDatabaseClient } from './support/fixtures';
 
 async function stored(harness: Harness) {
   return (await harness.readAll('reviews')).map((doc) => doc.fields);

@@ -56,10 +56,6 @@ export class Messenger {
     return this.current !== null && this.current.phase !== 'leaving';
   }
 
-  get pending(): number {
-    return this.queue.length;
-  }
-
   show(request: MessageRequest): void {
     this.queue.push(request);
     if (this.current === null) this.advance();

@@ -17,28 +17,3 @@ export async function openMenuPage(page: Page, entry: string, screen: string): P
   await expect(layer).not.toHaveAttribute('inert');
   return layer;
 }
-
-/**
- * Holds back the database client's code, which the app fetches on its first
- * cloud call, until the returned function is called: a write started
- * meanwhile stays under way.
- */
-export async function holdDatabaseClient(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/firestore-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
-/**
- * Makes the database client fail: its code, which the app fetches on its first
- * cloud call, cannot be loaded, so every read or write reports an error.
- * (Failing the local store underneath instead stops the client for good,
- * and the write then never ends.)
- */
-export async function failDatabaseClient(page: Page): Promise<void> {
-  await page.route(/\/assets\/firestore-[^/]*\.js$/, (route) => route.abort('failed'));
-}
