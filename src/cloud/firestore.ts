@@ -64,7 +64,29 @@ async function open(settings: CloudSettings, manifest: LibraryManifest | null): 
   return { db, localOnly: true };
 }
 
+const SEEDED_KEY = 'velmora.seededLibrary';
+
+/** A short fingerprint of the library's content, to tell whether the cache already holds it. */
+function libraryFingerprint(manifest: LibraryManifest): string {
+  const text = JSON.stringify(manifest);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return `${text.length}:${hash.toString(16)}`;
+}
+
+// Every open of a large library would otherwise reread the whole cache and
+// reload the whole bundle; an unchanged library that the cache still holds is left as it is.
+async function alreadySeeded(db: Firestore, fingerprint: string, manifest: LibraryManifest): Promise<boolean> {
+  if (globalThis.localStorage?.getItem(SEEDED_KEY) !== fingerprint) return false;
+  const [firstId] = Object.keys(manifest.books ?? {});
+  if (firstId === undefined) return true;
+  const snap = await getDocFromCache(doc(db, 'books', firstId)).catch(() => null);
+  return snap?.exists() ?? false;
+}
+
 async function seed(db: Firestore, projectId: string, manifest: LibraryManifest): Promise<void> {
+  const fingerprint = libraryFingerprint(manifest);
+  if (await alreadySeeded(db, fingerprint, manifest)) return;
   // A bundle only adds and updates documents, so documents that an earlier
   // manifest held and this one dropped are sent as deletions.
   const removed: Record<string, string[]> = {};
@@ -75,6 +97,7 @@ async function seed(db: Firestore, projectId: string, manifest: LibraryManifest)
   }
   const bundle = buildBundle(manifest, { projectId, bundleId: 'library', readTime: Date.now(), removed });
   await loadBundle(db, bundle);
+  globalThis.localStorage?.setItem(SEEDED_KEY, fingerprint);
 }
 
 function fieldsOf(snap: DocumentSnapshot<DocumentData>): Record<string, unknown> {
