@@ -15,8 +15,12 @@ async function paintTimes(ctx, url, ready) {
   const times = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        // Both read through buffered observers: the paint entry may not be listed yet when the page is ready.
+        let fcp = NaN;
         let lcp = NaN;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') fcp = entry.startTime;
+        }).observe({ type: 'paint', buffered: true });
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) lcp = entry.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -25,6 +29,41 @@ async function paintTimes(ctx, url, ready) {
   );
   await context.close();
   return times;
+}
+
+// What the first visit had fetched by the time of its largest paint (the cover),
+// by kind. The local server sends bodies uncompressed, so these are raw sizes.
+async function bytesToPaint(ctx) {
+  const { context, page } = await ctx.newPhonePage();
+  await page.goto(ctx.prodUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Velmora' }).waitFor();
+  const entries = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let lcp = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => {
+          const all = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')];
+          resolve(all.filter((entry) => entry.responseEnd <= lcp).map((entry) => ({ name: entry.name, navigation: entry.entryType === 'navigation', bytes: entry.decodedBodySize })));
+        }, 500);
+      }),
+  );
+  await context.close();
+  const kindOf = (entry) =>
+    entry.navigation ? 'document' : /\.(jpe?g|png|webp|avif)(\?|$)/.test(entry.name) ? 'image' : /\.woff2?(\?|$)/.test(entry.name) ? 'font' : /\.js(\?|$)/.test(entry.name) ? 'script' : /\.css(\?|$)/.test(entry.name) ? 'style' : 'other';
+  const byKind = new Map();
+  for (const entry of entries) {
+    const kind = kindOf(entry);
+    const sum = byKind.get(kind) ?? { kind, files: 0, kB: 0 };
+    sum.files += 1;
+    sum.kB += entry.bytes / 1024;
+    byKind.set(kind, sum);
+  }
+  const rows = [...byKind.values()].sort((a, b) => b.kB - a.kB);
+  rows.push({ kind: 'total', files: entries.length, kB: rows.reduce((sum, row) => sum + row.kB, 0) });
+  return rows;
 }
 
 export async function run(ctx) {
@@ -46,6 +85,8 @@ export async function run(ctx) {
     { what: 'loaded before the home screen paints', files: before.length, kB: homeGzip / 1024, goal: '<= 130 kB' },
     { what: 'whole build', files: allJs.length, kB: totalGzip / 1024, goal: '' },
   ]);
+
+  ctx.report('Fetched by the largest paint of the home screen (uncompressed bodies)', await bytesToPaint(ctx));
 
   writeFileSync(
     join(ctx.prodDir, 'bench-static.html'),
