@@ -1,12 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { applyTheme } from './app/theme/theme';
 import { createAppServices } from './app/AppServices';
 import { browserHistory } from './app/navigation/HistoryPort';
-import { MyApp, APP_TITLE } from './app/MyApp';
+import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
+import { startApp } from './app/startApp';
+import { openFromAddress } from './features/reading/openFromAddress';
 import './app/theme/global.css';
 
 // The web build registers no native plug-ins: the native shell brings its own.
@@ -15,18 +15,16 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   document.title = APP_TITLE;
   applyTheme(document.documentElement);
-  const root = createRoot(container);
+  // The prerendered home screen comes alive at once; screens that need the library wait for it.
+  const starting = initCloud();
+  const services = createAppServices(browserHistory());
+  const root = startApp(container, services, () => openFromAddress(services));
   try {
-    await initCloud();
+    await starting;
   } catch (error) {
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
-  root.render(
-    <StrictMode>
-      <MyApp services={createAppServices(browserHistory())} />
-    </StrictMode>,
-  );
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   idle(() => prefetchScreens());
 }

@@ -19,16 +19,24 @@ interface CloudState {
 }
 
 let state: CloudState | null = null;
+let starting: Promise<CloudState> | null = null;
 
 /** Reads the settings and, for the embedded library, fetches and checks its manifest. */
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
-  const settings = readCloudSettings(source, pageUrl);
-  const manifest = settings.mode === 'embedded' ? await fetchManifest(settings.libraryUrl) : null;
-  state = { settings, manifest };
-  return settings;
+  const run = (async () => {
+    const settings = readCloudSettings(source, pageUrl);
+    const manifest = settings.mode === 'embedded' ? await fetchManifest(settings.libraryUrl) : null;
+    return { settings, manifest };
+  })();
+  starting = run;
+  state = await run;
+  return state.settings;
 }
 
 async function database() {
+  // The app is interactive while the library is still being read: a screen opened
+  // that early waits for it (and a failed start shows the start-up error instead).
+  if (!state && starting) await starting.catch(() => undefined);
   if (!state) throw new Error('The cloud client has not been initialised');
   const sdk = await import('./firestore');
   return { sdk, database: await sdk.openDatabase(state.settings, state.manifest) };

@@ -46,8 +46,12 @@ function cssName(role: ColorRole): string {
   return `--md-sys-color-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
 
+/** The scheme as CSS custom properties (name, value), then the colour scheme itself. */
+export function themeProperties(scheme: ColorScheme = schemeFromSeed()): [string, string][] {
+  return [...ROLES.map((role): [string, string] => [cssName(role), scheme[role]]), ['color-scheme', 'light']];
+}
+
 /** Writes the scheme as CSS custom properties; dark mode uses the very same scheme. */
 export function applyTheme(root: HTMLElement, scheme: ColorScheme = schemeFromSeed()): void {
-  for (const role of ROLES) root.style.setProperty(cssName(role), scheme[role]);
-  root.style.setProperty('color-scheme', 'light');
+  for (const [name, value] of themeProperties(scheme)) root.style.setProperty(name, value);
 }

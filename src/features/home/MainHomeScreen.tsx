@@ -10,6 +10,7 @@ import { TopBar } from '../../ui/TopBar';
 import { HomeController } from './HomeController';
 import { BookDetailScreen } from './BookDetailScreen';
 import { openPdf, openReader } from './homeRoutes';
+import { ContinueReadingButton } from '../reading/ContinueReadingButton';
 import './home.css';
 
 const BookGrid = observer(function BookGrid({ controller, onOpen }: { controller: HomeController; onOpen: (title: string) => void }) {
@@ -50,6 +51,7 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
             <img src="assets/images/tesmir.jpeg" alt="Velmora cover" width={180} height={230} fetchPriority="high" />
           </button>
           <h1 className="home__name">Velmora</h1>
+          <ContinueReadingButton onOpen={(pageNumber) => openReader(navigation, pageNumber)} />
           <BookGrid controller={controller} onOpen={(title) => navigation.push('BookDetailScreen', () => <BookDetailScreen title={title} />)} />
         </div>
       </main>

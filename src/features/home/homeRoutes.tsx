@@ -5,8 +5,9 @@ import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 // The reader is what most visits open next, so its code is fetched as soon as the browser is idle.
 const buildReader = lazyScreen(() => import('../reader/MainBookPage').then((m) => m.MainBookPage), { prefetch: true });
-export function openReader(navigation: NavigationStack): void {
-  navigation.push('MainBookPage', () => buildReader({}));
+/** Opens the reader at its top, or at the page with number `startPage`. */
+export function openReader(navigation: NavigationStack, startPage: number | null = null): void {
+  navigation.push('MainBookPage', () => buildReader({ startPage }));
 }
 
 const buildPdf = lazyScreen(() => import('../pdf/PdfViewerScreen').then((m) => m.PdfViewerScreen));

@@ -4,9 +4,22 @@
  */
 export class ListScroll {
   private element: HTMLElement | null = null;
+  /** Where the list opens when it is first shown (see `openAt`). */
+  private opening: number | null = null;
 
   attach(element: HTMLElement | null): void {
     this.element = element;
+    // Applied as the list is attached, before the browser paints it: page one never shows first.
+    if (element && this.opening !== null) {
+      element.scrollTop = this.opening;
+      this.opening = null;
+    }
+  }
+
+  /** Moves the list to `offset`, or has it open there when it is not shown yet. */
+  openAt(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+    else this.opening = offset;
   }
 
   /** True while the page list is shown. */
@@ -15,7 +28,7 @@ export class ListScroll {
   }
 
   get offset(): number {
-    return this.element?.scrollTop ?? 0;
+    return this.element?.scrollTop ?? this.opening ?? 0;
   }
 
   /** The largest offset; 1 while the list is not shown or not yet laid out. */

@@ -15,6 +15,8 @@ import { ScrollThumbStrip } from './ScrollThumbStrip';
 import { SelectedPageScreen } from './SelectedPageScreen';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { imageAddress, pageLabel } from './pageFields';
+import { useReadingPlace } from '../reading/useReadingPlace';
+import { pageNumberOf } from '../reading/readerPlace';
 import '../home/home.css';
 import './reader.css';
 
@@ -24,10 +26,11 @@ function releaseFocus(): void {
 }
 
 /** The encyclopedia as one live, continuous scroll of page images, with search, scroll thumb and contents. */
-export function MainBookPage() {
+export function MainBookPage({ startPage = null }: { startPage?: number | null }) {
   const { navigation } = useServices();
   const controller = useController(() => new MainBookController());
   const [listScroll] = useState(() => new ListScroll());
+  useReadingPlace(controller, listScroll, startPage);
   const [drawer] = useState(() => new DrawerState(navigation));
   const [search] = useState(
     () =>
@@ -48,7 +51,7 @@ export function MainBookPage() {
       console.debug(`Page ${record.id} has no image address to preview`);
       return;
     }
-    navigation.push('ImagePreviewScreen', () => <ImagePreviewScreen imageUrl={address} label={pageLabel(record)} />);
+    navigation.push('ImagePreviewScreen', () => <ImagePreviewScreen imageUrl={address} label={pageLabel(record)} pageNumber={pageNumberOf(record)} />);
   };
 
   return (

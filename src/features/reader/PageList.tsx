@@ -7,7 +7,7 @@ import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import { PageTile, TILE_HEIGHT } from './PageTile';
 
-const LIST_PADDING = 10;
+export const LIST_PADDING = 10;
 // One tile beyond each end of the view: enough to have the next page decoding
 // before it scrolls in, few enough to keep the page's element count flat.
 const OVERSCAN = 1;
@@ -39,6 +39,7 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     overscan: OVERSCAN,
+    initialOffset: () => listScroll.offset,
     useFlushSync: false,
     getItemKey: itemKey,
   });

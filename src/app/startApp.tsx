@@ -1,0 +1,38 @@
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import type { AppServices } from './AppServices';
+import { MyApp } from './MyApp';
+
+function AfterStart({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
+/** The whole app as both the build's prerender and the browser render it; `onStarted` runs once it is live. */
+export function appTree(services: AppServices, onStarted: () => void = () => undefined): ReactNode {
+  return (
+    <StrictMode>
+      <MyApp services={services} />
+      <AfterStart run={onStarted} />
+    </StrictMode>
+  );
+}
+
+/**
+ * Brings the app to life in `container`: over the prerendered home screen the
+ * built page already shows (hydration, so the first paint needed no script),
+ * or from nothing where there is none (the dev server).
+ */
+export function startApp(container: HTMLElement, services: AppServices, onStarted: () => void): Root {
+  let started = false;
+  // Effects run twice in development's strict mode; the start belongs to the first.
+  const once = () => {
+    if (started) return;
+    started = true;
+    onStarted();
+  };
+  if (container.firstElementChild) return hydrateRoot(container, appTree(services, once));
+  const root = createRoot(container);
+  root.render(appTree(services, once));
+  return root;
+}

@@ -1,0 +1,24 @@
+import { useLayoutEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/AppServices';
+import { ContinueReadingController } from './ContinueReadingController';
+import './reading.css';
+
+/** "Continue reading · Page N" with the topic, while the device keeps a place; opens the reader there. */
+export const ContinueReadingButton = observer(function ContinueReadingButton({ onOpen }: { onOpen: (pageNumber: number) => void }) {
+  const controller = useController(() => new ContinueReadingController());
+  // Read after the prerendered markup has been taken over, and before the browser paints again.
+  useLayoutEffect(() => controller.load(), [controller]);
+  const place = controller.place;
+  if (place === null) return null;
+  return (
+    <button type="button" className="continue-reading" onClick={() => onOpen(place.pageNumber)}>
+      <span className="continue-reading__label">{`Continue reading · Page ${place.pageNumber}`}</span>
+      {place.topicName !== null && (
+        <span className="continue-reading__topic" lang="ur" dir="rtl">
+          {place.topicName}
+        </span>
+      )}
+    </button>
+  );
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ContinueReadingController } from './ContinueReadingController';
+import { PLACE_KEY, parsePlace, type TextStore } from './ReadingPlaceStore';
+
+function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    read: (key) => data.get(key) ?? null,
+    write: (key, text) => void data.set(key, text),
+    remove: (key) => void data.delete(key),
+  };
+}
+
+describe('parsePlace', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['not json', null],
+    ['42', null],
+    ['{"pageNumber":"12"}', null],
+    ['{"pageNumber":12}', { pageNumber: 12, topicName: null }],
+    ['{"pageNumber":12,"topicName":"  "}', { pageNumber: 12, topicName: null }],
+    ['{"pageNumber":12,"topicName":"غالب"}', { pageNumber: 12, topicName: 'غالب' }],
+  ])('%j → %j', (text, expected) => {
+    expect(parsePlace(text)).toEqual(expected);
+  });
+});
+
+describe('ContinueReadingController', () => {
+  it('keeps the place across a new run on the same device, and forgets it when its page is gone', () => {
+    const store = memoryStore();
+    const first = new ContinueReadingController(store);
+    first.load();
+    expect(first.place).toBeNull();
+    first.remember({ pageNumber: 12, topicName: 'غالب' });
+
+    const next = new ContinueReadingController(store);
+    expect(next.place).toBeNull();
+    next.load();
+    expect(next.place).toEqual({ pageNumber: 12, topicName: 'غالب' });
+
+    next.forgetUnlessIn(new Set([11, 12, 13]));
+    expect(next.place).not.toBeNull();
+    next.forgetUnlessIn(new Set([11, 13]));
+    expect(next.place).toBeNull();
+    expect(store.data.has(PLACE_KEY)).toBe(false);
+  });
+
+  it('goes on reading when the device refuses to store the place', () => {
+    const store: TextStore = {
+      read: () => null,
+      write: () => {
+        throw new Error('QuotaExceededError');
+      },
+      remove: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    const controller = new ContinueReadingController(store);
+    expect(() => controller.remember({ pageNumber: 3, topicName: null })).not.toThrow();
+    expect(controller.place).toEqual({ pageNumber: 3, topicName: null });
+    expect(() => controller.forget()).not.toThrow();
+    expect(controller.place).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import { PLACE_KEY, deviceStore, parsePlace, type ReadingPlace, type TextStore } from './ReadingPlaceStore';
+
+/**
+ * The reader's place kept on the device between visits: the page last shown
+ * at the top of the reader. Registered by the home screen for the whole run;
+ * the reader finds the same instance and updates it.
+ */
+export class ContinueReadingController extends Controller {
+  /** The kept place, once `load` has read it; null when there is none. */
+  place: ReadingPlace | null = null;
+
+  constructor(private readonly store: TextStore = deviceStore()) {
+    super();
+    makeObservable(this, { place: observableRef, load: action, remember: action, forget: action });
+  }
+
+  /**
+   * Reads the kept place. Not done at construction: the home screen is first
+   * built from markup made without a device, so the place shows only after.
+   */
+  load(): void {
+    this.place = parsePlace(this.store.read(PLACE_KEY));
+  }
+
+  remember(place: ReadingPlace): void {
+    if (this.place?.pageNumber === place.pageNumber && this.place.topicName === place.topicName) return;
+    this.place = place;
+    try {
+      this.store.write(PLACE_KEY, JSON.stringify(place));
+    } catch (error) {
+      // A full or refused storage only loses the place for the next visit; reading goes on.
+      console.debug(`Could not keep the reading place: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  forget(): void {
+    this.place = null;
+    try {
+      this.store.remove(PLACE_KEY);
+    } catch (error) {
+      console.debug(`Could not clear the reading place: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Clears the kept place when the pages now held no longer contain it. */
+  forgetUnlessIn(pageNumbers: ReadonlySet<number>): void {
+    if (this.place !== null && !pageNumbers.has(this.place.pageNumber)) this.forget();
+  }
+}

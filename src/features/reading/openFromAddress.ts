@@ -1,0 +1,40 @@
+import type { AppServices } from '../../app/AppServices';
+import { openReader } from '../home/homeRoutes';
+import { parsePageRequest, withPage } from './pageLink';
+
+export interface AddressPort {
+  href(): string;
+  search(): string;
+  /** Replaces the current history entry's address and keeps its state. */
+  replace(href: string): void;
+}
+
+export function browserAddress(win: Window = window): AddressPort {
+  return {
+    href: () => win.location.href,
+    search: () => win.location.search,
+    replace: (href) => win.history.replaceState(win.history.state, '', href),
+  };
+}
+
+/**
+ * A start at an address with `?page=N` opens the reader at that page over the
+ * home screen, so back goes home. The home screen's own entry loses the
+ * parameter, and the reader's entry names the page. An unreadable number
+ * leaves the home screen and says why.
+ */
+export function openFromAddress(services: AppServices, address: AddressPort = browserAddress()): void {
+  const request = parsePageRequest(address.search());
+  if (request.kind === 'none') return;
+  const home = withPage(address.href(), null);
+  address.replace(home);
+  if (request.kind === 'invalid') {
+    services.messenger.show({
+      title: 'Link not understood',
+      message: `"${request.text}" is not a page number; showing the home screen. Links to a page end in ?page= and a number.`,
+    });
+    return;
+  }
+  openReader(services.navigation, request.pageNumber);
+  address.replace(withPage(home, request.pageNumber));
+}

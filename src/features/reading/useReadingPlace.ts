@@ -1,0 +1,95 @@
+import { useContext, useEffect } from 'react';
+import { compareStructural, reaction, when } from 'mobx';
+import { RouteIdContext, useController, useServices } from '../../app/AppServices';
+import type { MainBookController } from '../reader/MainBookController';
+import type { ListScroll } from '../reader/ListScroll';
+import { LIST_PADDING } from '../reader/PageList';
+import { TILE_HEIGHT } from '../reader/PageTile';
+import { ContinueReadingController } from './ContinueReadingController';
+import { offsetOfPage, type ListGeometry } from './listGeometry';
+import { PlaceFollower } from './PlaceFollower';
+import { pageNumberOf, placeOf, topPlace } from './readerPlace';
+import { browserAddress } from './openFromAddress';
+import { missingPageMessage, resolveStartPage } from './startPage';
+
+export const READER_GEOMETRY: ListGeometry = { tileHeight: TILE_HEIGHT, padding: LIST_PADDING };
+
+/**
+ * The reader's place: opens the list at `startPage` (or the nearest page after
+ * it, saying so), then has the address and the device's continue-reading place
+ * follow the page at the top.
+ */
+export function useReadingPlace(controller: MainBookController, listScroll: ListScroll, startPage: number | null): void {
+  const { navigation, messenger } = useServices();
+  const routeId = useContext(RouteIdContext);
+  const continueReading = useController(() => new ContinueReadingController());
+
+  useEffect(() => {
+    const address = browserAddress();
+    const follower = new PlaceFollower(
+      {
+        currentAddress: address.href,
+        replaceAddress: address.replace,
+        isActive: () => navigation.routes.some((route) => route.id === routeId && !route.closing),
+        remember: (place) => continueReading.remember(place),
+        setTimer: (run, ms) => {
+          const timer = setTimeout(run, ms);
+          return () => clearTimeout(timer);
+        },
+      },
+      startPage !== null,
+    );
+    const followTop = (fireImmediately: boolean) =>
+      reaction(
+        () => (controller.listState === 'list' ? topPlace(controller.pages, controller.scrollPosition, READER_GEOMETRY) : null),
+        (place) => follower.see(place),
+        { fireImmediately, equals: compareStructural },
+      );
+    let stopFollowing: () => void = () => undefined;
+    let stopStart: () => void = () => undefined;
+    let frame = 0;
+    if (startPage === null) {
+      stopFollowing = followTop(true);
+    } else {
+      stopStart = when(
+        () => controller.listState === 'list',
+        () => {
+          const place = resolveStartPage(controller.pages.map(pageNumberOf), startPage);
+          const message = missingPageMessage(startPage, place);
+          if (message !== null) messenger.show({ title: 'Page not found', message });
+          if (place === null) return;
+          listScroll.openAt(offsetOfPage(place.index, READER_GEOMETRY));
+          // The address names the page that was asked for, even where the list's end keeps it from the top.
+          follower.see(placeOf(controller.pages[place.index]));
+          // Followed from the second frame on: by then the list has reported where it really stands.
+          frame = requestAnimationFrame(() => {
+            frame = requestAnimationFrame(() => {
+              frame = 0;
+              stopFollowing = followTop(false);
+            });
+          });
+        },
+      );
+    }
+    const stopForgetting = reaction(
+      () => (controller.listState === 'list' || controller.listState === 'empty' ? controller.pages : null),
+      (pages) => {
+        if (pages === null) return;
+        const numbers = new Set<number>();
+        for (const record of pages) {
+          const pageNumber = pageNumberOf(record);
+          if (pageNumber !== null) numbers.add(pageNumber);
+        }
+        continueReading.forgetUnlessIn(numbers);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      stopStart();
+      stopForgetting();
+      stopFollowing();
+      follower.stop();
+    };
+  }, [controller, listScroll, startPage, navigation, messenger, routeId, continueReading]);
+}
