@@ -20,6 +20,7 @@
 /* global document, Image */
 
 import { chromium } from 'playwright-core';
+import { writeBookThumbnails } from './book-thumbnails.mjs';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -1544,6 +1545,7 @@ async function main() {
       await page.screenshot({ path: out, type: 'jpeg', quality: JPEG_QUALITY });
       console.log(`wrote ${path.relative(ROOT, out)}`);
     }
+    await writeBookThumbnails(browser, OUT_IMAGES);
 
     // Introduction PDF
     const pdfHtml = path.join(tmpDir, 'introduction.html');

@@ -11,14 +11,17 @@ const LIBRARY: Library = makeLibrary(
     .map((n) => samplePage(n, { jild: n <= 10 ? 'جلد اول' : 'جلد دوم', chapterName: n <= 20 ? 'تاریخ' : 'ادب' })),
 );
 
-/** The number of the page whose tile covers the top of the reader's list. */
+/** The number of the page at the top of the reader's list: the first tile of which at least half is in view. */
 function topPage(page: Page) {
   return reader(page).evaluate((root) => {
     const list = root.querySelector('.reader__list');
     if (!list) return null;
-    const box = list.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + 100, box.top + 40)?.closest('.page-tile__image');
-    const match = /^Page (\d+)/.exec(hit?.getAttribute('aria-label') ?? '');
+    const view = list.getBoundingClientRect();
+    const tiles = [...list.querySelectorAll('.reader__list-item')]
+      .map((item) => ({ box: item.getBoundingClientRect(), label: item.querySelector('.page-tile__image')?.getAttribute('aria-label') ?? '' }))
+      .sort((a, b) => a.box.top - b.box.top);
+    const top = tiles.find(({ box }) => box.bottom - Math.max(box.top, view.top) >= box.height / 2);
+    const match = /^Page (\d+)/.exec(top?.label ?? '');
     return match ? Number(match[1]) : null;
   });
 }
@@ -200,4 +203,49 @@ test('the home screen shows its texts and pictures with scripts turned off', asy
   await expect(page.getByRole('list', { name: 'More books' }).getByRole('button')).toHaveCount(6);
   await expect(page.getByRole('button', { name: 'کتاب 6' })).toBeVisible();
   await context.close();
+});
+
+test('the grid fetches its book pictures at the size it shows them', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const match = /assets\/images\/(b_book_[^/]+\.jpg)$/.exec(request.url());
+    if (match?.[1]) fetched.push(match[1]);
+  });
+  await openApp(page);
+  const pictures = page.getByRole('list', { name: 'More books' }).locator('img');
+  await expect.poll(() => pictures.evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+  // The phone has two device pixels to the unit: 60-unit circles from 120-pixel squares.
+  expect(await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.currentSrc.split('/').pop()))).toEqual(
+    [2, 3, 4, 5, 6, 7].map((n) => `b_book_${n}-120.jpg`),
+  );
+  expect(fetched.sort()).toEqual([2, 3, 4, 5, 6, 7].map((n) => `b_book_${n}-120.jpg`));
+});
+
+test('while the thumb is dragged a label beside it names the volume, chapter and page there, and fades after', async ({ page }) => {
+  await serveLibrary(page.context(), LIBRARY);
+  await page.goto('./?page=1');
+  await expect(reader(page).getByRole('img', { name: /^Page 1,/ })).toBeVisible();
+  const label = reader(page).getByTestId('thumb-label');
+  const strip = await reader(page).getByTestId('scroll-strip').boundingBox();
+  if (!strip) throw new Error('no strip');
+  const x = strip.x + strip.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: strip.y + 100, id: 1 }] });
+  // 50 units of list per unit of finger: 250 units down reach page 26 of the 29.
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: strip.y + 100 + step * 25, id: 1 }] });
+  }
+  await expect(label).toHaveCSS('opacity', '1');
+  const top = await topPage(page);
+  expect(top).toBeGreaterThan(20);
+  await expect(label).toContainText(`Page ${top}`);
+  await expect(label.locator('[lang="ur"]')).toHaveText('جلد دوم · ادب');
+  await expect(label.locator('[lang="ur"]')).toHaveCSS('direction', 'rtl');
+  expect(await label.locator('[lang="ur"]').evaluate((node) => getComputedStyle(node).fontFamily)).toMatch(/^urdu/);
+  const labelBox = await label.boundingBox();
+  expect(labelBox && labelBox.x + labelBox.width).toBeLessThanOrEqual(strip.x);
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(label).toHaveCSS('opacity', '0');
 });

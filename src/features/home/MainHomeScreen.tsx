@@ -9,6 +9,7 @@ import { FitText } from '../../ui/FitText';
 import { TopBar } from '../../ui/TopBar';
 import { HomeController } from './HomeController';
 import { BookDetailScreen } from './BookDetailScreen';
+import { bookImageSources } from './bookImage';
 import { openPdf, openReader } from './homeRoutes';
 import { ContinueReadingButton } from '../reading/ContinueReadingButton';
 import './home.css';
@@ -19,7 +20,7 @@ const BookGrid = observer(function BookGrid({ controller, onOpen }: { controller
       {controller.bookList.map((book) => (
         <li key={book.title}>
           <button type="button" className="home__book" onClick={() => onOpen(book.title)}>
-            <img src={book.image} alt="" width={60} height={60} decoding="async" />
+            <img {...bookImageSources(book.image)} alt="" width={60} height={60} decoding="async" />
             <span className="home__book-title">{book.title}</span>
           </button>
         </li>

@@ -3,6 +3,7 @@ import { autorun } from 'mobx';
 import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import { STRIP_WIDTH, THUMB_HEIGHT, dragTarget, thumbTop } from './scrollThumb';
+import { ThumbLabel } from '../reading/ThumbLabel';
 
 // Movement before a press counts as a drag: a touch wobbles, a mouse does not.
 const TOUCH_SLOP = 8;
@@ -51,6 +52,7 @@ export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: Scroll
   const [strip, height] = useHeight();
   const press = useRef<Press | null>(null);
   const thumb = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState(false);
 
   // The thumb moves on every frame of a scroll: it is repainted straight from
   // the scroll position, without a render of the strip. The maximum extent is
@@ -81,6 +83,7 @@ export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: Scroll
       if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
         now.mode = 'vertical';
         now.lastY = event.clientY;
+        setDragging(listScroll.isShown);
       } else if (now.fromEdge && -dx > EDGE_SWIPE && -dx > Math.abs(dy)) {
         now.mode = 'done';
         onEdgeSwipe();
@@ -96,25 +99,30 @@ export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: Scroll
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (press.current?.id === event.pointerId) press.current = null;
+    if (press.current?.id !== event.pointerId) return;
+    press.current = null;
+    setDragging(false);
   };
 
   return (
-    <div
-      ref={strip}
-      className="reader__strip"
-      data-testid="scroll-strip"
-      aria-hidden="true"
-      style={{ width: STRIP_WIDTH }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onWheel={(event) => {
-        if (listScroll.isShown) listScroll.jumpTo(listScroll.offset + event.deltaY);
-      }}
-    >
-      <div ref={thumb} className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT }} />
-    </div>
+    <>
+      <div
+        ref={strip}
+        className="reader__strip"
+        data-testid="scroll-strip"
+        aria-hidden="true"
+        style={{ width: STRIP_WIDTH }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onWheel={(event) => {
+          if (listScroll.isShown) listScroll.jumpTo(listScroll.offset + event.deltaY);
+        }}
+      >
+        <div ref={thumb} className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT }} />
+      </div>
+      <ThumbLabel controller={controller} listScroll={listScroll} stripHeight={height} dragging={dragging} />
+    </>
   );
 }

@@ -3,16 +3,13 @@ import { compareStructural, reaction, when } from 'mobx';
 import { RouteIdContext, useController, useServices } from '../../app/AppServices';
 import type { MainBookController } from '../reader/MainBookController';
 import type { ListScroll } from '../reader/ListScroll';
-import { LIST_PADDING } from '../reader/PageList';
-import { TILE_HEIGHT } from '../reader/PageTile';
 import { ContinueReadingController } from './ContinueReadingController';
-import { offsetOfPage, type ListGeometry } from './listGeometry';
+import { offsetOfPage } from './listGeometry';
+import { READER_GEOMETRY } from './readerGeometry';
 import { PlaceFollower } from './PlaceFollower';
 import { pageNumberOf, placeOf, topPlace } from './readerPlace';
 import { browserAddress } from './openFromAddress';
 import { missingPageMessage, resolveStartPage } from './startPage';
-
-export const READER_GEOMETRY: ListGeometry = { tileHeight: TILE_HEIGHT, padding: LIST_PADDING };
 
 /**
  * The reader's place: opens the list at `startPage` (or the nearest page after
