@@ -5,6 +5,13 @@ const ENTRY = '/src/app/prerender.tsx';
 /** The cover is the home screen's largest paint: it is fetched first, before the styles have been read. */
 const COVER = './assets/images/tesmir.jpeg';
 
+/**
+ * The web font of the home screen's first paint: its two titles ("Korvant",
+ * "Velmora") are bold Latin in the Urdu family. Found by the stylesheet only
+ * after layout, it would hold their text back; asked for at once, it is there.
+ */
+const FIRST_PAINT_FONTS = [/^assets\/noto-nastaliq-urdu-latin-700-normal-[\w-]+\.woff2$/];
+
 /** @returns {Promise<{ markup: string, rootStyle: string }>} */
 async function renderApp(root) {
   // A dev server that never listens: it only compiles the app's modules for Node.
@@ -25,6 +32,37 @@ async function renderApp(root) {
   } finally {
     await server.close();
   }
+}
+
+/** A stylesheet's text made to work inside the page: its relative addresses point into its own folder. */
+function inlineCss(css, file) {
+  const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
+  return css
+    .replace(/url\((['"]?)\.\/(?!\/)/g, `url($1./${folder}`)
+    .replace(/url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|\.|#)/gi, `url($1./${folder}`)
+    .replace(/<\/style/gi, '<\\/style');
+}
+
+/**
+ * The app's code that the page's small start script loads once it has painted:
+ * its chunks and their static imports, and the styles they carry, which the
+ * prerendered markup needs from the first paint.
+ */
+function appFiles(entry, bundle) {
+  const scripts = new Set();
+  const styles = new Set();
+  const visit = (fileName) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return;
+    scripts.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const css of entry.viteMetadata?.importedCss ?? []) styles.add(css);
+  for (const imported of entry.imports) visit(imported);
+  for (const loaded of entry.dynamicImports) visit(loaded);
+  scripts.delete(entry.fileName);
+  return { scripts: [...scripts], styles: [...styles] };
 }
 
 /**
@@ -49,10 +87,31 @@ export function prerenderHome() {
         const markup = rendered.markup.replace(/^(<link rel="preload"[^>]*>)+/, '');
         const slot = '<div id="root"></div>';
         if (!html.includes(slot)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
+        const head = [`<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`];
+        const tail = [];
+        if (context.chunk && context.bundle) {
+          const { scripts, styles } = appFiles(context.chunk, context.bundle);
+          // The styles come in the page itself: a stylesheet fetched first would hold back the first paint.
+          for (const file of styles) {
+            const asset = context.bundle[file];
+            if (asset?.type !== 'asset') continue;
+            head.push(`<style>${inlineCss(String(asset.source), file)}</style>`);
+            // Still linked, after the content: the app's loader finds it and adds no second copy.
+            tail.push(`<link rel="stylesheet" crossorigin href="./${file}">`);
+          }
+          for (const file of Object.keys(context.bundle)) {
+            if (FIRST_PAINT_FONTS.some((pattern) => pattern.test(file))) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`);
+          }
+          for (const file of scripts) head.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
+          html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+            const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1];
+            return href && styles.includes(href) ? '' : link;
+          });
+        }
         return html
-          .replace(slot, `<div id="root">${markup}</div>`)
+          .replace(slot, `<div id="root">${markup}</div>${tail.join('')}`)
           .replace(/<html([^>]*)>/, `<html$1 style="${rendered.rootStyle.replace(/"/g, '&quot;')}">`)
-          .replace('</title>', `</title>\n    <link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`);
+          .replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },
   };

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { AppServices } from './AppServices';
 import { MyApp } from './MyApp';
+import { replayTaps, takeEarlyTaps } from './earlyInput';
 
 function AfterStart({ run }: { run: () => void }) {
   useEffect(run, [run]);
@@ -25,11 +26,14 @@ export function appTree(services: AppServices, onStarted: () => void = () => und
  */
 export function startApp(container: HTMLElement, services: AppServices, onStarted: () => void): Root {
   let started = false;
+  // From here React takes the taps (it replays those that come before it has hydrated their target).
+  const early = takeEarlyTaps();
   // Effects run twice in development's strict mode; the start belongs to the first.
   const once = () => {
     if (started) return;
     started = true;
     onStarted();
+    replayTaps(early);
   };
   if (container.firstElementChild) return hydrateRoot(container, appTree(services, once));
   const root = createRoot(container);

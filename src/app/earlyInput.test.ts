@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { noteEarlyTaps, replayTaps, takeEarlyTaps } from './earlyInput';
+
+function tap(target: Element) {
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+describe('early taps', () => {
+  it('are replayed on their controls once the app is live, and only those made before it took over', () => {
+    document.body.innerHTML = '<button id="menu"><svg><path id="icon"></path></svg></button><div id="plain"></div><button id="gone"></button><button id="late"></button>';
+    const byId = (id: string) => document.getElementById(id) as Element;
+    noteEarlyTaps();
+    tap(byId('icon'));
+    tap(byId('plain'));
+    tap(byId('gone'));
+    const early = takeEarlyTaps();
+    tap(byId('late'));
+    expect(early.map((element) => element.id)).toEqual(['menu', 'plain', 'gone']);
+
+    const clicked: string[] = [];
+    document.addEventListener('click', (event) => clicked.push(event.target instanceof Element ? event.target.id : '?'));
+    byId('gone').remove();
+    replayTaps(early);
+    expect(clicked).toEqual(['menu', 'plain']);
+    expect(takeEarlyTaps()).toEqual([]);
+  });
+});
