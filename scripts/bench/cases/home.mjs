@@ -6,6 +6,9 @@ import { join } from 'node:path';
 
 export const name = 'home screen start-up';
 
+// Paint times vary from run to run on a busy machine: app and static page alternate, and the median is kept.
+const RUNS = 9;
+
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 async function paintTimes(ctx, url, ready) {
@@ -94,12 +97,12 @@ export async function run(ctx) {
   );
   const app = [];
   const staticPage = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < RUNS; run++) {
     app.push(await paintTimes(ctx, ctx.prodUrl, (p) => p.getByRole('heading', { name: 'Velmora' }).waitFor()));
     staticPage.push(await paintTimes(ctx, `${ctx.prodUrl}bench-static.html`, (p) => p.locator('img').waitFor()));
   }
   const m = (list, key) => ctx.median(list.map((entry) => entry[key]));
-  ctx.report('Navigation start to paint, median of 5 runs (ms)', [
+  ctx.report(`Navigation start to paint, median of ${RUNS} runs (ms)`, [
     { page: 'app home screen', fcp: m(app, 'fcp'), lcp: m(app, 'lcp') },
     { page: 'static page, same cover', fcp: m(staticPage, 'fcp'), lcp: m(staticPage, 'lcp') },
     { page: 'ratio app / static', fcp: m(app, 'fcp') / m(staticPage, 'fcp'), lcp: m(app, 'lcp') / m(staticPage, 'lcp') },
