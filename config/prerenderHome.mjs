@@ -88,7 +88,6 @@ export function prerenderHome() {
         const slot = '<div id="root"></div>';
         if (!html.includes(slot)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
         const head = [`<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`];
-        const tail = [];
         if (context.chunk && context.bundle) {
           const { scripts, styles } = appFiles(context.chunk, context.bundle);
           // The styles come in the page itself: a stylesheet fetched first would hold back the first paint.
@@ -96,8 +95,9 @@ export function prerenderHome() {
             const asset = context.bundle[file];
             if (asset?.type !== 'asset') continue;
             head.push(`<style>${inlineCss(String(asset.source), file)}</style>`);
-            // Still linked, after the content: the app's loader finds it and adds no second copy.
-            tail.push(`<link rel="stylesheet" crossorigin href="./${file}">`);
+            // Still linked, for a medium that never applies: a stylesheet link of any kind holds back
+            // the paint only when it applies, and the app's loader, finding it, adds no second copy.
+            head.push(`<link rel="stylesheet" crossorigin href="./${file}" media="not all">`);
           }
           for (const file of Object.keys(context.bundle)) {
             if (FIRST_PAINT_FONTS.some((pattern) => pattern.test(file))) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`);
@@ -109,7 +109,7 @@ export function prerenderHome() {
           });
         }
         return html
-          .replace(slot, `<div id="root">${markup}</div>${tail.join('')}`)
+          .replace(slot, `<div id="root">${markup}</div>`)
           .replace(/<html([^>]*)>/, `<html$1 style="${rendered.rootStyle.replace(/"/g, '&quot;')}">`)
           .replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },

@@ -27,6 +27,17 @@ function showLoadFailure(error: unknown): void {
   box.append(title, what, advice);
   root.replaceChildren(box);
 }
-requestAnimationFrame(() => setTimeout(start, 0));
-// A tab opened in the background paints no frames until it is shown.
-setTimeout(start, 300);
+// Started once the first contentful paint is in: the frames before it may hold
+// no content yet (the cover still decoding, the titles' font on its way).
+const afterPaint = () => setTimeout(start, 0);
+if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
+    observer.disconnect();
+    afterPaint();
+  }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(afterPaint);
+}
+// A tab opened in the background paints nothing until it is shown.
+setTimeout(start, 1000);
