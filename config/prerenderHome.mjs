@@ -44,25 +44,21 @@ function inlineCss(css, file) {
 }
 
 /**
- * The app's code that the page's small start script loads once it has painted:
- * its chunks and their static imports, and the styles they carry, which the
- * prerendered markup needs from the first paint.
+ * The styles of the app's code, which the page's small start script loads
+ * once it has painted: the prerendered markup needs them from the first paint.
  */
-function appFiles(entry, bundle) {
-  const scripts = new Set();
+function appStyles(entry, bundle) {
+  const seen = new Set();
   const styles = new Set();
-  const visit = (fileName) => {
-    const chunk = bundle[fileName];
-    if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return;
-    scripts.add(fileName);
+  const visit = (chunk) => {
+    if (!chunk || chunk.type !== 'chunk' || seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const imported of chunk.imports) visit(imported);
+    for (const imported of chunk.imports) visit(bundle[imported]);
   };
-  for (const css of entry.viteMetadata?.importedCss ?? []) styles.add(css);
-  for (const imported of entry.imports) visit(imported);
-  for (const loaded of entry.dynamicImports) visit(loaded);
-  scripts.delete(entry.fileName);
-  return { scripts: [...scripts], styles: [...styles] };
+  visit(entry);
+  for (const loaded of entry.dynamicImports) visit(bundle[loaded]);
+  return [...styles];
 }
 
 /**
@@ -89,7 +85,7 @@ export function prerenderHome() {
         if (!html.includes(slot)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
         const head = [`<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`];
         if (context.chunk && context.bundle) {
-          const { scripts, styles } = appFiles(context.chunk, context.bundle);
+          const styles = appStyles(context.chunk, context.bundle);
           // The styles come in the page itself: a stylesheet fetched first would hold back the first paint.
           for (const file of styles) {
             const asset = context.bundle[file];
@@ -102,7 +98,6 @@ export function prerenderHome() {
           for (const file of Object.keys(context.bundle)) {
             if (FIRST_PAINT_FONTS.some((pattern) => pattern.test(file))) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`);
           }
-          for (const file of scripts) head.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
           html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
             const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1];
             return href && styles.includes(href) ? '' : link;

@@ -1,8 +1,8 @@
 import { noteEarlyTaps } from './app/earlyInput';
 
 // The page arrives with the home screen already drawn. The app's code is
-// fetched at once (the page preloads it) but runs only after the browser has
-// painted: compiling and running it first would hold back that paint.
+// fetched and run only after the browser has painted it: fetched earlier, it
+// takes the bandwidth the cover needs; run earlier, it holds back the paint.
 noteEarlyTaps();
 let started = false;
 const start = () => {
