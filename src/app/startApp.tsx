@@ -5,7 +5,9 @@ import { MyApp } from './MyApp';
 import { replayTaps, takeEarlyTaps } from './earlyInput';
 
 function AfterStart({ run }: { run: () => void }) {
-  useEffect(run, [run]);
+  useEffect(() => {
+    run();
+  }, [run]);
   return null;
 }
 
