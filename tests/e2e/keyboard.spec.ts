@@ -235,3 +235,33 @@ test.describe('keyboard in the search field', () => {
     await expect(layer(page, '/SelectedPageScreen').getByText('Page 3', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('Escape over a screen', () => {
+  test('closes the PDF bookmarks alone, then the viewer', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await press(page.getByRole('button', { name: 'Open PDF' }));
+    const viewer = layer(page, '/PdfViewerScreen');
+    await expect(page.getByTestId('pdf-state')).toHaveAttribute('data-loading', 'false');
+    await press(viewer.getByRole('button', { name: 'Bookmark' }));
+    const bookmarks = viewer.getByRole('dialog', { name: 'Bookmarks' });
+    await expect(bookmarks).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(bookmarks).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expect(viewer).toHaveCount(1);
+    await expect.poll(() => focused(page)).toBe('/PdfViewerScreen Bookmark');
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('/ Open PDF');
+  });
+
+  test('closes an open drawer even when the focus has left it', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await press(page.getByRole('button', { name: 'Menu' }));
+    const menu = page.getByRole('dialog', { name: 'Main menu' });
+    await expect(menu).toBeVisible();
+    await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+  });
+});

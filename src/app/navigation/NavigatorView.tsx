@@ -84,6 +84,12 @@ function useEscapeBack(navigation: NavigationStack) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      // An open drawer is the newest step, whether or not it holds the focus: it closes first.
+      if (navigation.topIsLayer) {
+        event.preventDefault();
+        navigation.back();
+        return;
+      }
       const top = navigation.currentRouteId;
       if (top === null) return;
       event.preventDefault();
