@@ -28,7 +28,13 @@ function depthOf(state: unknown): number {
  * it started from, so the next back leaves the app instead of doing nothing.
  * Steps taken meanwhile wait until that traversal has arrived.
  */
-export function browserHistory(win: Window = window): HistoryPort {
+/** The parts of a window the port uses. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+export function browserHistory(win: HistoryWindow = window): HistoryPort {
   const stale = depthOf(win.history.state);
   let settling = stale > 0;
   let waiting: (() => void)[] = [];
