@@ -9,9 +9,9 @@ export function ImagePreviewScreen({ imageUrl, label }: { imageUrl: string; labe
   return (
     <div className="screen viewer">
       <TopBar onBack={() => navigation.back()} background="#000" color="#fff" />
-      <div className="viewer__area">
+      <main className="viewer__area">
         <ZoomableImage src={imageUrl} alt={label} frame="image" enlarge={false} maxScale={3} doubleTap={false} background="#000" />
-      </div>
+      </main>
     </div>
   );
 }
