@@ -1,9 +1,9 @@
-import { noteEarlyTaps } from './app/earlyInput';
+import { noteEarlyInput } from './app/earlyInput';
 
 // The page arrives with the home screen already drawn. The app's code is
 // fetched and run only after the browser has painted it: fetched earlier, it
 // takes the bandwidth the cover needs; run earlier, it holds back the paint.
-noteEarlyTaps();
+noteEarlyInput();
 let started = false;
 const start = () => {
   if (started) return;

@@ -6,7 +6,7 @@ import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { startApp } from './app/startApp';
-import { openFromAddress } from './features/reading/openFromAddress';
+import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import './app/theme/global.css';
 
 // The web build registers no native plug-ins: the native shell brings its own.
@@ -17,8 +17,9 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // The prerendered home screen comes alive at once; screens that need the library wait for it.
   const starting = initCloud();
+  const request = startRequest();
   const services = createAppServices(browserHistory());
-  const root = startApp(container, services, () => openFromAddress(services));
+  const root = startApp(container, services, () => openFromAddress(services, request));
   try {
     await starting;
   } catch (error) {

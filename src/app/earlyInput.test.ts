@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noteEarlyTaps, replayTaps, takeEarlyTaps } from './earlyInput';
+import { noteEarlyInput, replayInput, takeEarlyInput } from './earlyInput';
 
 function tap(target: Element) {
   target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -9,19 +9,19 @@ describe('early taps', () => {
   it('are replayed on their controls once the app is live, and only those made before it took over', () => {
     document.body.innerHTML = '<button id="menu"><svg><path id="icon"></path></svg></button><div id="plain"></div><button id="gone"></button><button id="late"></button>';
     const byId = (id: string) => document.getElementById(id) as Element;
-    noteEarlyTaps();
+    noteEarlyInput();
     tap(byId('icon'));
     tap(byId('plain'));
     tap(byId('gone'));
-    const early = takeEarlyTaps();
+    const early = takeEarlyInput();
     tap(byId('late'));
-    expect(early.map((element) => element.id)).toEqual(['menu', 'plain', 'gone']);
+    expect(early.map((entry) => entry.target.id)).toEqual(['menu', 'plain', 'gone']);
 
     const clicked: string[] = [];
     document.addEventListener('click', (event) => clicked.push(event.target instanceof Element ? event.target.id : '?'));
     byId('gone').remove();
-    replayTaps(early);
+    replayInput(early);
     expect(clicked).toEqual(['menu', 'plain']);
-    expect(takeEarlyTaps()).toEqual([]);
+    expect(takeEarlyInput()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { AppServices } from './AppServices';
 import { MyApp } from './MyApp';
-import { replayTaps, takeEarlyTaps } from './earlyInput';
+import { replayInput, stopNotingTaps, takeEarlyInput } from './earlyInput';
 
 function AfterStart({ run }: { run: () => void }) {
   useEffect(() => {
@@ -28,14 +28,15 @@ export function appTree(services: AppServices, onStarted: () => void = () => und
  */
 export function startApp(container: HTMLElement, services: AppServices, onStarted: () => void): Root {
   let started = false;
-  // From here React takes the taps (it replays those that come before it has hydrated their target).
-  const early = takeEarlyTaps();
+  // React replays the taps that come before it has hydrated their target; touches it does not,
+  // and the screens' own listeners (the menu's edge swipe) start only with the app's effects.
+  stopNotingTaps();
   // Effects run twice in development's strict mode; the start belongs to the first.
   const once = () => {
     if (started) return;
     started = true;
     onStarted();
-    replayTaps(early);
+    replayInput(takeEarlyInput());
   };
   if (container.firstElementChild) return hydrateRoot(container, appTree(services, once));
   const root = createRoot(container);

@@ -51,8 +51,15 @@ export function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** The text form of a value, as `String` gives it (null gives "null"). */
+/**
+ * The text form of a value: as `String` gives it (null gives "null"), except
+ * that a list reads "[a, b]" and a map "{key: value, other: value}", the way
+ * the contents index writes its entries, with each value in its text form.
+ */
 export function textForm(value: unknown): string {
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return '[object]';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value).map(([key, inner]) => `${key}: ${textForm(inner)}`).join(', ')}}`;
+  }
   return String(value);
 }

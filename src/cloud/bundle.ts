@@ -47,6 +47,20 @@ export interface BundleOptions {
   readTime: number;
   /** Documents that the cache holds but the manifest no longer does, per collection. */
   removed?: Record<string, readonly string[]>;
+  /** Queries saved in the bundle, so a reader can run them from the cache by name (`namedQuery`). */
+  namedQueries?: readonly OrderedQuery[];
+}
+
+/** A whole collection in ascending order of one field, as the reader asks for it. */
+export interface OrderedQuery {
+  name: string;
+  collection: string;
+  orderBy: string;
+}
+
+function queryIn(query: OrderedQuery, collection: string, fields: Record<string, JsonValue>): boolean {
+  // The database leaves a document without the ordering field out of an ordered query.
+  return query.collection === collection && Object.hasOwn(fields, query.orderBy);
 }
 
 /** Builds a Firestore bundle holding every manifest document, and deletion marks for removed ones. */
@@ -61,10 +75,19 @@ export function buildBundle(manifest: LibraryManifest, options: BundleOptions): 
     parts.push(text);
     totalBytes += bytes;
   };
+  const namedQueries = options.namedQueries ?? [];
+  for (const query of namedQueries) {
+    const structuredQuery = {
+      from: [{ collectionId: query.collection }],
+      orderBy: [{ field: { fieldPath: query.orderBy }, direction: 'ASCENDING' }],
+    };
+    add({ namedQuery: { name: query.name, bundledQuery: { parent: root, structuredQuery, limitType: 'FIRST' }, readTime: time } });
+  }
   for (const [collection, docs] of Object.entries(manifest)) {
     for (const [id, fields] of Object.entries(docs)) {
       const name = `${root}/${collection}/${id}`;
-      add({ documentMetadata: { name, readTime: time, exists: true } });
+      const queries = namedQueries.filter((query) => queryIn(query, collection, fields)).map((query) => query.name);
+      add({ documentMetadata: { name, readTime: time, exists: true, ...(queries.length > 0 ? { queries } : {}) } });
       add({ document: { name, fields: toWireFields(fields), createTime: time, updateTime: time } });
       totalDocuments++;
     }

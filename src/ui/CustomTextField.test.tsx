@@ -16,6 +16,17 @@ describe('CustomTextField', () => {
     expect(field).toHaveProperty('value', '');
   });
 
+  it.each([1, 4])('a %i-line field stops at its limit and shows the count once the text nears it', async (lines) => {
+    const state = new EditableText();
+    render(<CustomTextField id="f" hint="h" lines={lines} state={state} maxLength={10} />);
+    const field = screen.getByPlaceholderText('h');
+    await userEvent.type(field, 'abcdefg');
+    expect(screen.queryByText(/\/ 10/)).toBeNull();
+    await userEvent.type(field, 'hijkl');
+    expect(state.text).toBe('abcdefghij');
+    expect(screen.getByText('10 / 10').id).toBe(field.getAttribute('aria-describedby'));
+  });
+
   it.each([
     ['text', 'text'],
     ['email', 'email'],

@@ -19,7 +19,12 @@ export interface CustomTextFieldProps {
   id?: string;
   /** Accessible name when no visible label points at the field. */
   label?: string;
+  /** The longest text the field takes; a count of it shows once the text nears it. */
+  maxLength?: number;
 }
+
+// The count shows from this share of the limit on: far from it, it would only be noise.
+const COUNT_FROM = 0.8;
 
 // The field types "email" and "number" rewrite or reject what is typed (they
 // drop surrounding spaces, for one), and the owner must get the text exactly
@@ -33,8 +38,10 @@ function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement | HTMLTextAreaE
 }
 
 /** A filled, borderless text input with a hint, editing text owned elsewhere. */
-export const CustomTextField = observer(function CustomTextField({ hint, state, keyboard = 'text', lines = 1, id, label }: CustomTextFieldProps) {
+export const CustomTextField = observer(function CustomTextField({ hint, state, keyboard = 'text', lines = 1, id, label, maxLength }: CustomTextFieldProps) {
   const area = useRef<HTMLTextAreaElement>(null);
+  const counted = maxLength !== undefined && state.text.length >= COUNT_FROM * maxLength;
+  const countId = id ? `${id}-count` : undefined;
 
   useEffect(() => {
     // Phone keyboards often send Enter as an input event with no usable key
@@ -63,19 +70,34 @@ export const CustomTextField = observer(function CustomTextField({ hint, state, 
     autoCapitalize: keyboard === 'email' ? 'off' : undefined,
     spellCheck: keyboard === 'text',
     onKeyDown: endEditingOnEnter,
+    maxLength,
+    'aria-describedby': counted ? countId : undefined,
   };
+  const count = counted && (
+    <p id={countId} className="custom-text-field__count">
+      {state.text.length.toLocaleString('en-US')} / {maxLength.toLocaleString('en-US')}
+    </p>
+  );
 
   if (lines > 1) {
     return (
-      <textarea
-        {...common}
-        ref={area}
-        rows={lines}
-        className="custom-text-field custom-text-field--multi"
-        style={{ height: `calc(${lines} * var(--field-line) + 10px)` }}
-        onChange={(event) => state.set(event.target.value)}
-      />
+      <>
+        <textarea
+          {...common}
+          ref={area}
+          rows={lines}
+          className="custom-text-field custom-text-field--multi"
+          style={{ height: `calc(${lines} * var(--field-line) + 10px)` }}
+          onChange={(event) => state.set(event.target.value)}
+        />
+        {count}
+      </>
     );
   }
-  return <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />;
+  return (
+    <>
+      <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />
+      {count}
+    </>
+  );
 });

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { DrawerState } from './DrawerState';
+import { edgeSwipeTracker, type EdgeSide } from './edgeSwipe';
+import { canTakeFocus, focusQuietly, tabbables } from './focus';
 import './drawer.css';
 
 export const DRAWER_SLIDE_MS = 250;
@@ -8,7 +10,7 @@ const SWIPE_DISTANCE = 24;
 
 export interface DrawerProps {
   state: DrawerState;
-  side: 'start' | 'end';
+  side: EdgeSide;
   /** Accessible name of the drawer panel. */
   label: string;
   children: () => ReactNode;
@@ -40,23 +42,128 @@ function useSwipe(onSwipe: () => void, direction: 1 | -1) {
 }
 
 /**
- * A start or end drawer over its screen: opened by its state or a swipe in
- * from the edge, dismissed by a tap on the scrim, a swipe back or Escape.
+ * Watches the drawer's screen for swipes in from its edge. It only listens:
+ * no strip lies over the edge, so a tap there reaches the control under it.
+ * Touches are followed as touch events, which keep coming while the browser
+ * scrolls (pointer events are cancelled then); a mouse as pointer events.
+ */
+function useEdgeSwipe(screen: HTMLElement | null, side: EdgeSide, enabled: boolean, onSwipe: () => void) {
+  const latest = useRef(onSwipe);
+  useEffect(() => {
+    latest.current = onSwipe;
+  });
+  useEffect(() => {
+    if (!screen || !enabled) return undefined;
+    const tracker = edgeSwipeTracker(side);
+    const down = (x: number, y: number) => {
+      const box = screen.getBoundingClientRect();
+      tracker.down(x, y, box.left, box.right);
+    };
+    const move = (x: number, y: number) => {
+      if (tracker.move(x, y)) latest.current();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (touch) down(touch.clientX, touch.clientY);
+      else tracker.up();
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch) move(touch.clientX, touch.clientY);
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button === 0) down(event.clientX, event.clientY);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') move(event.clientX, event.clientY);
+    };
+    const end = () => tracker.up();
+    const options = { capture: true, passive: true };
+    screen.addEventListener('touchstart', onTouchStart, options);
+    screen.addEventListener('touchmove', onTouchMove, options);
+    screen.addEventListener('touchend', end, options);
+    screen.addEventListener('touchcancel', end, options);
+    screen.addEventListener('pointerdown', onPointerDown, options);
+    screen.addEventListener('pointermove', onPointerMove, options);
+    screen.addEventListener('pointerup', end, options);
+    return () => {
+      screen.removeEventListener('touchstart', onTouchStart, options);
+      screen.removeEventListener('touchmove', onTouchMove, options);
+      screen.removeEventListener('touchend', end, options);
+      screen.removeEventListener('touchcancel', end, options);
+      screen.removeEventListener('pointerdown', onPointerDown, options);
+      screen.removeEventListener('pointermove', onPointerMove, options);
+      screen.removeEventListener('pointerup', end, options);
+    };
+  }, [screen, side, enabled]);
+}
+
+/** Makes everything of the screen beside the drawer inert while it is open; undone on close. */
+function useInertBackground(screen: HTMLElement | null, layer: HTMLElement | null, open: boolean) {
+  useEffect(() => {
+    if (!screen || !layer || !open) return undefined;
+    const made: HTMLElement[] = [];
+    for (const child of Array.from(screen.children)) {
+      if (child === layer || !(child instanceof HTMLElement) || child.inert) continue;
+      child.inert = true;
+      made.push(child);
+    }
+    return () => {
+      for (const child of made) child.inert = false;
+    };
+  }, [screen, layer, open]);
+}
+
+/** Keeps Tab and Shift+Tab inside the panel: past its last control comes its first, and back. */
+function cycleTab(event: KeyboardEvent<HTMLElement>): void {
+  const stops = tabbables(event.currentTarget);
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof Node && event.currentTarget.contains(active) && active !== event.currentTarget;
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    focusQuietly(last);
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    focusQuietly(first);
+  }
+}
+
+/**
+ * A modal start or end drawer over its screen: opened by its state or a
+ * swipe in from the edge, dismissed by a tap on the scrim, a swipe back or
+ * Escape. While it is open the rest of the screen is inert and Tab stays in
+ * it; closing gives the focus back to the control that had it on opening.
  * Its content exists only while it is open or sliding.
  */
 export const Drawer = observer(function Drawer({ state, side, label, children, dir }: DrawerProps) {
   const open = state.isOpen;
   const [mounted, setMounted] = useState(open);
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
   const inward = side === 'start' ? 1 : -1;
-  const edgeSwipe = useSwipe(() => state.open(), inward);
   const backSwipe = useSwipe(() => state.dismiss(), inward === 1 ? -1 : 1);
+
+  useEdgeSwipe(screen, side, !open, () => state.open());
+  useInertBackground(screen, layer, open);
 
   useEffect(() => {
     if (open) {
+      // Still the control that opened the drawer: the panel takes the focus only once mounted.
+      opener.current = document.activeElement;
       setMounted(true);
       return undefined;
     }
+    const returnTo = opener.current;
+    opener.current = null;
+    if (canTakeFocus(returnTo)) focusQuietly(returnTo);
     const timer = setTimeout(() => setMounted(false), DRAWER_SLIDE_MS);
     return () => clearTimeout(timer);
   }, [open]);
@@ -67,9 +174,9 @@ export const Drawer = observer(function Drawer({ state, side, label, children, d
 
   return (
     <>
-      {!open && <div className={`drawer-edge drawer-edge--${side}`} data-testid={`drawer-edge-${side}`} {...edgeSwipe} />}
+      <span hidden ref={(anchor) => setScreen(anchor?.parentElement ?? null)} />
       {(open || mounted) && (
-        <div className={`drawer-layer${open ? ' drawer-layer--open' : ''}`}>
+        <div ref={setLayer} className={`drawer-layer${open ? ' drawer-layer--open' : ''}`} inert={!open}>
           <div className="drawer-scrim" data-testid={`drawer-scrim-${side}`} onClick={() => state.dismiss()} aria-hidden="true" />
           <div
             ref={panel}
@@ -80,7 +187,14 @@ export const Drawer = observer(function Drawer({ state, side, label, children, d
             tabIndex={-1}
             dir={dir}
             onKeyDown={(event) => {
-              if (event.key === 'Escape') state.dismiss();
+              if (event.key === 'Escape') {
+                // The drawer is the top step: the screen's own Escape must not act as well.
+                event.preventDefault();
+                event.stopPropagation();
+                state.dismiss();
+              } else if (event.key === 'Tab') {
+                cycleTab(event);
+              }
             }}
             {...backSwipe}
           >

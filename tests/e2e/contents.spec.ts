@@ -101,11 +101,11 @@ test.describe('contents drawer', () => {
 
     // Swiping left turns to the next page: the one without an address, then the one that fails.
     const pager = gallery.getByRole('region', { name: 'Pages' });
-    const turns: [string, string][] = [
-      ['4 of 5', '🚫 تصویر دستیاب نہیں ہے'],
-      ['5 of 5', '🚫 تصویر لوڈ نہیں ہو سکی'],
+    const turns: [string, string, string][] = [
+      ['4 of 5', '🚫 تصویر دستیاب نہیں ہے', 'صفحہ 6'],
+      ['5 of 5', '🚫 تصویر لوڈ نہیں ہو سکی', 'صفحہ 7'],
     ];
-    for (const [label, text] of turns) {
+    for (const [label, text, title] of turns) {
       const box = await pager.boundingBox();
       if (!box) throw new Error('pager has no box');
       await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
@@ -114,8 +114,9 @@ test.describe('contents drawer', () => {
       await page.mouse.up();
       await expect(current).toHaveAttribute('aria-label', label);
       await expect(current).toHaveText(text);
+      // The title names the page on screen.
+      await expect(gallery.getByRole('banner')).toHaveText(title);
     }
-    await expect(gallery.getByRole('banner')).toHaveText('صفحہ 3');
 
     await gallery.getByRole('button', { name: 'Back' }).click();
     await expect(gallery).toHaveCount(0);

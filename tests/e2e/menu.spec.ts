@@ -24,13 +24,17 @@ test.describe('main menu', () => {
         return [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'NotoNaskhArabic' && face.weight === '700' && face.status === 'loaded');
       });
     await expect.poll(naskhLoaded).toBe(true);
-    expect(await menu.locator('ul > li').evaluateAll((items) => items.map((item) => item.textContent || item.getAttribute('role')))).toEqual([
+    // The divider stands before "About Us", drawn by its item: the list holds items alone.
+    expect(
+      await menu.locator('ul > *').evaluateAll((items) =>
+        items.map((item) => `${item.tagName === 'LI' ? '' : item.tagName}${getComputedStyle(item, '::before').height === '1px' ? '— ' : ''}${item.textContent ?? ''}`),
+      ),
+    ).toEqual([
       'Settings',
       'Donation',
       'Submit Review',
       'More Apps',
-      'separator',
-      'About Us',
+      '— About Us',
       'Contact Us',
       'Show Introduction',
     ]);

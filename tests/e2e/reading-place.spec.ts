@@ -112,6 +112,20 @@ test.describe('links to a page', () => {
     await expect.poll(() => topPage(page)).toBe(4);
   });
 
+  test('a reload while reading opens the same page again, with the home screen below it', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await scrollReaderTo(page, 11);
+    await expect.poll(() => pageParam(page)).toBe('12');
+    await page.reload();
+    await expect.poll(() => topPage(page)).toBe(12);
+    expect(pageParam(page)).toBe('12');
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Velmora cover' })).toBeVisible();
+    expect(pageParam(page)).toBeNull();
+  });
+
   test('the preview shares the link to its page: the share sheet where there is one, else the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {

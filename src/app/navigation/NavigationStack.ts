@@ -107,6 +107,11 @@ export class NavigationStack {
     else this.settleAt(0);
   }
 
+  /** Whether the newest step is an open drawer (or other layer) rather than a screen. */
+  get topIsLayer(): boolean {
+    return this.entries.at(-1)?.kind === 'layer';
+  }
+
   get canPop(): boolean {
     return this.openRoutes.length > 0;
   }

@@ -1,16 +1,74 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteIdContext, useServices } from '../AppServices';
-import type { ScreenRoute } from './NavigationStack';
+import { canTakeFocus, focusQuietly, tabbables } from '../../ui/focus';
+import type { NavigationStack, ScreenRoute } from './NavigationStack';
+import { backActionOf } from './backActions';
 import './navigator.css';
+
+// A lazily loaded screen shows a spinner first: its first control may come this much later.
+const ARRIVAL_WAIT_MS = 10_000;
+
+/** Where the focus goes in a screen that opens: its marked control, else its first one. */
+function arrivalTarget(root: HTMLElement): HTMLElement | undefined {
+  const marked = root.querySelector('[data-autofocus]');
+  return canTakeFocus(marked) ? marked : tabbables(root)[0];
+}
+
+/** Moves the focus into a newly opened screen as soon as it has a control, unless the user got there first. */
+function useArrivalFocus(layer: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const root = layer.current;
+    if (!root) return undefined;
+    let observer: MutationObserver | null = null;
+    const stop = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+    const attempt = () => {
+      if (root.inert || root.contains(document.activeElement)) return stop();
+      const target = arrivalTarget(root);
+      if (target && focusQuietly(target)) stop();
+    };
+    const timer = setTimeout(stop, ARRIVAL_WAIT_MS);
+    observer = new MutationObserver(attempt);
+    observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'hidden', 'disabled'] });
+    attempt();
+    return stop;
+  }, [layer]);
+}
+
+/** The top screen's layer now that another one has closed. */
+function topLayer(): HTMLElement | null {
+  const layers = document.querySelectorAll<HTMLElement>('.navigator > .route:not([inert])');
+  return layers[layers.length - 1] ?? null;
+}
+
+/** Back gives the focus to the control that opened the closed screen, else into the screen now on top. */
+function returnFocus(opener: Element | null): void {
+  if (canTakeFocus(opener) && !opener.closest('.drawer-layer:not(.drawer-layer--open)') && focusQuietly(opener)) return;
+  const top = topLayer();
+  if (!top || top.contains(document.activeElement)) return;
+  const target = arrivalTarget(top);
+  if (target) focusQuietly(target);
+}
 
 const RouteLayer = observer(function RouteLayer({ route, interactive }: { route: ScreenRoute; interactive: boolean }) {
   // The screen is constructed once, when its route is first built.
   const screen = useMemo(() => route.build(), [route]);
+  const layer = useRef<HTMLDivElement>(null);
+  // Read while the push is being shown, before anything moved the focus.
+  const [opener] = useState(() => document.activeElement);
+  const closing = route.closing;
+  useArrivalFocus(layer);
+  useEffect(() => {
+    if (closing) returnFocus(opener);
+  }, [closing, opener]);
   return (
     <RouteIdContext.Provider value={route.id}>
       <div
-        className={`route route--${route.transition}${route.closing ? ' route--closing' : ''}`}
+        ref={layer}
+        className={`route route--${route.transition}${closing ? ' route--closing' : ''}`}
         data-route={route.name}
         inert={!interactive}
         aria-hidden={!interactive}
@@ -21,10 +79,34 @@ const RouteLayer = observer(function RouteLayer({ route, interactive }: { route:
   );
 });
 
+/** Escape is the keyboard's back: it does what the top screen's back control does. */
+function useEscapeBack(navigation: NavigationStack) {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      // An open drawer is the newest step, whether or not it holds the focus: it closes first.
+      if (navigation.topIsLayer) {
+        event.preventDefault();
+        navigation.back();
+        return;
+      }
+      const top = navigation.currentRouteId;
+      if (top === null) return;
+      event.preventDefault();
+      const action = backActionOf(top);
+      if (action) action();
+      else navigation.back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigation]);
+}
+
 /** The home screen with every pushed screen stacked over it; only the top one takes input. */
 export const NavigatorView = observer(function NavigatorView({ home }: { home: ReactNode }) {
   const { navigation } = useServices();
   const topOpenId = navigation.currentRouteId;
+  useEscapeBack(navigation);
   return (
     <div className="navigator">
       <div className="route route--home" data-route="/" inert={topOpenId !== null} aria-hidden={topOpenId !== null}>

@@ -3,6 +3,7 @@ import { Controller } from '../../app/registry/Controller';
 import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from './EditableText';
 import { formError, formSuccess, type MessageSink } from './formMessages';
+import { FORM_LIMITS, tooLong } from './formLimits';
 
 /** Checks that the three texts were filled in and adds them to `contact_messages`. */
 export class ContactController extends Controller {
@@ -23,6 +24,12 @@ export class ContactController extends Controller {
     const message = this.messageField.text;
     if (name === '' || email === '' || message === '') {
       this.messages.show(formError('Error', 'All fields are required'));
+      return;
+    }
+    // The access rules would refuse it only after sending: say so now, keeping every text.
+    const overLimit = tooLong(FORM_LIMITS.contact_messages, { name, email, message });
+    if (overLimit) {
+      this.messages.show(formError('Error', overLimit));
       return;
     }
     this.setSending(true);

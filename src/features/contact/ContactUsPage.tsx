@@ -5,8 +5,11 @@ import { TopBar } from '../../ui/TopBar';
 import { Spinner } from '../../ui/Spinner';
 import { CustomTextField } from '../../ui/CustomTextField';
 import { ContactController } from './ContactController';
+import { FORM_LIMITS } from './formLimits';
 import '../home/home.css';
 import './formPage.css';
+
+const LIMITS = FORM_LIMITS.contact_messages;
 
 const SubmitButton = observer(function SubmitButton({ controller }: { controller: ContactController }) {
   const sending = controller.isSending;
@@ -32,13 +35,13 @@ export function ContactUsPage() {
       <TopBar title="Contact Us" onBack={() => navigation.back()} />
       <main className="form-page__body">
         <label className="form-page__label" htmlFor="contact-name">Name</label>
-        <CustomTextField id="contact-name" hint="Enter your name" state={controller.nameField} />
+        <CustomTextField id="contact-name" hint="Enter your name" state={controller.nameField} maxLength={LIMITS.name} />
         <div className="form-page__gap-12" />
         <label className="form-page__label" htmlFor="contact-email">Email</label>
-        <CustomTextField id="contact-email" hint="Enter your email" keyboard="email" state={controller.emailField} />
+        <CustomTextField id="contact-email" hint="Enter your email" keyboard="email" state={controller.emailField} maxLength={LIMITS.email} />
         <div className="form-page__gap-12" />
         <label className="form-page__label" htmlFor="contact-message">Message</label>
-        <CustomTextField id="contact-message" hint="Enter your message" lines={4} state={controller.messageField} />
+        <CustomTextField id="contact-message" hint="Enter your message" lines={4} state={controller.messageField} maxLength={LIMITS.message} />
         <div className="form-page__gap-20" />
         <div className="form-page__center">
           <SubmitButton controller={controller} />

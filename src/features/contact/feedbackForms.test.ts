@@ -4,6 +4,7 @@ import type { MessageRequest } from '../../app/messages/Messenger';
 import { ContactController } from './ContactController';
 import { ReviewController } from '../review/ReviewController';
 import type { EditableText } from './EditableText';
+import { FORM_LIMITS } from './formLimits';
 
 vi.mock('../../cloud', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../cloud')>()), addDocument: vi.fn() }));
 const add = vi.mocked(addDocument);
@@ -27,6 +28,7 @@ interface Form {
   name: string;
   open(messages: { show(request: MessageRequest): void }): OpenForm;
   collection: string;
+  limits: Readonly<Record<string, number>>;
   sent: string;
   failed: string;
   /** The document written for these texts, members in the written order. */
@@ -40,6 +42,7 @@ const contact: Form = {
     return { fields: { name: c.nameField, email: c.emailField, message: c.messageField }, submit: () => c.sendMessage(), busy: () => c.isSending };
   },
   collection: 'contact_messages',
+  limits: FORM_LIMITS.contact_messages,
   sent: 'Message sent successfully',
   failed: 'Failed to send message',
   document: (t) => ({ name: t.name, email: t.email, message: t.message, timestamp: SERVER_TIME }),
@@ -52,6 +55,7 @@ const review: Form = {
     return { fields: { name: c.nameField, feedback: c.feedbackField }, submit: () => c.submitReview(), busy: () => c.isSubmitting };
   },
   collection: 'reviews',
+  limits: FORM_LIMITS.reviews,
   sent: 'Review submitted successfully',
   failed: 'Failed to submit review',
   document: (t) => ({ name: t.name, rating: 3, feedback: t.feedback, timestamp: SERVER_TIME }),
@@ -109,6 +113,16 @@ describe.each([contact, review])('$name', (form) => {
     expect(shown).toEqual([{ request: { title: 'Success', message: form.sent, position: 'bottom', background: '#4CAF50', color: '#fff' }, busy: true }]);
     expect(current()).toEqual(keys().map(() => ''));
     expect(opened.busy()).toBe(false);
+  });
+
+  it.each(keys())('with %s over the limit the access rules enforce says so, writes nothing and keeps every text', async (long) => {
+    const limits: Record<string, number> = form.limits;
+    const texts = Object.fromEntries(keys().map((key) => [key, key === long ? 'x'.repeat((limits[key] ?? 0) + 1) : `my ${key}`]));
+    fill(texts);
+    await opened.submit();
+    expect(add).not.toHaveBeenCalled();
+    expect(shown.map((s) => [s.request.title, s.request.message, s.busy])).toEqual([['Error', expect.stringMatching(/ is too long: at most [\d,]+ characters$/), false]]);
+    expect(current()).toEqual(Object.values(texts));
   });
 
   it('keeps every text after a refused write, so the same texts can be sent again', async () => {

@@ -31,7 +31,7 @@ describe('ImageViewScreen', () => {
     return document.querySelector<HTMLElement>('.pager__page:not([inert])');
   }
 
-  it('opens at the start page with a spinner while the image loads and a fixed title', async () => {
+  it('opens at the start page with a spinner while the image loads, and the title follows the page shown', async () => {
     vi.useFakeTimers();
     const pager = mount(ENTRIES, 1);
     expect(screen.getByRole('banner').textContent).toBe('صفحہ 11');
@@ -42,7 +42,7 @@ describe('ImageViewScreen', () => {
       await vi.advanceTimersByTimeAsync(400);
     });
     expect(currentPage()?.textContent).toBe('🚫 تصویر دستیاب نہیں ہے');
-    expect(screen.getByRole('banner').textContent).toBe('صفحہ 11');
+    expect(screen.getByRole('banner').textContent).toBe('صفحہ 12');
     vi.useRealTimers();
   });
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useServices } from '../../app/AppServices';
 import { Pager } from '../../ui/Pager';
 import { Spinner } from '../../ui/Spinner';
@@ -23,8 +24,18 @@ export function isZoomedIn(target: Element): boolean {
   return scale !== undefined && Number(scale) > 1.001;
 }
 
+/** An Urdu notice in place of a page image; the sign before it is not read aloud. */
+function GalleryMessage({ text }: { text: string }) {
+  return (
+    <p className="gallery__message" lang="ur" dir="rtl">
+      <span aria-hidden="true">🚫 </span>
+      {text}
+    </p>
+  );
+}
+
 function GalleryPage({ entry }: { entry: GalleryEntry }) {
-  if (entry.imageUrl === '') return <p className="gallery__message">🚫 تصویر دستیاب نہیں ہے</p>;
+  if (entry.imageUrl === '') return <GalleryMessage text="تصویر دستیاب نہیں ہے" />;
   return (
     <ZoomableImage
       // An address that is no image address fails like an image that cannot be loaded.
@@ -33,7 +44,7 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
       maxScale={twiceCovering}
       background="#fff"
       renderLoading={() => <Spinner />}
-      renderError={() => <p className="gallery__message">🚫 تصویر لوڈ نہیں ہو سکی</p>}
+      renderError={() => <GalleryMessage text="تصویر لوڈ نہیں ہو سکی" />}
     />
   );
 }
@@ -41,17 +52,28 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
 /** A chapter's pages full screen, swiped through from the tapped page. */
 export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
   const { navigation } = useServices();
-  // Fixed from the start page: the title does not follow the pager.
-  const title = `صفحہ ${entries[startIndex]?.pageNumber ?? ''}`;
+  // The title names the page on screen, so it follows the pager.
+  const [shown, setShown] = useState(startIndex);
+  const title = `صفحہ ${entries[shown]?.pageNumber ?? ''}`;
   return (
     <div className="screen gallery">
-      <TopBar background="var(--bar-blue)" color="#fff" onBack={() => navigation.back()} title={<span className="gallery__title">{title}</span>} />
+      <TopBar
+        background="var(--bar-blue)"
+        color="#fff"
+        onBack={() => navigation.back()}
+        title={
+          <span className="gallery__title" lang="ur" dir="rtl">
+            {title}
+          </span>
+        }
+      />
       <main className="gallery__body">
         <Pager
           count={entries.length}
           initialIndex={startIndex}
           label="Pages"
           canSwipe={(target) => !isZoomedIn(target)}
+          onPageChange={setShown}
           renderPage={(index) => {
             const entry = entries[index];
             return entry ? <GalleryPage entry={entry} /> : null;

@@ -43,6 +43,7 @@ const ContentsFilter = observer(function ContentsFilter({ controller }: { contro
       <input
         type="search"
         className="contents__filter-input"
+        lang="ur"
         dir="rtl"
         enterKeyHint="search"
         placeholder="موضوع تلاش کریں"
@@ -110,9 +111,12 @@ export function RightDrawer({ state, pages }: RightDrawerProps) {
     <Drawer state={state} side="end" dir="rtl" label="Contents">
       {() => (
         <div className="contents">
-          <header className="contents__header">
-            <h2 className="contents__heading">📖 مکمل فہرست</h2>
-          </header>
+          <div className="contents__header">
+            <h2 className="contents__heading" lang="ur">
+              <span aria-hidden="true">📖 </span>
+              مکمل فہرست
+            </h2>
+          </div>
           <ContentsFilter controller={controller} />
           <ContentsList controller={controller} actions={actions} />
         </div>

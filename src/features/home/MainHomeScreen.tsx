@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { FitText } from '../../ui/FitText';
 import { TopBar } from '../../ui/TopBar';
+import { scriptOf } from '../../ui/scriptOf';
 import { HomeController } from './HomeController';
 import { BookDetailScreen } from './BookDetailScreen';
 import { bookImageSources } from './bookImage';
@@ -21,7 +22,9 @@ const BookGrid = observer(function BookGrid({ controller, onOpen }: { controller
         <li key={book.title}>
           <button type="button" className="home__book" onClick={() => onOpen(book.title)}>
             <img {...bookImageSources(book.image)} alt="" width={60} height={60} decoding="async" />
-            <span className="home__book-title">{book.title}</span>
+            <span className="home__book-title" {...scriptOf(book.title)}>
+              {book.title}
+            </span>
           </button>
         </li>
       ))}

@@ -47,7 +47,7 @@ export function IntroScreen() {
   };
 
   return (
-    <div className="screen intro">
+    <main className="screen intro">
       <Pager ref={pager} count={count} initialIndex={0} label="Introduction" renderPage={(index) => <IntroPageView index={index} />} onPositionChange={setPosition} />
       <div className="intro__bar">
         <div className="intro__part">
@@ -99,6 +99,6 @@ export function IntroScreen() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

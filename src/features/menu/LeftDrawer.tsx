@@ -16,7 +16,7 @@ interface Ripple {
   size: number;
 }
 
-function DrawerItem({ icon, label, action }: { icon: IconName; label: string; action: () => void }) {
+function DrawerItem({ icon, label, action, groupStart = false }: { icon: IconName; label: string; action: () => void; groupStart?: boolean }) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const spread = (element: HTMLElement, clientX: number | null, clientY: number | null) => {
     const box = element.getBoundingClientRect();
@@ -26,7 +26,8 @@ function DrawerItem({ icon, label, action }: { icon: IconName; label: string; ac
     setRipples((list) => [...list, { id: performance.now() + Math.random(), x, y, size }]);
   };
   return (
-    <li>
+    // The divider before a group is drawn by its first item: a list holds nothing but items.
+    <li className={groupStart ? 'left-drawer__group-start' : undefined}>
       <button
         type="button"
         className="left-drawer__item"
@@ -52,8 +53,8 @@ function DrawerItem({ icon, label, action }: { icon: IconName; label: string; ac
   );
 }
 
-function _buildDrawerItem(icon: IconName, action: () => void, label: string) {
-  return <DrawerItem key={label} icon={icon} label={label} action={action} />;
+function _buildDrawerItem(icon: IconName, action: () => void, label: string, groupStart = false) {
+  return <DrawerItem key={label} icon={icon} label={label} action={action} groupStart={groupStart} />;
 }
 
 const doNothing = () => undefined;
@@ -63,7 +64,7 @@ export function LeftDrawer() {
   const { navigation } = useServices();
   return (
     <div className="left-drawer">
-      <header className="left-drawer__header">
+      <div className="left-drawer__header">
         <div className="left-drawer__avatar">
           <Icon name="person" size={50} color="var(--pdf-green)" />
         </div>
@@ -71,14 +72,13 @@ export function LeftDrawer() {
           <p>{VERSE}</p>
           <p>{CITATION}</p>
         </blockquote>
-      </header>
+      </div>
       <ul className="left-drawer__list">
         {_buildDrawerItem('settings', doNothing, 'Settings')}
         {_buildDrawerItem('favorite', () => openMenuPage(navigation, 'DonationPage'), 'Donation')}
         {_buildDrawerItem('rateReview', () => openMenuPage(navigation, 'SubmitReviewPage'), 'Submit Review')}
         {_buildDrawerItem('apps', doNothing, 'More Apps')}
-        <li role="separator" className="left-drawer__divider" />
-        {_buildDrawerItem('info', () => openMenuPage(navigation, 'AboutUsPage'), 'About Us')}
+        {_buildDrawerItem('info', () => openMenuPage(navigation, 'AboutUsPage'), 'About Us', true)}
         {_buildDrawerItem('contactPage', () => openMenuPage(navigation, 'ContactUsPage'), 'Contact Us')}
         {_buildDrawerItem('infoOutline', () => openMenuPage(navigation, 'IntroScreen'), 'Show Introduction')}
       </ul>

@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { goBack, useController, useServices } from '../../app/AppServices';
+import { useBackAction } from '../../app/navigation/backActions';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
+import { scriptOf } from '../../ui/scriptOf';
 import { PdfViewController } from './PdfViewController';
 import { readPdfSettings } from './pdfSettings';
 import { PdfViewer, type PdfViewerHandle } from './viewer/PdfViewer';
@@ -40,6 +42,7 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
     ),
   );
   const viewerKey = useRef<PdfViewerHandle>(null);
+  useBackAction(() => goBack(services));
   const { document } = settings;
 
   return (
@@ -50,7 +53,7 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
         centerTitle
         onBack={() => goBack(services)}
         title={
-          <span className="pdf-screen__title" dir="auto">
+          <span className="pdf-screen__title" dir="auto" {...scriptOf(settings.documentTitle)}>
             {settings.documentTitle}
           </span>
         }

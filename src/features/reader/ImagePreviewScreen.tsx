@@ -22,9 +22,9 @@ export function ImagePreviewScreen({ imageUrl, label, pageNumber = null }: { ima
         color="#fff"
         actions={pageNumber !== null && <IconButton icon="share" label="Share" color="#fff" onClick={() => void onShare(pageNumber)} />}
       />
-      <div className="viewer__area">
+      <main className="viewer__area">
         <ZoomableImage src={imageUrl} alt={label} frame="image" enlarge={false} maxScale={3} doubleTap={false} background="#000" />
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useController, useServices } from '../../app/AppServices';
+import { useBackAction } from '../../app/navigation/backActions';
 import type { PageRecord } from '../../cloud';
 import { DrawerState } from '../../ui/DrawerState';
 import { IconButton } from '../../ui/IconButton';
@@ -20,9 +21,10 @@ import { pageNumberOf } from '../reading/readerPlace';
 import '../home/home.css';
 import './reader.css';
 
+// Only a text field holds the on-screen keyboard open; a control keeps its focus.
 function releaseFocus(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
 
 /** The encyclopedia as one live, continuous scroll of page images, with search, scroll thumb and contents. */
@@ -43,6 +45,17 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         log: (line) => console.debug(line),
       }),
   );
+
+  const searchToggle = useRef<HTMLButtonElement>(null);
+  // The keyboard's back leaves search first, as the close control does, and leaves the focus on that control.
+  useBackAction(() => {
+    if (!search.isSearching) {
+      navigation.back();
+      return;
+    }
+    search.toggle();
+    searchToggle.current?.focus({ preventScroll: true });
+  });
 
   // The address is read from the record the tile shows at the moment of the tap.
   const openImage = (record: PageRecord) => {
@@ -65,7 +78,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         title={<ReaderTitle search={search} />}
         actions={
           <>
-            <SearchToggle search={search} />
+            <SearchToggle search={search} buttonRef={searchToggle} />
             <IconButton icon="editNote" label="Contents" size={28} color="#fff" onClick={() => drawer.open()} />
           </>
         }

@@ -100,6 +100,36 @@ describe('PageSearch', () => {
     expect(ports.findPages).toHaveBeenCalledOnce();
   });
 
+  // Page 12 is found by "12" and by "1" (its number contains it), page 120 by "12" too.
+  it.each([
+    ['12', 'open g'],
+    ['120', 'open h'],
+    ['1', 'blur'],
+    ['Ghalib', 'blur'],
+    ['12 ', 'blur'],
+    ['', 'blur'],
+  ])('on Enter with "%s" does "%s"', async (typed, first) => {
+    const pages = [ghalib, page('h', { topicName: 'Hali', pageNumber: 120 })];
+    const { search, calls } = setup(async (query) => pages.filter((record) => String(record.get('pageNumber')).includes(query)));
+    search.toggle();
+    search.type(typed);
+    await search.submit();
+    expect(calls[0]).toBe(first);
+    expect(search.suggestions).toEqual([]);
+  });
+
+  it('on Enter opens nothing when the text changed while the pages were found', async () => {
+    const pending = deferred<readonly PageRecord[]>();
+    const { search, ports } = setup(() => pending.promise);
+    search.type('12');
+    const submitted = search.submit();
+    search.type('123');
+    pending.resolve([ghalib]);
+    await submitted;
+    expect(ports.openPage).not.toHaveBeenCalled();
+    expect(ports.releaseFocus).toHaveBeenCalled();
+  });
+
   it('shows a topic that is not text in its text form when chosen', () => {
     const { search, ports } = setup();
     const numeric = page('n', { topicName: 42, pageNumber: 7 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { textForm, type PageRecord } from '../../cloud';
 import type { DebugLog } from './MainBookController';
+import { looksLikePageNumber, pageNamed } from './pageSearchRules';
 
 export interface PageSearchPorts {
   /** The matching records: at once when they are at hand, or once they arrive. */
@@ -74,6 +75,29 @@ export class PageSearch {
       return;
     }
     if (mine === this.generation) this.show(found);
+  }
+
+  /**
+   * Enter in the field: a page number that a page has opens that page, as a
+   * tap on its suggestion does; anything else closes the keyboard.
+   */
+  async submit(): Promise<void> {
+    const typed = this.searchField;
+    if (!looksLikePageNumber(typed)) {
+      this.closeKeyboard();
+      return;
+    }
+    let found: readonly PageRecord[] = [];
+    try {
+      const answer = this.ports.findPages(typed);
+      found = answer instanceof Promise ? await answer : answer;
+    } catch (error) {
+      this.ports.log(`Search failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    // The text may have changed while the pages were being found: Enter meant the text it was pressed on.
+    const page = typed === this.searchField ? pageNamed(found, typed) : null;
+    if (page) this.choose(page);
+    else this.closeKeyboard();
   }
 
   /** Submitting the field, and every other close of the keyboard: the typed text stays. */

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '../../ui/IconButton';
 import type { PageSearch } from './PageSearch';
@@ -13,7 +14,7 @@ export const ReaderTitle = observer(function ReaderTitle({ search }: { search: P
       role="search"
       onSubmit={(event) => {
         event.preventDefault();
-        search.closeKeyboard();
+        void search.submit();
       }}
     >
       <input
@@ -33,10 +34,11 @@ export const ReaderTitle = observer(function ReaderTitle({ search }: { search: P
   );
 });
 
-export const SearchToggle = observer(function SearchToggle({ search }: { search: PageSearch }) {
+/** One button that turns search on and off, so the focus stays on it across the change. */
+export const SearchToggle = observer(function SearchToggle({ search, buttonRef }: { search: PageSearch; buttonRef?: Ref<HTMLButtonElement> }) {
   return search.isSearching ? (
-    <IconButton icon="close" label="Close search" color="#fff" onClick={() => search.toggle()} />
+    <IconButton ref={buttonRef} icon="close" label="Close search" color="#fff" onClick={() => search.toggle()} />
   ) : (
-    <IconButton icon="search" label="Search" color="#fff" onClick={() => search.toggle()} />
+    <IconButton ref={buttonRef} icon="search" label="Search" color="#fff" onClick={() => search.toggle()} />
   );
 });

@@ -12,7 +12,7 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
   const { navigation } = useServices();
   const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
   return (
-    <div className="screen viewer">
+    <main className="screen viewer">
       <ZoomableImage
         src={imageAddress(page)}
         alt={pageLabel(page)}
@@ -23,7 +23,7 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
       />
       {_buildBackButton(() => navigation.back())}
       {_buildPageTitle(number)}
-    </div>
+    </main>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageSearch } from './PageSearch';
+import { scriptOf } from '../../ui/scriptOf';
 import { suggestionParts } from './pageSearchRules';
 
 export const ROW_HEIGHT = 48;
@@ -37,7 +38,9 @@ const ResultRows = observer(function ResultRows({ search }: { search: PageSearch
       <li key={record.id} className="reader__suggestion-row" aria-setsize={suggestions.length} aria-posinset={index + 1} style={{ transform: `translateY(${index * ROW_HEIGHT}px)`, height: ROW_HEIGHT }}>
         <button type="button" className="reader__suggestion" onClick={() => search.choose(record)}>
           {head}
-          <bdi className="reader__suggestion-topic">{topic}</bdi>
+          <bdi className="reader__suggestion-topic" {...scriptOf(topic)}>
+            {topic}
+          </bdi>
         </button>
       </li>,
     );

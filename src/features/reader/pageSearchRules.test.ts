@@ -78,4 +78,7 @@ it('writes suggestion rows as "Page <number> - <topic>"', () => {
   const row = (record: PageRecord) => Object.values(suggestionParts(record)).join('');
   expect(row(page('a', { topicName: 'غزل', pageNumber: 12 }))).toBe('Page 12 - غزل');
   expect(row(page('b', { topicName: null, pageNumber: 12.5 }))).toBe('Page 12.5 - null');
+  // Maps and lists read as the contents index writes its entries, never "[object]".
+  expect(row(page('c', { topicName: { ur: 'غزل', n: 2 }, pageNumber: 3 }))).toBe('Page 3 - {ur: غزل, n: 2}');
+  expect(row(page('d', { topicName: ['غزل', { a: null }], pageNumber: 4 }))).toBe('Page 4 - [غزل, {a: null}]');
 });

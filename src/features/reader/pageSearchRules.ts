@@ -63,3 +63,17 @@ export function suggestionParts(record: PageRecord): { head: string; topic: stri
   const part = (key: string) => (record.has(key) ? textForm(record.get(key)) : '');
   return { head: `Page ${part('pageNumber')} - `, topic: part('topicName') };
 }
+
+/**
+ * The page that a typed page number names: the first record whose page number
+ * is a number and reads exactly as typed. Null for any other text.
+ */
+export function pageNamed(records: readonly PageRecord[], typed: string): PageRecord | null {
+  if (!looksLikePageNumber(typed)) return null;
+  return records.find((record) => record.has('pageNumber') && typeof record.get('pageNumber') === 'number' && textForm(record.get('pageNumber')) === typed) ?? null;
+}
+
+/** Digits, with a fractional part at most: what a page number's text form can be. */
+export function looksLikePageNumber(typed: string): boolean {
+  return /^\d+(\.\d+)?$/.test(typed);
+}

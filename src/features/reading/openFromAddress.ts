@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app/AppServices';
 import { openReader } from '../home/homeRoutes';
-import { parsePageRequest, withPage } from './pageLink';
+import { parsePageRequest, withPage, type PageRequest } from './pageLink';
 
 export interface AddressPort {
   href(): string;
@@ -18,13 +18,21 @@ export function browserAddress(win: Window = window): AddressPort {
 }
 
 /**
+ * What the address the app started at asks for. Read before the history port
+ * exists: after a reload with screens open, the port goes back to the app's
+ * first entry, whose address is another.
+ */
+export function startRequest(address: AddressPort = browserAddress()): PageRequest {
+  return parsePageRequest(address.search());
+}
+
+/**
  * A start at an address with `?page=N` opens the reader at that page over the
  * home screen, so back goes home. The home screen's own entry loses the
  * parameter, and the reader's entry names the page. An unreadable number
  * leaves the home screen and says why.
  */
-export function openFromAddress(services: AppServices, address: AddressPort = browserAddress()): void {
-  const request = parsePageRequest(address.search());
+export function openFromAddress(services: AppServices, request: PageRequest, address: AddressPort = browserAddress()): void {
   if (request.kind === 'none') return;
   const home = withPage(address.href(), null);
   address.replace(home);

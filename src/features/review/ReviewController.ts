@@ -3,6 +3,7 @@ import { Controller } from '../../app/registry/Controller';
 import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from '../contact/EditableText';
 import { formError, formSuccess, type MessageSink } from '../contact/formMessages';
+import { FORM_LIMITS, tooLong } from '../contact/formLimits';
 
 export const DEFAULT_RATING = 3.0;
 export const MIN_RATING = 1;
@@ -46,6 +47,12 @@ export class ReviewController extends Controller {
     const rating = this.rating;
     if (name === '' || feedback === '') {
       this.messages.show(formError('Error', 'All fields are required'));
+      return;
+    }
+    // The access rules would refuse it only after sending: say so now, keeping every text.
+    const overLimit = tooLong(FORM_LIMITS.reviews, { name, feedback });
+    if (overLimit) {
+      this.messages.show(formError('Error', overLimit));
       return;
     }
     this.setSubmitting(true);

@@ -4,11 +4,14 @@ import { TopBar } from '../../ui/TopBar';
 import { Spinner } from '../../ui/Spinner';
 import { CustomTextField } from '../../ui/CustomTextField';
 import { CustomButton } from '../../ui/CustomButton';
+import { FORM_LIMITS } from '../contact/formLimits';
 import { ReviewController } from './ReviewController';
 import { RatingSlider } from './RatingSlider';
 import '../home/home.css';
 import '../contact/formPage.css';
 import './review.css';
+
+const LIMITS = FORM_LIMITS.reviews;
 
 const SubmitRegion = observer(function SubmitRegion({ controller }: { controller: ReviewController }) {
   if (controller.isSubmitting) return <Spinner color="#fff" label="Submitting review" />;
@@ -24,10 +27,10 @@ export function SubmitReviewPage() {
       <TopBar title="Submit Review" onBack={() => navigation.back()} />
       <main className="form-page__body">
         <label className="form-page__label" htmlFor="review-name">Your Name</label>
-        <CustomTextField id="review-name" hint="Enter your name" state={controller.nameField} />
+        <CustomTextField id="review-name" hint="Enter your name" state={controller.nameField} maxLength={LIMITS.name} />
         <div className="form-page__gap-12" />
         <label className="form-page__label" htmlFor="review-feedback">Feedback</label>
-        <CustomTextField id="review-feedback" hint="Enter your feedback" lines={4} state={controller.feedbackField} />
+        <CustomTextField id="review-feedback" hint="Enter your feedback" lines={4} state={controller.feedbackField} maxLength={LIMITS.feedback} />
         <div className="form-page__gap-12" />
         <label className="form-page__label" htmlFor="review-rating">Rating</label>
         <RatingSlider id="review-rating" controller={controller} />

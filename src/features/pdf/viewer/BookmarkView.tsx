@@ -61,7 +61,10 @@ export const BookmarkView = observer(function BookmarkView({ state, controller }
         aria-labelledby={titleId}
         tabIndex={-1}
         onKeyDown={(event) => {
-          if (event.key === 'Escape') state.dismiss();
+          if (event.key !== 'Escape') return;
+          // Closing the view is all this Escape does: the screen's own back must not act as well.
+          event.preventDefault();
+          state.dismiss();
         }}
       >
         <div className="pdf-bookmarks__header">

@@ -1,0 +1,22 @@
+const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** Whether `element` can take the focus now: attached, not disabled, not inert, not hidden. */
+export function canTakeFocus(element: Element | null): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (element.closest('[inert], [hidden]')) return false;
+  if ('disabled' in element && element.disabled === true) return false;
+  return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+}
+
+/** The elements of `root` that Tab reaches, in document order. */
+export function tabbables(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll(CANDIDATES)).filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && element.tabIndex >= 0 && canTakeFocus(element),
+  );
+}
+
+/** Focuses `element` without scrolling its container; says whether it took the focus. */
+export function focusQuietly(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
