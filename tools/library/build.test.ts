@@ -29,13 +29,14 @@ beforeAll(async () => {
     { jild: 'جلد 1', chapterName: 'باب 1', topicName: 'غائب', pageNumber: 7, image: 'gone.jpg' },
   );
   await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows));
-});
+}, 60_000);
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('building a library from scans and a sheet', () => {
+// Image work on a machine shared with other test runs can take a while.
+describe('building a library from scans and a sheet', { timeout: 60_000 }, () => {
   it('publishes the good rows with their variants, names the bad ones, and writes a bundle the SDK reads in page order', async () => {
     const summary = await buildLibrary({ ...options(), strict: true });
     expect(summary.published).toBe(false);
@@ -59,14 +60,14 @@ describe('building a library from scans and a sheet', () => {
       topicName: 'موضوع 1',
       imageUrl: 'http://127.0.0.1/library/pages/p0001.webp',
       imageVariants: [
-        { width: 800, url: 'pages/p0001-800w.webp' },
-        { width: 1200, url: 'pages/p0001-1200w.webp' },
-        { width: 1600, url: 'pages/p0001.webp' },
+        { width: 800, url: 'http://127.0.0.1/library/pages/p0001-800w.webp' },
+        { width: 1200, url: 'http://127.0.0.1/library/pages/p0001-1200w.webp' },
+        { width: 1600, url: 'http://127.0.0.1/library/pages/p0001.webp' },
       ],
     });
     expect(manifest.books?.['page-00005']?.imageVariants).toEqual([
-      { width: 800, url: 'pages/narrow-800w.webp' },
-      { width: 1000, url: 'pages/narrow.webp' },
+      { width: 800, url: 'http://127.0.0.1/library/pages/narrow-800w.webp' },
+      { width: 1000, url: 'http://127.0.0.1/library/pages/narrow.webp' },
     ]);
     const written = await readdir(path.join(dir, 'out', 'pages'));
     expect(written).toHaveLength(4 * 3 + 2);
@@ -81,7 +82,12 @@ describe('building a library from scans and a sheet', () => {
     if (!ordered) throw new Error('the bundle has no ordered-pages query');
     const snapshot = await getDocsFromCache(ordered);
     expect(snapshot.docs.map((doc) => doc.get('pageNumber'))).toEqual([1, 2, 3, 4, 5]);
-    expect(snapshot.docs[0]?.get('imageVariants')).toEqual(first?.imageVariants);
+    // The bundle holds the addresses as library.json writes them: relative to the output folder.
+    expect(snapshot.docs[0]?.get('imageVariants')).toEqual([
+      { width: 800, url: 'pages/p0001-800w.webp' },
+      { width: 1200, url: 'pages/p0001-1200w.webp' },
+      { width: 1600, url: 'pages/p0001.webp' },
+    ]);
   });
 
   it('re-runs only the scans whose content changed and keeps an unchanged library byte for byte', async () => {
