@@ -4,7 +4,12 @@ import './threadpool';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { BuildError, buildLibrary, type BuildSummary } from './build';
 import { createProgress } from './progress';
+import { diffSummary } from './diff';
+import { exportBundle } from './exportBundle';
+import { connectProject, ProjectError } from './project';
 import { SheetError } from './sheet';
+import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
+import { writeFile } from 'node:fs/promises';
 
 /** Exit codes that scripts can rely on. */
 export const EXIT = {
@@ -51,6 +56,39 @@ Options:
 
 Bad rows are left out and named in report.json and on the terminal. Only scans whose
 content changed since the last build into the same --out are processed again.`;
+
+const UPLOAD_HELP = `Usage: npm run library -- upload --out DIR --project ID [--credentials FILE] [--dry-run]
+
+Brings the project's books collection in line with the library built into DIR, and
+uploads app_info/about_us when the library holds it. It first compares and prints the
+difference (added, changed, removed, unchanged pages). Written pages carry the server's
+time in updatedAt; a page no longer in the library is marked deleted: true (with
+updatedAt) instead of being deleted. contact_messages and reviews are never touched.
+
+Options:
+  --out DIR            the folder written by "build" (its library.json is read); it must
+                       have been built with --base-url, so image addresses are absolute
+  --project ID         the Firebase project id
+  --credentials FILE   a service-account key (JSON); default: the machine's default
+                       credentials (GOOGLE_APPLICATION_CREDENTIALS)
+  --dry-run            compare and print the difference, write nothing
+  -h, --help           show this help
+
+With FIRESTORE_EMULATOR_HOST set (e.g. 127.0.0.1:8080) it talks to that emulator.`;
+
+const EXPORT_HELP = `Usage: npm run library -- export --project ID --out FILE [--credentials FILE]
+
+Writes a Firestore data bundle of the project's current books (pages marked deleted
+left out) and app_info, for hosting next to the app.
+
+Options:
+  --project ID         the Firebase project id
+  --out FILE           the bundle file to write
+  --credentials FILE   a service-account key (JSON); default: the machine's default
+                       credentials
+  -h, --help           show this help
+
+With FIRESTORE_EMULATOR_HOST set it reads that emulator.`;
 
 function fail(message: string, code: number = EXIT.failed): number {
   process.stderr.write(`library: ${message}\n`);
@@ -125,12 +163,55 @@ async function build(args: string[]): Promise<number> {
   return summary.rowsLeftOut > 0 ? EXIT.rowsLeftOut : EXIT.ok;
 }
 
+async function upload(args: string[]): Promise<number> {
+  const { values } = parse(args, { out: { type: 'string' }, project: { type: 'string' }, credentials: { type: 'string' }, 'dry-run': { type: 'boolean' } }, UPLOAD_HELP);
+  if (values.help) return help(UPLOAD_HELP);
+  required(values, ['out', 'project'], UPLOAD_HELP);
+  const library = await readLibrary(values.out ?? '');
+  const relative = relativeAddresses(library);
+  if (relative.length > 0) {
+    throw new UploadError(
+      `${relative.length} page${relative.length === 1 ? ' has an image address' : 's have image addresses'} relative to library.json (e.g. ${relative[0]}), which would not load from the project's database.\nBuild again with --base-url set to where the pages will be hosted; nothing was written.`,
+    );
+  }
+  const project = await connectProject(values.project ?? '', values.credentials);
+  try {
+    process.stderr.write(`Comparing the library with ${project.target}...\n`);
+    const plan = await planUpload(project.db, library);
+    process.stdout.write(`${diffSummary(plan.diff)}\n${library.about ? `about_us: ${plan.aboutChanged ? 'changed' : 'unchanged'}\n` : ''}`);
+    if (values['dry-run']) {
+      process.stdout.write('Dry run: nothing was written.\n');
+      return EXIT.ok;
+    }
+    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr));
+    process.stdout.write(`Wrote ${written} document${written === 1 ? '' : 's'} to ${project.target}.\n`);
+    return EXIT.ok;
+  } finally {
+    await project.close();
+  }
+}
+
+async function exportCommand(args: string[]): Promise<number> {
+  const { values } = parse(args, { project: { type: 'string' }, out: { type: 'string' }, credentials: { type: 'string' } }, EXPORT_HELP);
+  if (values.help) return help(EXPORT_HELP);
+  required(values, ['project', 'out'], EXPORT_HELP);
+  const project = await connectProject(values.project ?? '', values.credentials);
+  try {
+    const { bundle, pages, info } = await exportBundle(project.db);
+    await writeFile(values.out ?? '', bundle);
+    process.stdout.write(`Wrote ${values.out}: ${pages} pages and ${info} app_info document${info === 1 ? '' : 's'} from ${project.target} (${bundle.length} bytes).\n`);
+    return EXIT.ok;
+  } finally {
+    await project.close();
+  }
+}
+
 function help(text: string): number {
   process.stdout.write(`${text}\n`);
   return EXIT.ok;
 }
 
-const COMMANDS: Record<string, (args: string[]) => Promise<number>> = { build };
+const COMMANDS: Record<string, (args: string[]) => Promise<number>> = { build, upload, export: exportCommand };
 
 export async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -144,7 +225,7 @@ export async function main(argv: string[]): Promise<number> {
     return await run(rest);
   } catch (error) {
     if (error instanceof UsageError) return fail(error.message, EXIT.usage);
-    if (error instanceof BuildError || error instanceof SheetError) return fail(error.message);
+    if (error instanceof BuildError || error instanceof SheetError || error instanceof UploadError || error instanceof ProjectError) return fail(error.message);
     return fail(`${command} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }
 }
