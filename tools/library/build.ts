@@ -170,8 +170,9 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       outputBytes: scans.reduce((sum, scan) => sum + scan.variants.reduce((total, variant) => total + variant.bytes, 0), 0),
       report: reportFile,
     };
+    // Paths relative to the report, so a committed report names no one's machine.
     const { report: _report, ...figures } = summary;
-    await writeFile(reportFile, `${JSON.stringify({ sheet: path.resolve(options.sheet), images: imagesDir, ...figures }, null, 2)}\n`);
+    await writeFile(reportFile, `${JSON.stringify({ sheet: path.relative(outDir, path.resolve(options.sheet)), images: path.relative(outDir, imagesDir), ...figures }, null, 2)}\n`);
     return summary;
   };
 

@@ -3,6 +3,7 @@
 import './threadpool';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { BuildError, buildLibrary, type BuildSummary } from './build';
+import { DEFAULT_SETTINGS, VARIANT_WIDTHS } from './images';
 import { createProgress } from './progress';
 import { diffSummary } from './diff';
 import { exportBundle } from './exportBundle';
@@ -51,6 +52,8 @@ Options:
   --about FILE      JSON with title, description, imageUrl for the about page
   --project ID      Firebase project the bundle is for (default: demo-velmora, the
                     app's embedded library)
+  --widths LIST     image widths in px, comma separated (default: 800,1200,1600);
+                    none is made wider than its scan
   --strict          publish nothing when any row is bad
   -h, --help        show this help
 
@@ -132,6 +135,14 @@ export function buildSummaryText(summary: BuildSummary): string {
   return lines.join('\n');
 }
 
+function parseWidths(text: string): number[] {
+  const widths = text.split(',').map((part) => part.trim());
+  if (widths.some((width) => !/^\d+$/.test(width) || Number(width) < 16 || Number(width) > 8000)) {
+    throw new UsageError(`--widths "${text}" must be whole numbers of pixels between 16 and 8000, comma separated, e.g. 800,1200`);
+  }
+  return [...new Set(widths.map(Number))].sort((a, b) => a - b);
+}
+
 async function build(args: string[]): Promise<number> {
   const { values } = parse(
     args,
@@ -142,12 +153,14 @@ async function build(args: string[]): Promise<number> {
       'base-url': { type: 'string' },
       about: { type: 'string' },
       project: { type: 'string' },
+      widths: { type: 'string' },
       strict: { type: 'boolean' },
     },
     BUILD_HELP,
   );
   if (values.help) return help(BUILD_HELP);
   required(values, ['images', 'sheet', 'out'], BUILD_HELP);
+  const widths = values.widths === undefined ? VARIANT_WIDTHS : parseWidths(values.widths);
   const summary = await buildLibrary({
     images: values.images ?? '',
     sheet: values.sheet ?? '',
@@ -156,6 +169,7 @@ async function build(args: string[]): Promise<number> {
     about: values.about,
     projectId: values.project,
     strict: values.strict === true,
+    settings: { ...DEFAULT_SETTINGS, widths },
     progress: createProgress(process.stderr),
   });
   process.stdout.write(`${buildSummaryText(summary)}\n`);
