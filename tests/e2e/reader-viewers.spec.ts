@@ -130,7 +130,8 @@ test.describe('selected page screen', () => {
   });
 
   test('a double tap steps from the fit to the covering scale, the image\'s own size and back', async ({ page }) => {
-    await openSelected(page, makeLibrary([samplePage(3)]), '3', 'Page 3 - موضوع 3');
+    // The sample's 800 × 1130 copy of a page shows at its own size between the covering and the largest scale.
+    await openSelected(page, makeLibrary([samplePage(3, { imageUrl: 'pages/p003-800w.webp' })]), '3', 'Page 3 - موضوع 3');
     const view = selected(page).locator('.zoomable-image__view');
     await expect(view.locator('img')).toBeVisible();
     const start = await rects(view);
@@ -143,7 +144,6 @@ test.describe('selected page screen', () => {
     };
     await doubleTap();
     expect(await scale()).toBeCloseTo(covering, 2);
-    // The sample page (800 × 1130) shows at its own size above the covering scale.
     await doubleTap();
     expect(await scale()).toBeCloseTo(1, 2);
     await doubleTap();
