@@ -185,7 +185,7 @@ async function upload(args: string[]): Promise<number> {
   const relative = relativeAddresses(library);
   if (relative.length > 0) {
     throw new UploadError(
-      `${relative.length} page${relative.length === 1 ? ' has an image address' : 's have image addresses'} relative to library.json (e.g. ${relative[0]}), which would not load from the project's database.\nBuild again with --base-url set to where the pages will be hosted; nothing was written.`,
+      `${relative.length} document${relative.length === 1 ? ' has an image address' : 's have image addresses'} relative to library.json (e.g. ${relative[0]}), which would not load from the project's database.\nBuild again with --base-url set to where the pages will be hosted; nothing was written.`,
     );
   }
   const project = await connectProject(values.project ?? '', values.credentials);

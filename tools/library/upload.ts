@@ -46,11 +46,14 @@ export async function readLibrary(outDir: string): Promise<LocalLibrary> {
   return about ? { books, about } : { books };
 }
 
+const isRelative = (address: unknown): boolean => typeof address === 'string' && address !== '' && !/^https?:\/\//.test(address);
+
 /** Relative addresses only work next to the app's own library file, never from a project's database. */
 export function relativeAddresses(library: LocalLibrary): string[] {
-  return Object.entries(library.books)
-    .filter(([, fields]) => typeof fields.imageUrl === 'string' && !/^https?:\/\//.test(fields.imageUrl))
+  const pages = Object.entries(library.books)
+    .filter(([, fields]) => isRelative(fields.imageUrl))
     .map(([id]) => id);
+  return isRelative(library.about?.imageUrl) ? [...pages, 'about_us'] : pages;
 }
 
 export interface UploadPlan {
