@@ -9,6 +9,7 @@ import { disableNetwork, getDocsFromCache, initializeFirestore, loadBundle, memo
 import sharp from 'sharp';
 import { parseManifest } from '../../src/cloud/manifest';
 import { buildLibrary, type BuildOptions } from './build';
+import { DEFAULT_SETTINGS } from './images';
 import { makeScanFolder, sheetCsv, type ScanFolderRow } from './testing/makeScans';
 
 let dir = '';
@@ -105,5 +106,9 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     expect(after).not.toBe(before);
     const readTime = (bundle: string) => Number(/"readTime":\{"seconds":(\d+)/.exec(bundle)?.[1]);
     expect(readTime(after)).toBeGreaterThanOrEqual(readTime(before));
+
+    // Other widths make every scan again, and the files of the old widths go.
+    await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [800] } })).resolves.toMatchObject({ processed: 4, unchanged: 0 });
+    await expect(readdir(path.join(dir, 'out', 'pages'))).resolves.toEqual(['p0001.webp', 'p0002.webp', 'p0003.webp', 'p0004.webp']);
   });
 });

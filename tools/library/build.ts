@@ -178,7 +178,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
 
   if (options.strict && problems.length > 0) return finish(false, [], 0);
 
-  const cache = await readCache(outDir, settingsKey(settings));
+  const { cache, files: earlierFiles } = await readCache(outDir, settingsKey(settings));
   progress.start('Making page images', checked.pages.length);
   const results = await mapPool(checked.pages, concurrency, async (page): Promise<ScanResult> => {
     try {
@@ -214,8 +214,9 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
 
   // Files of scans that left the library would otherwise be hosted for ever.
   const kept = new Set(Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)));
-  for (const old of Object.values(cache.scans)) {
-    for (const variant of old.variants) if (!kept.has(variant.file)) await rm(path.join(outDir, variant.file), { force: true });
+  for (const file of earlierFiles) {
+    // Only files under pages/ that this tool wrote are removed, whatever a damaged cache says.
+    if (!kept.has(file) && file.startsWith('pages/') && !file.split('/').includes('..')) await rm(path.join(outDir, file), { force: true });
   }
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about } : {} };

@@ -24,15 +24,24 @@ function isCache(value: unknown): value is BuildCache {
   return typeof value === 'object' && value !== null && 'settings' in value && typeof value.settings === 'string' && 'scans' in value && typeof value.scans === 'object' && value.scans !== null;
 }
 
-/** The cache of an earlier build; none (a first build) when absent, unreadable or made with other settings. */
-export async function readCache(outDir: string, settings: string): Promise<BuildCache> {
+export interface ReadCache {
+  /** Scans that can be reused: none (a first build) when absent, unreadable or made with other settings. */
+  readonly cache: BuildCache;
+  /** Every page image the earlier build wrote, whatever its settings, so leftovers can be removed. */
+  readonly files: readonly string[];
+}
+
+export async function readCache(outDir: string, settings: string): Promise<ReadCache> {
   try {
     const raw: unknown = JSON.parse(await readFile(path.join(outDir, CACHE_FILE), 'utf8'));
-    if (isCache(raw) && raw.settings === settings) return raw;
+    if (isCache(raw)) {
+      const files = Object.values(raw.scans).flatMap((scan) => (Array.isArray(scan.variants) ? scan.variants.map((variant) => variant.file) : []));
+      return { cache: raw.settings === settings ? raw : { settings, scans: {} }, files: files.filter((file) => typeof file === 'string') };
+    }
   } catch {
     // No cache or a damaged one: every scan is processed, which is always correct.
   }
-  return { settings, scans: {} };
+  return { cache: { settings, scans: {} }, files: [] };
 }
 
 export async function writeCache(outDir: string, cache: BuildCache): Promise<void> {
