@@ -154,7 +154,8 @@ test.describe('selected page screen', () => {
     await openSelected(page, makeLibrary([samplePage(1, { imageUrl: 'pages/missing.webp' }), samplePage(2, { imageUrl: 7 })]), 'موضوع', 'Page 1 - موضوع 1');
     const icon = selected(page).locator('.zoomable-image__overlay svg');
     await expect(icon).toBeVisible();
-    expect(await icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
+    // The loading spinner is an svg too; on a busy machine it may still show before the failure arrives.
+    await expect.poll(() => icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
     await expect(selected(page).getByText('Page 1', { exact: true })).toBeVisible();
     await selected(page).getByRole('button', { name: 'Back' }).click();
     await expect(selected(page)).toHaveCount(0);
