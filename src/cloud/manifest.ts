@@ -49,12 +49,23 @@ export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
 }
 
 function resolveImages(fields: ManifestDocument, file: string): ManifestDocument {
-  const value = fields.imageUrl;
-  if (typeof value !== 'string' || value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return fields;
+  const resolved: ManifestDocument = { ...fields };
+  if (typeof fields.imageUrl === 'string') resolved.imageUrl = resolveAddress(fields.imageUrl, file);
+  // Smaller copies of a page image (`[{ width, url }]`) sit beside it, relative to the file like it.
+  if (Array.isArray(fields.imageVariants)) {
+    resolved.imageVariants = fields.imageVariants.map((variant) =>
+      isPlainObject(variant) && typeof variant.url === 'string' ? { ...variant, url: resolveAddress(variant.url, file) } : variant,
+    );
+  }
+  return resolved;
+}
+
+function resolveAddress(value: string, file: string): string {
+  if (value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
   try {
-    return { ...fields, imageUrl: new URL(value, file).href };
+    return new URL(value, file).href;
   } catch {
-    return fields;
+    return value;
   }
 }
 

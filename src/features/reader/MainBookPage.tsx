@@ -15,7 +15,7 @@ import { ReaderTitle, SearchToggle } from './SearchBar';
 import { ScrollThumbStrip } from './ScrollThumbStrip';
 import { SelectedPageScreen } from './SelectedPageScreen';
 import { SuggestionsPanel } from './SuggestionsPanel';
-import { imageAddress, pageLabel } from './pageFields';
+import { pageLabel, viewerAddress } from './pageFields';
 import '../home/home.css';
 import './reader.css';
 
@@ -56,7 +56,7 @@ export function MainBookPage() {
 
   // The address is read from the record the tile shows at the moment of the tap.
   const openImage = (record: PageRecord) => {
-    const address = imageAddress(record);
+    const address = viewerAddress(record);
     if (address === null) {
       console.debug(`Page ${record.id} has no image address to preview`);
       return;

@@ -2,7 +2,8 @@ import { memo, useState } from 'react';
 import type { PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
 import { Shimmer } from '../../ui/Shimmer';
-import { imageAddress, pageLabel } from './pageFields';
+import { variantSrcSet } from '../../ui/imageVariants';
+import { imageAddress, pageLabel, pageVariants } from './pageFields';
 
 export const TILE_IMAGE_HEIGHT = 470;
 /** Margin 5 + space 5 + image 470 + space 10 + divider 2 + margin 5. */
@@ -10,7 +11,17 @@ export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
 
 type ImageState = 'loading' | 'shown' | 'failed';
 
-function PageImage({ address, label, priority }: { address: string | null; label: string; priority: 'high' | 'low' }) {
+// The image covers the tile's width (the list's 10 px margins aside), so the browser picks the variant for that.
+const TILE_IMAGE_SIZES = 'calc(100vw - 20px)';
+
+interface PageImageProps {
+  address: string | null;
+  srcSet: string | undefined;
+  label: string;
+  priority: 'high' | 'low';
+}
+
+function PageImage({ address, srcSet, label, priority }: PageImageProps) {
   const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
   return (
     <>
@@ -18,6 +29,8 @@ function PageImage({ address, label, priority }: { address: string | null; label
         <img
           className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
           src={address}
+          srcSet={srcSet}
+          sizes={srcSet === undefined ? undefined : TILE_IMAGE_SIZES}
           alt={label}
           decoding="async"
           fetchPriority={priority}
@@ -50,11 +63,12 @@ export interface PageTileProps {
 /** One page of the reader's list: the page image, or its placeholder or error icon, and a divider. */
 export const PageTile = memo(function PageTile({ record, priority, onOpen }: PageTileProps) {
   const address = imageAddress(record);
+  const srcSet = address === null ? undefined : variantSrcSet(pageVariants(record));
   const label = pageLabel(record);
   return (
     <div className="page-tile">
       <button type="button" className="page-tile__image" aria-label={label} onClick={() => onOpen(record)}>
-        <PageImage key={address ?? ''} address={address} label={label} priority={priority} />
+        <PageImage key={`${address ?? ''} ${srcSet ?? ''}`} address={address} srcSet={srcSet} label={label} priority={priority} />
       </button>
       <div className="page-tile__divider" />
     </div>
