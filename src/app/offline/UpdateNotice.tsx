@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { UpdateController } from './UpdateController';
 import './update-notice.css';
 
-/** A quiet line at the bottom: a new version is ready, loaded only when the reader asks. */
+/** A quiet line under the top bar: a new version is ready, loaded only when the reader asks. */
 export const UpdateNotice = observer(function UpdateNotice({ controller }: { controller: UpdateController }) {
   if (controller.state !== 'ready' && controller.state !== 'loading') return null;
   return (
