@@ -41,6 +41,8 @@ describe('isShellFile', () => {
     ['library/pages/p001.webp', null, false],
     ['library/library.json', null, false],
     ['harness.html', null, false],
+    ['icons/icon-192.png', null, true],
+    ['icons/screenshot-wide.jpg', null, false],
     ['docs/velmora-introduction.pdf', 'docs/velmora-introduction.pdf', true],
     ['docs/velmora-introduction.pdf', null, false],
   ] as const)('%s with the PDF %s: %s', (path, pdf, expected) => {

@@ -74,11 +74,13 @@ export interface ShellFile {
 /**
  * The files of the app shell to precache. Page images of the embedded
  * library are data, kept as they are viewed; the sample PDF only when the
- * viewer shows it; the e2e harness never.
+ * viewer shows it; the e2e harness and the install screenshots never.
  */
 export function isShellFile(path: string, pdfPath: string | null): boolean {
   if (path.startsWith('library/')) return false;
   if (path === 'harness.html') return false;
+  // Store screenshots serve the install prompt only.
+  if (path.startsWith('icons/screenshot-')) return false;
   if (path.endsWith('.pdf')) return pdfPath !== null && path === pdfPath;
   return true;
 }
