@@ -8,7 +8,7 @@ const scope: CacheScope = {
 };
 
 describe('classifyRequest', () => {
-  const cases: [string, Partial<{ method: string; mode: string; destination: string }>, RequestKind][] = [
+  const cases: [string, Partial<{ method: string; mode: string; destination: string; cache: string }>, RequestKind][] = [
     ['https://velmora.example/app/', { mode: 'navigate', destination: 'document' }, 'navigation'],
     ['https://velmora.example/app/anything/deep', { mode: 'navigate', destination: 'document' }, 'navigation'],
     ['https://velmora.example/__/auth/handler', { mode: 'navigate', destination: 'document' }, 'pass'],
@@ -24,6 +24,7 @@ describe('classifyRequest', () => {
     // A host the worker may not fetch from is left to the browser.
     ['https://other.example/p1.png', { destination: 'image' }, 'pass'],
     ['https://velmora.example/app/library/pages/p001.webp', { method: 'POST' }, 'pass'],
+    ['https://velmora.example/app/library/pages/p001.webp', { mode: 'cors', cache: 'no-store' }, 'pass'],
     ['https://firestore.googleapis.com/google.firestore.v1.Firestore/Listen', { mode: 'cors' }, 'pass'],
   ];
   it.each(cases)('%s %o is %s', (address, facts, kind) => {

@@ -21,6 +21,8 @@ export interface RequestFacts {
   method: string;
   mode: string;
   destination: string;
+  /** The request's cache mode: `no-store` asks that nothing keep it. */
+  cache?: string;
 }
 
 export interface CacheScope {
@@ -50,6 +52,8 @@ export function isReservedPath(url: URL): boolean {
 
 export function classifyRequest(request: RequestFacts, scope: CacheScope): RequestKind {
   if (request.method !== 'GET') return 'pass';
+  // Saving a volume fetches into its own cache: a copy in the bounded cache would count twice.
+  if (request.cache === 'no-store') return 'pass';
   const { url } = request;
   if (isReservedPath(url) && url.origin === scope.origin) return 'pass';
   if (request.mode === 'navigate') return url.origin === scope.origin ? 'navigation' : 'pass';

@@ -17,7 +17,7 @@ const scope: CacheScope = {
 };
 
 function kindOf(url: URL, request: Request): RequestKind {
-  return classifyRequest({ url, method: request.method, mode: request.mode, destination: request.destination }, scope);
+  return classifyRequest({ url, method: request.method, mode: request.mode, destination: request.destination, cache: request.cache }, scope);
 }
 
 precacheAndRoute(self.__WB_MANIFEST);
