@@ -50,13 +50,22 @@ export function isReservedPath(url: URL): boolean {
   return url.pathname.startsWith('/__/');
 }
 
+/**
+ * Navigations the app shell does not answer: Firebase's reserved paths, and
+ * files opened directly (the PDF, a second page such as a test harness).
+ */
+export const NAVIGATION_DENYLIST: readonly RegExp[] = [/^\/__\//, /\/[^/?]+\.(?!html?$)[^/?.]+$/i, /\/(?!index\.html$)[^/?]+\.html?$/i];
+
 export function classifyRequest(request: RequestFacts, scope: CacheScope): RequestKind {
   if (request.method !== 'GET') return 'pass';
   // Saving a volume fetches into its own cache: a copy in the bounded cache would count twice.
   if (request.cache === 'no-store') return 'pass';
   const { url } = request;
   if (isReservedPath(url) && url.origin === scope.origin) return 'pass';
-  if (request.mode === 'navigate') return url.origin === scope.origin ? 'navigation' : 'pass';
+  if (request.mode === 'navigate') {
+    if (url.origin !== scope.origin || NAVIGATION_DENYLIST.some((pattern) => pattern.test(url.pathname))) return 'pass';
+    return 'navigation';
+  }
   if (withoutQuery(url) === withoutQuery(new URL(scope.libraryUrl))) return 'library';
   if (request.destination === 'image' || isImagePath(url)) {
     if (url.origin === scope.origin || scope.imageOrigins.some((origin) => originMatches(origin, url))) return 'image';

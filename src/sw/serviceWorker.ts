@@ -4,7 +4,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { CacheExpiration } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
-import { classifyRequest, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, SAVED_CACHE, type CacheScope, type RequestKind } from './cacheRules';
+import { classifyRequest, NAVIGATION_DENYLIST, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, SAVED_CACHE, type CacheScope, type RequestKind } from './cacheRules';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __VELMORA_LIBRARY_URL__: string;
@@ -38,8 +38,8 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// Firebase Hosting's reserved /__/ paths always reach the server.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__\//] }));
+// Firebase Hosting's reserved /__/ paths and files opened directly always reach the server.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NAVIGATION_DENYLIST] }));
 
 registerRoute(({ url, request }) => kindOf(url, request) === 'library', new NetworkFirst({ cacheName: LIBRARY_CACHE, networkTimeoutSeconds: LIBRARY_TIMEOUT_SECONDS }));
 

@@ -8,12 +8,13 @@ const VOLUME = 'جلد اول';
 const SAVED = 'velmora-saved-volumes';
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Contents' });
+const control = (page: Page) => drawer(page).getByRole('group', { name: `${VOLUME} for offline reading` });
 
 async function openContents(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect(reader(page).getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await reader(page).getByRole('button', { name: 'Contents' }).click();
-  await expect(drawer(page).getByRole('button', { name: `Save ${VOLUME} for offline` })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Save for offline' })).toBeVisible();
 }
 
 async function firstVisit(page: Page): Promise<void> {
@@ -50,18 +51,18 @@ test.describe('saving a volume for offline reading', () => {
       return route.continue();
     });
     await openContents(page);
-    await drawer(page).getByRole('button', { name: `Save ${VOLUME} for offline` }).click();
+    await control(page).getByRole('button', { name: 'Save for offline' }).click();
 
-    const control = drawer(page).getByTestId('volume-save').first();
-    await expect(control.getByRole('alert')).toContainText('Saving stopped: the connection dropped');
-    const stoppedAt = await control.getByRole('progressbar').evaluate((bar: HTMLProgressElement) => bar.value);
+    const saving = control(page);
+    await expect(saving.getByRole('alert')).toContainText('Saving stopped: the connection dropped');
+    const stoppedAt = await saving.getByRole('progressbar').evaluate((bar: HTMLProgressElement) => bar.value);
     expect(stoppedAt).toBeGreaterThan(0);
     expect(stoppedAt).toBeLessThan(14);
-    await expect(control).toContainText(`${stoppedAt} of 14 pages saved`);
+    await expect(saving).toContainText(`${stoppedAt} of 14 pages saved`);
 
     await context.setOffline(false);
-    await expect(control).toContainText('✓ saved · 14 pages');
-    await expect(control).toContainText(/used, .* free/);
+    await expect(saving).toContainText('✓ saved · 14 pages');
+    await expect(saving).toContainText(/used, .* free/);
     // Nothing saved before the drop was fetched again.
     const files = fetched.filter((file) => file !== 'dropped');
     expect(new Set(files).size).toBe(files.length);
@@ -79,12 +80,12 @@ test.describe('saving a volume for offline reading', () => {
   test('a saved volume can be removed from the device', async ({ page }) => {
     await firstVisit(page);
     await openContents(page);
-    await drawer(page).getByRole('button', { name: `Save ${VOLUME} for offline` }).click();
-    const control = drawer(page).getByTestId('volume-save').first();
-    await expect(control).toContainText('✓ saved');
+    await control(page).getByRole('button', { name: 'Save for offline' }).click();
+    const saving = control(page);
+    await expect(saving).toContainText('✓ saved');
     await page.screenshot({ path: 'test-results/saved-volume.png' });
-    await control.getByRole('button', { name: `Remove ${VOLUME} from this device` }).click();
-    await expect(control.getByRole('button', { name: `Save ${VOLUME} for offline` })).toBeVisible();
+    await saving.getByRole('button', { name: 'Remove' }).click();
+    await expect(saving.getByRole('button', { name: 'Save for offline' })).toBeVisible();
     expect(await cachedUrls(page, SAVED)).toEqual([]);
   });
 });

@@ -26,7 +26,8 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
   const remove = () => void controller.remove(section);
   const volume = section.title;
   return (
-    <div className="volume-save" dir="ltr" lang="en" data-testid="volume-save">
+    // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
+    <div className="volume-save" dir="ltr" lang="en" role="group" aria-label={`${volume} for offline reading`} data-testid="volume-save">
       {state.status === 'saving' && (
         <>
           <div className="volume-save__line">
@@ -34,13 +35,13 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
               Saving {state.saved} of {pages} · {formatBytes(state.bytes)}
             </span>
           </div>
-          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label={`Saving ${volume} for offline`} />
+          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
         </>
       )}
       {state.status === 'idle' && state.total > 0 && (
         <div className="volume-save__line">
           <span className="volume-save__text">{pages}</span>
-          <button type="button" className="volume-save__button" aria-label={`Save ${volume} for offline`} onClick={save}>
+          <button type="button" className="volume-save__button" onClick={save}>
             Save for offline
           </button>
         </div>
@@ -51,14 +52,14 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
             <span className="volume-save__text">
               {state.saved} of {pages} saved · {formatBytes(state.bytes)}
             </span>
-            <button type="button" className="volume-save__button volume-save__button--quiet" aria-label={`Remove ${volume} from this device`} onClick={remove}>
+            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
               Remove
             </button>
-            <button type="button" className="volume-save__button" aria-label={`Resume saving ${volume}`} onClick={save}>
+            <button type="button" className="volume-save__button" onClick={save}>
               Resume
             </button>
           </div>
-          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label={`${volume} saved for offline`} />
+          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saved for offline" />
           {state.problem && (
             <span className="volume-save__problem" role="alert">
               Saving stopped: {state.problem}. It goes on by itself when the device is back online, or tap Resume.
@@ -71,7 +72,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
           <span className="volume-save__text volume-save__text--done">
             ✓ saved · {pages} · {formatBytes(state.bytes)}
           </span>
-          <button type="button" className="volume-save__button volume-save__button--quiet" aria-label={`Remove ${volume} from this device`} onClick={remove}>
+          <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
             Remove
           </button>
         </div>
