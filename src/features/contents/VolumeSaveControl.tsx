@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
-import { formatBytes } from './savedVolumes';
+import { estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
 import './volume-save.css';
 
@@ -25,6 +25,8 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
   const save = () => void controller.save(section);
   const remove = () => void controller.remove(section);
   const volume = section.title;
+  const whole = estimatedSize(state.saved, state.bytes, state.total);
+  const ofAbout = whole !== null && state.saved < state.total ? ` of about ${formatBytes(whole)}` : '';
   return (
     // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
     <div className="volume-save" dir="ltr" lang="en" role="group" aria-label={`${volume} for offline reading`} data-testid="volume-save">
@@ -33,6 +35,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
           <div className="volume-save__line">
             <span className="volume-save__text">
               Saving {state.saved} of {pages} · {formatBytes(state.bytes)}
+              {ofAbout}
             </span>
           </div>
           <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
@@ -51,6 +54,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section }
           <div className="volume-save__line">
             <span className="volume-save__text">
               {state.saved} of {pages} saved · {formatBytes(state.bytes)}
+              {ofAbout}
             </span>
             <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
               Remove

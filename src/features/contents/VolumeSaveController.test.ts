@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makePart, makeSection, makeTopicEntry, type ContentsSection } from './contentsTree';
-import { formatBytes, removableImages, volumeImages } from './savedVolumes';
+import { estimatedSize, formatBytes, removableImages, volumeImages } from './savedVolumes';
 import { SaveError, type SavedImageStore } from './SavedImageStore';
 import { VolumeSaveController } from './VolumeSaveController';
 
@@ -101,6 +101,14 @@ describe('volume rules', () => {
     [3 * 1024 ** 3, '3.0 GB'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, 14, null],
+    [2, 100, 14, 700],
+    [14, 816, 14, 816],
+  ])('judges the whole size from %d saved pages of %d bytes', (saved, bytes, total, size) => {
+    expect(estimatedSize(saved, bytes, total)).toBe(size);
   });
 
   it('keeps what other volumes hold when one is removed', () => {

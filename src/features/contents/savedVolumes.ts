@@ -30,3 +30,9 @@ export function removableImages(volume: readonly string[], others: readonly (rea
   const kept = new Set(others.flat());
   return volume.filter((address) => !kept.has(address));
 }
+
+/** The whole volume's size judged from the pages saved so far; null before the first. */
+export function estimatedSize(saved: number, bytes: number, total: number): number | null {
+  if (saved <= 0 || total <= 0) return null;
+  return Math.round((bytes / saved) * total);
+}
