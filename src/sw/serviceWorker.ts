@@ -4,7 +4,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { CacheExpiration } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
-import { classifyRequest, NAVIGATION_DENYLIST, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, SAVED_CACHE, type CacheScope, type RequestKind } from './cacheRules';
+import { classifyRequest, NAVIGATION_DENYLIST, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, type CacheScope, type RequestKind } from './cacheRules';
+import { imageResponder } from './pageImages';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __VELMORA_LIBRARY_URL__: string;
@@ -43,60 +44,16 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 
 registerRoute(({ url, request }) => kindOf(url, request) === 'library', new NetworkFirst({ cacheName: LIBRARY_CACHE, networkTimeoutSeconds: LIBRARY_TIMEOUT_SECONDS }));
 
-/**
- * An image element asks without CORS, and an opaque answer counts several
- * megabytes against the quota whatever its real size. The worker asks with
- * CORS itself; a host that refuses gets the plain request, which is not kept.
- */
-const corsRefused = new Set<string>();
-async function fetchImage(request: Request): Promise<Response> {
-  const { origin } = new URL(request.url);
-  if (request.mode !== 'no-cors' || origin === scope.origin || corsRefused.has(origin)) return fetch(request);
-  try {
-    return await fetch(request.url, { mode: 'cors', credentials: 'omit' });
-  } catch {
-    corsRefused.add(origin);
-    return fetch(request);
-  }
-}
-
-const pageExpiration = new CacheExpiration(PAGE_CACHE, PAGE_CACHE_LIMITS);
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
-}
-
-async function keepPage(url: string, response: Response): Promise<void> {
-  try {
-    await (await caches.open(PAGE_CACHE)).put(url, response);
-    await pageExpiration.updateTimestamp(url);
-    await pageExpiration.expireEntries();
-  } catch (error) {
-    // A full quota empties the bounded cache; saved volumes stay in their own.
-    if (isQuotaError(error)) await caches.delete(PAGE_CACHE);
-    else throw error;
-  }
-}
-
-async function answerImage(request: Request, event: ExtendableEvent): Promise<Response> {
-  const saved = await (await caches.open(SAVED_CACHE)).match(request.url);
-  if (saved) return saved;
-  const cached = await (await caches.open(PAGE_CACHE)).match(request.url);
-  if (cached && !(await pageExpiration.isURLExpired(request.url))) return cached;
-  let response: Response;
-  try {
-    response = await fetchImage(request);
-  } catch (error) {
-    if (cached) return cached;
-    throw error;
-  }
-  if (response.ok && response.type !== 'opaque') event.waitUntil(keepPage(request.url, response.clone()).catch(() => undefined));
-  return response;
-}
+const answerImage = imageResponder({
+  caches,
+  fetch: (input, init) => fetch(input, init),
+  expiration: new CacheExpiration(PAGE_CACHE, PAGE_CACHE_LIMITS),
+  origin: scope.origin,
+});
 
 registerRoute(
   ({ url, request }) => kindOf(url, request) === 'image',
-  ({ request, event }) => answerImage(request instanceof Request ? request : new Request(request), event),
+  ({ request, event }) => answerImage(request instanceof Request ? request : new Request(request), (work) => event.waitUntil(work)),
 );
 
 self.addEventListener('message', (event) => {
