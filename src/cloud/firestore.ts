@@ -27,6 +27,7 @@ import { PageRecord, CloudRecord } from './CloudRecord';
 import { buildBundle } from './bundle';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { CloudSettings } from './settings';
+import { realWritePorts, settleWrite, type WritePorts } from './writeDelivery';
 import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe, type WriteReceipt } from './types';
 
 interface Database {
@@ -141,21 +142,6 @@ function toFirestore(fields: Record<string, FieldInput>): DocumentData {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIME ? serverTimestamp() : value]));
 }
 
-/** How long a write waits for the server's acknowledgement before it counts as stored for later. */
-export const ACKNOWLEDGE_WAIT_MS = 4000;
-
-export interface WritePorts {
-  isOnline: () => boolean;
-  wait: (ms: number) => Promise<void>;
-  log: (line: string) => void;
-}
-
-const realWritePorts: WritePorts = {
-  isOnline: () => globalThis.navigator?.onLine ?? true,
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  log: (line) => console.warn(line),
-};
-
 /** Adds a document with a client-made identifier; resolves once the server or, offline, the device holds it. */
 export async function addDocument(database: Database, name: CollectionName, fields: Record<string, FieldInput>, ports: WritePorts = realWritePorts): Promise<WriteReceipt> {
   const ref = doc(collection(database.db, name));
@@ -167,18 +153,7 @@ export async function addDocument(database: Database, name: CollectionName, fiel
     if (!(await Promise.race([committed.then(() => true), stored]))) throw new Error(`The write to ${name} was not stored`);
     return { id: ref.id, delivery: 'confirmed' };
   }
-  // Offline the SDK keeps the write on the device and sends it when it can;
-  // its promise settles only then, so a stored copy counts as accepted.
-  const keptForLater = stored.then(async (held) => {
-    if (!held) throw new Error(`The write to ${name} was not stored`);
-    if (ports.isOnline()) await ports.wait(ACKNOWLEDGE_WAIT_MS);
-    return 'pending' as const;
-  });
-  const delivery = await Promise.race([committed.then(() => 'confirmed' as const), keptForLater]);
-  if (delivery === 'pending') {
-    committed.catch((error: unknown) => ports.log(`The ${name} document ${ref.id} was stored on this device but refused by the server: ${error instanceof Error ? error.message : String(error)}`));
-  }
-  return { id: ref.id, delivery };
+  return { id: ref.id, delivery: await settleWrite({ committed, stored, what: `The ${name} document ${ref.id}` }, ports) };
 }
 
 export async function writeDocument(database: Database, name: CollectionName, id: string, fields: Record<string, unknown>): Promise<void> {
