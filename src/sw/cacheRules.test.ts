@@ -20,6 +20,8 @@ describe('classifyRequest', () => {
     ['https://elsewhere.example/', { mode: 'navigate' }, 'pass'],
     ['https://velmora.example/app/library/library.json', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/library/library.json?fresh=1', { mode: 'cors' }, 'library'],
+    ['https://velmora.example/app/library/books.bundle', { mode: 'cors' }, 'library'],
+    ['https://velmora.example/app/other/books.bundle', { mode: 'cors' }, 'pass'],
     ['https://velmora.example/app/library/pages/p001.webp', { destination: 'image' }, 'image'],
     // The zoomable viewer fetches the same image with fetch(): no image destination.
     ['https://velmora.example/app/library/pages/p001.webp', { mode: 'cors' }, 'image'],

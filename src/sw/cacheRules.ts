@@ -45,6 +45,17 @@ function withoutQuery(url: URL): string {
   return url.origin + url.pathname;
 }
 
+/**
+ * The library file and what lies beside it that is not an image (a bundle of
+ * the database, say): fresh when online, the last copy offline.
+ */
+function isLibraryData(url: URL, scope: CacheScope): boolean {
+  const library = new URL(scope.libraryUrl);
+  if (withoutQuery(url) === withoutQuery(library)) return true;
+  const folder = library.href.slice(0, library.href.lastIndexOf('/') + 1);
+  return url.origin === scope.origin && library.origin === scope.origin && url.href.startsWith(folder) && /\.(json|bundle|txt)$/i.test(url.pathname);
+}
+
 /** Firebase Hosting keeps `/__/` for its own files (SDK config, auth handlers); they are never the app. */
 export function isReservedPath(url: URL): boolean {
   return url.pathname.startsWith('/__/');
@@ -66,7 +77,7 @@ export function classifyRequest(request: RequestFacts, scope: CacheScope): Reque
     if (url.origin !== scope.origin || NAVIGATION_DENYLIST.some((pattern) => pattern.test(url.pathname))) return 'pass';
     return 'navigation';
   }
-  if (withoutQuery(url) === withoutQuery(new URL(scope.libraryUrl))) return 'library';
+  if (isLibraryData(url, scope)) return 'library';
   if (request.destination === 'image' || isImagePath(url)) {
     if (url.origin === scope.origin || scope.imageOrigins.some((origin) => originMatches(origin, url))) return 'image';
   }
