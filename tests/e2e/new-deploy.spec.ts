@@ -45,9 +45,10 @@ test('after a deploy that renamed the chunks, opening a screen loads the new ver
   await page.goto(site.url);
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await expect.poll(() => deployed).toBe(true);
+  const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Open Velmora' }).click();
-  await page.waitForURL(site.url);
-  await expect.poll(() => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))).toContain('main-next.js');
+  await reloaded;
+  expect(await page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))).toContain('main-next.js');
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect(page.locator('[data-route="/MainBookPage"]').getByRole('heading', { name: 'Velmora' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
