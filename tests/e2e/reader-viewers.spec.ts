@@ -153,8 +153,8 @@ test.describe('selected page screen', () => {
   test('shows the grey broken-image icon when the image fails or the record has no usable address', async ({ page }) => {
     await openSelected(page, makeLibrary([samplePage(1, { imageUrl: 'pages/missing.webp' }), samplePage(2, { imageUrl: 7 })]), 'موضوع', 'Page 1 - موضوع 1');
     const icon = selected(page).locator('.zoomable-image__overlay svg');
-    await expect(icon).toBeVisible();
-    expect(await icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
+    // The loading spinner's icon stands in the same place until the fetch has failed.
+    await expect.poll(() => icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
     await expect(selected(page).getByText('Page 1', { exact: true })).toBeVisible();
     await selected(page).getByRole('button', { name: 'Back' }).click();
     await expect(selected(page)).toHaveCount(0);
