@@ -7,6 +7,7 @@ import { MyApp, APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
+import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import './app/theme/global.css';
 
 // The web build registers no native plug-ins: the native shell brings its own.
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   applyTheme(document.documentElement);
   const root = createRoot(container);
+  startOfflineSupport();
   try {
     await initCloud();
   } catch (error) {

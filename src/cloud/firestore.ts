@@ -27,7 +27,8 @@ import { PageRecord, CloudRecord } from './CloudRecord';
 import { buildBundle } from './bundle';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { CloudSettings } from './settings';
-import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe } from './types';
+import { realWritePorts, settleWrite, type WritePorts } from './writeDelivery';
+import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe, type WriteReceipt } from './types';
 
 interface Database {
   db: Firestore;
@@ -141,19 +142,18 @@ function toFirestore(fields: Record<string, FieldInput>): DocumentData {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIME ? serverTimestamp() : value]));
 }
 
-/** Adds a document with a client-made identifier; resolves once the write has been accepted. */
-export async function addDocument(database: Database, name: CollectionName, fields: Record<string, FieldInput>): Promise<string> {
+/** Adds a document with a client-made identifier; resolves once the server or, offline, the device holds it. */
+export async function addDocument(database: Database, name: CollectionName, fields: Record<string, FieldInput>, ports: WritePorts = realWritePorts): Promise<WriteReceipt> {
   const ref = doc(collection(database.db, name));
   const committed = setDoc(ref, toFirestore(fields));
-  if (!database.localOnly) {
-    await committed;
-    return ref.id;
-  }
   committed.catch(() => undefined);
   // The SDK runs its local steps in order: once this read has run, the write has been stored or refused.
-  const stored = await Promise.race([committed.then(() => true), getDocFromCache(ref).then((snap) => snap.exists())]);
-  if (!stored) throw new Error(`The write to ${name} was not stored`);
-  return ref.id;
+  const stored = getDocFromCache(ref).then((snap) => snap.exists());
+  if (database.localOnly) {
+    if (!(await Promise.race([committed.then(() => true), stored]))) throw new Error(`The write to ${name} was not stored`);
+    return { id: ref.id, delivery: 'confirmed' };
+  }
+  return { id: ref.id, delivery: await settleWrite({ committed, stored, what: `The ${name} document ${ref.id}` }, ports) };
 }
 
 export async function writeDocument(database: Database, name: CollectionName, id: string, fields: Record<string, unknown>): Promise<void> {

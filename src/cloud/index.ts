@@ -5,11 +5,11 @@
 import { fetchManifest, type LibraryManifest } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
 import type { CloudRecord, PageRecord } from './CloudRecord';
-import type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+import type { CollectionName, FieldInput, PagesListener, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
 export { SERVER_TIME } from './types';
-export type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+export type { CollectionName, FieldInput, PagesListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
 
@@ -63,8 +63,11 @@ export async function readDocument(name: CollectionName, id: string): Promise<Cl
   return sdk.readDocument(db, name, id);
 }
 
-/** Adds one document; resolves with its new identifier once the write has been accepted. */
-export async function addDocument(name: 'contact_messages' | 'reviews', fields: Record<string, FieldInput>): Promise<string> {
+/**
+ * Adds one document; resolves once the server has accepted it, or once it is
+ * stored on the device while the server cannot be reached (`pending`).
+ */
+export async function addDocument(name: 'contact_messages' | 'reviews', fields: Record<string, FieldInput>): Promise<WriteReceipt> {
   const { sdk, database: db } = await database();
   return sdk.addDocument(db, name, fields);
 }

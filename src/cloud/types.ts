@@ -12,3 +12,12 @@ export interface PagesListener {
 }
 
 export type Unsubscribe = () => void;
+
+/**
+ * How far an added document got: the server has it, or it is stored on this
+ * device and the database client sends it once the device is back online.
+ */
+export interface WriteReceipt {
+  id: string;
+  delivery: 'confirmed' | 'pending';
+}

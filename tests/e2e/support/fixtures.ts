@@ -118,6 +118,10 @@ export interface PolicyViolation {
  * `expectViolations` to check them itself.
  */
 export const test = base.extend<{ policyViolations: PolicyViolation[]; expectViolations: boolean }>({
+  // The service worker's own fetches pass by page.route and context.route, so
+  // tests that serve their own library or fail a chunk run without it; the
+  // offline specs switch it on with `test.use({ serviceWorkers: 'allow' })`.
+  serviceWorkers: 'block',
   expectViolations: [false, { option: true }],
   policyViolations: [
     async ({ context, expectViolations }, use) => {
