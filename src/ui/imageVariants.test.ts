@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseVariant, imageVariants, variantSrcSet } from './imageVariants';
+import { chooseVariant, imageVariants } from './imageVariants';
 
 const BASE = 'https://app.example.org/library/';
 const listed = [
@@ -20,13 +20,6 @@ describe('page image variants', () => {
     },
   ])('reads $case', ({ value, widths }) => {
     expect(imageVariants(value, BASE).map((variant) => variant.width)).toEqual(widths);
-  });
-
-  it('gives a srcset of resolved addresses, and none without variants', () => {
-    expect(variantSrcSet(imageVariants(listed, BASE))).toBe(
-      'https://app.example.org/library/pages/p1-800w.webp 800w, https://cdn.example.org/p1-1200w.webp 1200w, https://app.example.org/library/pages/p1.webp 1600w',
-    );
-    expect(variantSrcSet([])).toBeUndefined();
   });
 
   it.each([

@@ -24,11 +24,6 @@ export function imageVariants(value: unknown, base: string = document.baseURI): 
   return [...byWidth].sort(([a], [b]) => a - b).map(([width, url]) => ({ width, url }));
 }
 
-/** The `srcset` of the variants, or undefined when there are none (the image's `src` alone is used). */
-export function variantSrcSet(variants: readonly ImageVariant[]): string | undefined {
-  return variants.length === 0 ? undefined : variants.map((variant) => `${variant.url} ${variant.width}w`).join(', ');
-}
-
 /** The narrowest variant at least `pixels` wide, else the widest; `fallback` when there are none. */
 export function chooseVariant(fallback: string, variants: readonly ImageVariant[], pixels: number): string {
   if (variants.length === 0) return fallback;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makePart, makeSection, makeTopicEntry, type ContentsSection } from './contentsTree';
+import { makePart, makeSection, makeTopicEntry, type ContentsSection, type TopicEntry } from './contentsTree';
 import { estimatedSize, formatBytes, removableImages, volumeImages } from './savedVolumes';
 import { SaveError, type SavedImageStore } from './SavedImageStore';
 import { VolumeSaveController } from './VolumeSaveController';
@@ -30,11 +30,11 @@ function memoryStore() {
   return { store, held, fetched, cut: (after: number) => (cutAfter = after), restore: () => (cutAfter = Infinity) };
 }
 
-function controllerWith(memory: ReturnType<typeof memoryStore>) {
+function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (entry: TopicEntry) => string[]) {
   let online: () => void = () => undefined;
   const device = { persist: vi.fn(async () => true), estimate: vi.fn(async () => ({ usage: 1500, quota: 10_000 })) };
   const log = vi.fn();
-  const controller = new VolumeSaveController(memory.store, device, { onOnline: (listener) => ((online = listener), () => undefined) }, log);
+  const controller = new VolumeSaveController(memory.store, device, { onOnline: (listener) => ((online = listener), () => undefined) }, log, addressesOf);
   controller.onInit();
   return { controller, device, log, backOnline: () => online() };
 }
@@ -88,9 +88,27 @@ describe('VolumeSaveController', () => {
   });
 });
 
+describe('a page shown from more than one copy', () => {
+  // The tile may show a smaller copy than the page's own image; offline it needs that very copy.
+  const withTileCopy = (entry: TopicEntry) => [entry.imageUrl.replace('.webp', '-800w.webp'), entry.imageUrl];
+
+  it('counts a page once, saved only when every copy it is shown from is held, and resumes inside a page', async () => {
+    const memory = memoryStore();
+    const { controller, backOnline } = controllerWith(memory, withTileCopy);
+    const section = volume('جلد اول', ['p1.webp', 'p2.webp']);
+    memory.cut(3);
+    await controller.save(section);
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'stopped', total: 2, saved: 1 });
+    memory.restore();
+    backOnline();
+    await vi.waitFor(() => expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'saved', total: 2, saved: 2, bytes: 400 }));
+    expect(memory.fetched).toEqual([`${BASE}p1-800w.webp`, `${BASE}p1.webp`, `${BASE}p2-800w.webp`, `${BASE}p2.webp`]);
+  });
+});
+
 describe('volume rules', () => {
-  it('lists a volume’s loadable images once each', () => {
-    expect(volumeImages(volume('v', ['a.webp', 'a.webp', '', 'b.jpg']))).toEqual([`${BASE}a.webp`, `${BASE}b.jpg`]);
+  it('lists a volume’s loadable images a page at a time, each address once', () => {
+    expect(volumeImages(volume('v', ['a.webp', 'a.webp', '', 'b.jpg']))).toEqual([[`${BASE}a.webp`], [`${BASE}b.jpg`]]);
   });
 
   it.each([

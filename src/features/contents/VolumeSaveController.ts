@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import type { ContentsSection } from './contentsTree';
-import { removableImages, volumeImages } from './savedVolumes';
+import { removableImages, volumeImages, type EntryAddresses } from './savedVolumes';
 import { browserStorage, cacheImageStore, SaveError, type SavedImageStore, type StoragePort } from './SavedImageStore';
 
 export type VolumeStatus = 'unknown' | 'idle' | 'saving' | 'stopped' | 'saved';
@@ -49,6 +49,7 @@ export class VolumeSaveController extends Controller {
     private readonly device: StoragePort = browserStorage,
     private readonly connection: ConnectionPort = browserConnection,
     private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly addressesOf?: EntryAddresses,
   ) {
     super();
     makeObservable<VolumeSaveController, 'update'>(this, { storage: observableRef, update: action });
@@ -71,19 +72,21 @@ export class VolumeSaveController extends Controller {
   /** Learns how much of a volume is saved already, once per volume. */
   async look(section: ContentsSection): Promise<void> {
     if (this.volumes.has(section.title)) return;
-    const images = this.remember(section);
-    this.update(section.title, { ...EMPTY, total: images.length });
-    const sizes = await this.store.sizes(images).catch(() => new Map<string, number>());
+    const pages = this.remember(section);
+    this.update(section.title, { ...EMPTY, total: pages.length });
+    const sizes = await this.store.sizes(pages.flat()).catch(() => new Map<string, number>());
     const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-    const status: VolumeStatus = images.length > 0 && sizes.size === images.length ? 'saved' : sizes.size > 0 ? 'stopped' : 'idle';
-    this.update(section.title, { status, total: images.length, saved: sizes.size, bytes, problem: null });
+    const saved = pages.filter((group) => group.every((address) => sizes.has(address))).length;
+    const status: VolumeStatus = pages.length > 0 && saved === pages.length ? 'saved' : sizes.size > 0 ? 'stopped' : 'idle';
+    this.update(section.title, { status, total: pages.length, saved, bytes, problem: null });
     if (sizes.size > 0) await this.refreshStorage();
   }
 
   async save(section: ContentsSection): Promise<void> {
     const title = section.title;
     if (this.running.has(title)) return;
-    const images = this.remember(section);
+    const pages = this.remember(section);
+    const total = pages.length;
     const abort = new AbortController();
     this.running.set(title, abort);
     if (!this.askedToPersist) {
@@ -92,18 +95,21 @@ export class VolumeSaveController extends Controller {
       await this.device.persist().catch(() => false);
     }
     try {
-      const have = await this.store.sizes(images);
+      const have = await this.store.sizes(pages.flat());
       let bytes = [...have.values()].reduce((sum, size) => sum + size, 0);
-      let saved = have.size;
-      this.update(title, { status: 'saving', total: images.length, saved, bytes, problem: null });
-      for (const address of images) {
-        if (have.has(address)) continue;
-        bytes += await this.store.save(address, abort.signal);
+      const missing = pages.filter((group) => group.some((address) => !have.has(address)));
+      let saved = total - missing.length;
+      this.update(title, { status: 'saving', total, saved, bytes, problem: null });
+      for (const group of missing) {
+        for (const address of group) {
+          if (have.has(address)) continue;
+          bytes += await this.store.save(address, abort.signal);
+          if (abort.signal.aborted) return;
+        }
         saved += 1;
-        if (abort.signal.aborted) return;
-        this.update(title, { status: 'saving', total: images.length, saved, bytes, problem: null });
+        this.update(title, { status: 'saving', total, saved, bytes, problem: null });
       }
-      this.update(title, { status: 'saved', total: images.length, saved, bytes, problem: null });
+      this.update(title, { status: 'saved', total, saved, bytes, problem: null });
     } catch (error) {
       if (abort.signal.aborted) return;
       const reason = error instanceof SaveError ? error.message : error instanceof Error ? error.message : String(error);
@@ -120,11 +126,12 @@ export class VolumeSaveController extends Controller {
     const title = section.title;
     this.running.get(title)?.abort();
     this.running.delete(title);
-    const images = this.remember(section);
+    const pages = this.remember(section);
+    const images = pages.flat();
     const others = [...this.images.entries()].filter(([other]) => other !== title && this.stateOf(other).saved > 0).map(([, list]) => list);
     try {
       await this.store.remove(removableImages(images, others));
-      this.update(title, { status: 'idle', total: images.length, saved: 0, bytes: 0, problem: null });
+      this.update(title, { status: 'idle', total: pages.length, saved: 0, bytes: 0, problem: null });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       this.log(`Removing the saved volume ${title} failed: ${reason}`);
@@ -141,11 +148,11 @@ export class VolumeSaveController extends Controller {
     }
   }
 
-  private remember(section: ContentsSection): string[] {
+  private remember(section: ContentsSection): string[][] {
     this.sections.set(section.title, section);
-    const images = volumeImages(section);
-    this.images.set(section.title, images);
-    return images;
+    const pages = volumeImages(section, this.addressesOf);
+    this.images.set(section.title, pages.flat());
+    return pages;
   }
 
   private async refreshStorage(): Promise<void> {

@@ -1,16 +1,31 @@
 import { imageSource } from '../../ui/imageSource';
-import type { ContentsSection } from './contentsTree';
+import type { ContentsSection, TopicEntry } from './contentsTree';
 
-/** The image addresses of a volume, as the page tiles and viewers ask for them, each once. */
-export function volumeImages(section: ContentsSection, base?: string): string[] {
-  const addresses = new Set<string>();
+/** The addresses the app loads for one page of the contents; by default the entry's own image. */
+export type EntryAddresses = (entry: TopicEntry) => readonly string[];
+
+const ownImage =
+  (base?: string): EntryAddresses =>
+  (entry) => {
+    const address = imageSource(entry.imageUrl, base);
+    return address === null ? [] : [address];
+  };
+
+/**
+ * The image addresses of a volume, one group a page, as the page tiles and viewers ask for them;
+ * an address two pages share is kept once, and a page with nothing to save is left out.
+ */
+export function volumeImages(section: ContentsSection, addressesOf: EntryAddresses = ownImage()): string[][] {
+  const seen = new Set<string>();
+  const pages: string[][] = [];
   for (const part of section.parts) {
     for (const entry of part.values) {
-      const address = imageSource(entry.imageUrl, base);
-      if (address !== null && !address.startsWith('data:') && !address.startsWith('blob:')) addresses.add(address);
+      const group = addressesOf(entry).filter((address) => !address.startsWith('data:') && !address.startsWith('blob:') && !seen.has(address));
+      for (const address of group) seen.add(address);
+      if (group.length > 0) pages.push(group);
     }
   }
-  return [...addresses];
+  return pages;
 }
 
 export function formatBytes(bytes: number): string {
