@@ -2,45 +2,114 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import { fetchManifest, type LibraryManifest } from './manifest';
+import { PageRecord } from './CloudRecord';
+import type { CloudRecord } from './CloudRecord';
+import { readBundle } from './bundleReader';
+import { readDeviceCopy } from './deviceLibrary';
+import type { LibrarySource } from './firestoreLibrary';
+import { Library, type LibraryPorts, type PublishedLibrary } from './library';
+import { downloadText, fingerprint, ManifestError, parseManifestText } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
-import type { CloudRecord, PageRecord } from './CloudRecord';
-import type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
 export { SERVER_TIME } from './types';
-export type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe } from './types';
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
 
 interface CloudState {
   settings: CloudSettings;
-  manifest: LibraryManifest | null;
+  library: Library<LibrarySource>;
 }
 
 let state: CloudState | null = null;
 
-/** Reads the settings and, for the embedded library, fetches and checks its manifest. */
+/**
+ * Reads the settings and starts preparing the library in the background: the
+ * home screen never waits for it, and the reader finds it ready or under way.
+ */
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
   const settings = readCloudSettings(source, pageUrl);
-  const manifest = settings.mode === 'embedded' ? await fetchManifest(settings.libraryUrl) : null;
-  state = { settings, manifest };
+  const library = new Library(libraryPorts(settings));
+  state = { settings, library };
+  void library.prepare();
   return settings;
 }
 
 async function database() {
   if (!state) throw new Error('The cloud client has not been initialised');
   const sdk = await import('./firestore');
-  return { sdk, database: await sdk.openDatabase(state.settings, state.manifest) };
+  return { sdk, database: await sdk.openDatabase(state.settings) };
 }
 
-/** Live, page-ordered list of `books`; pages without `pageNumber` are left out by the database. */
-export function watchPages(listener: PagesListener): Unsubscribe {
+async function libraryClient() {
+  const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
+  return { sdk, library, database: db };
+}
+
+function recordsOf(documents: Iterable<[string, Record<string, unknown>]>): Map<string, PageRecord> {
+  const pages = new Map<string, PageRecord>();
+  for (const [id, fields] of documents) pages.set(id, new PageRecord(id, fields));
+  return pages;
+}
+
+type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
+
+async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
+  if (settings.mode === 'embedded') {
+    const text = await downloadText(settings.libraryUrl, onProgress);
+    const manifest = parseManifestText(text, settings.libraryUrl);
+    const key = fingerprint(text);
+    const copy = readDeviceCopy();
+    // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
+    const library: PublishedLibrary = { pages: recordsOf(Object.entries(manifest.books ?? {})), time: copy?.key === key ? copy.time : Date.now() };
+    return { library, source: { kind: 'manifest', manifest, key } };
+  }
+  let text: string;
+  try {
+    text = await downloadText(settings.bundleUrl, onProgress);
+  } catch (error) {
+    if (error instanceof ManifestError) return { none: error.message };
+    throw error;
+  }
+  // Static hosts often answer a missing file with the app's own page.
+  if (text.trimStart().startsWith('<')) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
+  const bundle = readBundle(text, 'books', settings.bundleUrl);
+  return { library: { pages: recordsOf(bundle.documents), time: bundle.createTime }, source: { kind: 'bundle', text, key: bundle.key } };
+}
+
+function libraryPorts(settings: CloudSettings): LibraryPorts<LibrarySource> {
+  return {
+    fetchLibrary: (onProgress) => fetchLibrary(settings, (done, total) => onProgress({ step: 'download', done, total })),
+    storeLibrary: async (library, source, onProgress) => {
+      const client = await libraryClient();
+      return client.library.storeLibrary(client.database, library, source, onProgress);
+    },
+    changesTracked: async () => {
+      const client = await libraryClient();
+      return client.library.pagesCarryUpdatedAt(client.database);
+    },
+    watchChanges: (since, listener) => deferred(async () => {
+      const client = await libraryClient();
+      return client.library.watchPageChanges(client.database, since, listener);
+    }, listener),
+    watchAll: (listener) => deferred(async () => {
+      const client = await libraryClient();
+      return client.sdk.watchOrderedPages(client.database, listener);
+    }, listener),
+    log: (line) => console.info(line),
+  };
+}
+
+/** Subscribes once the SDK has loaded; a stop before then cancels the subscription. */
+function deferred(subscribe: () => Promise<Unsubscribe>, listener: { error(error: Error): void }): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let cancelled = false;
-  database().then(
-    ({ sdk, database: db }) => {
-      if (!cancelled) stop = sdk.watchOrderedPages(db, listener);
+  subscribe().then(
+    (unsubscribe) => {
+      if (cancelled) unsubscribe();
+      else stop = unsubscribe;
     },
     (error: unknown) => {
       if (!cancelled) listener.error(error instanceof Error ? error : new Error(String(error)));
@@ -50,6 +119,30 @@ export function watchPages(listener: PagesListener): Unsubscribe {
     cancelled = true;
     stop?.();
   };
+}
+
+function currentLibrary(): Library<LibrarySource> {
+  if (!state) throw new Error('The cloud client has not been initialised');
+  return state.library;
+}
+
+/**
+ * Live, page-ordered list of `books`; pages without `pageNumber`, and pages
+ * marked deleted, are left out. The list is kept for the whole run of the app,
+ * so a reader opened again has it at once.
+ */
+export function watchPages(listener: PagesListener): Unsubscribe {
+  return currentLibrary().watch(listener);
+}
+
+/** The library's preparation while it is under way (download, then storing on the device); null once ready. */
+export function watchLibraryProgress(listener: ProgressListener): Unsubscribe {
+  // Before start-up has run, nothing is being prepared.
+  if (!state) {
+    listener(null);
+    return () => undefined;
+  }
+  return state.library.watchProgress(listener);
 }
 
 /** One read of every page of `books`, in page order or in the database's own order. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdDatabaseClient } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdLibraryFile } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 
@@ -86,11 +86,12 @@ test.describe('reader page list', () => {
   });
 
   test('shows a spinner until the first result, with the top bar working and the thumb at rest', async ({ page }) => {
-    // Hold back the database client's code so the live query cannot answer yet.
-    const release = await holdDatabaseClient(page);
-    await openReader(page, makeLibrary(pages(3)));
+    const release = await holdLibraryFile(page.context(), makeLibrary(pages(3)));
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
     const body = reader(page).locator('main');
-    await expect(body.getByRole('progressbar')).toBeVisible();
+    await expect(body.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await expect(body.getByRole('progressbar', { name: 'Downloading the library…' })).toBeVisible();
     expect(await scrollState(page)).toMatchObject({ offset: null, thumbTop: 0 });
     await touchDrag(page, 370, 300, 500);
     expect(await scrollState(page)).toMatchObject({ thumbTop: 0 });
