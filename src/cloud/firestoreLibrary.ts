@@ -14,7 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { buildBundle } from './bundle';
-import { readDeviceCopy, writeDeviceCopy } from './deviceLibrary';
+import { readDeviceCopy, readDeviceIds, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
 import { fieldsOf, type Database } from './firestore';
 import type { ChangesListener, PublishedLibrary } from './library';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
@@ -22,8 +22,6 @@ import type { LibraryProgress, Unsubscribe } from './types';
 
 /** What a library is stored from: the library file, or a bundle file as published. */
 export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string } | { kind: 'bundle'; text: string; key: string };
-
-export const ORDERED_PAGES_QUERY = 'ordered-pages';
 
 async function holds(db: Firestore, key: string, library: PublishedLibrary): Promise<boolean> {
   if (readDeviceCopy()?.key !== key) return false;
@@ -34,37 +32,71 @@ async function holds(db: Firestore, key: string, library: PublishedLibrary): Pro
   return snap?.exists() ?? false;
 }
 
+// The database writes a whole bundle in one task of the page's main thread; in
+// parts of this many documents the reader keeps scrolling while a large library is saved.
+const PART_SIZE = 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Documents that the device's copy holds and `manifest` does not, per collection. */
+async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record<string, string[]>> {
+  const held = readDeviceCopy() ? readDeviceIds() : null;
+  const removed: Record<string, string[]> = {};
+  for (const name of MANIFEST_COLLECTIONS) {
+    const keep = manifest[name] ?? {};
+    if (held) {
+      removed[name] = (held[name] ?? []).filter((id) => !Object.hasOwn(keep, id));
+      continue;
+    }
+    // Without a note of what the device holds, the cache itself is read; writes made on the device stay.
+    const cached = await getDocsFromCache(collection(db, name));
+    removed[name] = cached.docs.filter((snap) => !snap.metadata.hasPendingWrites && !Object.hasOwn(keep, snap.id)).map((snap) => snap.id);
+  }
+  return removed;
+}
+
+/** The library file as bundles of at most PART_SIZE documents; the first also carries the other collections and the deletions. */
+function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
+  const pages = Object.entries(manifest.books ?? {});
+  const others = Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books'));
+  for (let start = 0; start === 0 || start < pages.length; start += PART_SIZE) {
+    const books = Object.fromEntries(pages.slice(start, start + PART_SIZE));
+    yield start === 0 ? { manifest: { ...others, books }, removed } : { manifest: { books } };
+  }
+}
+
 /**
- * Loads the library into the device's database as a data bundle, unless the
+ * Loads the library into the device's database as data bundles, unless the
  * device already holds this very copy: an unchanged library is not loaded again.
  */
 export async function storeLibrary(database: Database, library: PublishedLibrary, source: LibrarySource, onProgress: (progress: LibraryProgress) => void): Promise<boolean> {
   const { db } = database;
   if (await holds(db, source.key, library)) return false;
-  let bundle: string;
   if (source.kind === 'bundle') {
-    bundle = source.text;
-  } else {
-    // A bundle only adds and updates documents, so documents that an earlier
-    // library held and this one dropped are sent as deletions.
-    const removed: Record<string, string[]> = {};
-    for (const name of MANIFEST_COLLECTIONS) {
-      const cached = await getDocsFromCache(collection(db, name));
-      const keep = source.manifest[name] ?? {};
-      removed[name] = cached.docs.filter((snap) => !snap.metadata.hasPendingWrites && !Object.hasOwn(keep, snap.id)).map((snap) => snap.id);
-    }
-    bundle = buildBundle(source.manifest, {
-      projectId: database.projectId,
-      bundleId: 'library',
-      readTime: library.time,
-      removed,
-      namedQueries: [{ name: ORDERED_PAGES_QUERY, collection: 'books', orderBy: 'pageNumber' }],
-    });
+    const task = loadBundle(db, source.text);
+    task.onProgress((progress) => onProgress({ step: 'store', done: progress.documentsLoaded, total: progress.totalDocuments }));
+    await task;
+    writeDeviceCopy({ key: source.key, time: library.time });
+    return true;
   }
-  const task = loadBundle(db, bundle);
-  task.onProgress((progress) => onProgress({ step: 'store', done: progress.documentsLoaded, total: progress.totalDocuments }));
-  await task;
+  const { manifest } = source;
+  const removed = await dropped(db, manifest);
+  const total = Object.values(manifest).reduce((sum, docs) => sum + Object.keys(docs).length, 0) + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
+  let done = 0;
+  let index = 0;
+  onProgress({ step: 'store', done, total });
+  for (const part of manifestParts(manifest, removed)) {
+    const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
+    const task = loadBundle(db, bundle);
+    const before = done;
+    task.onProgress((progress) => onProgress({ step: 'store', done: before + progress.documentsLoaded, total }));
+    const loaded = await task;
+    done = before + loaded.documentsLoaded;
+    onProgress({ step: 'store', done, total });
+    await nextTask();
+  }
   writeDeviceCopy({ key: source.key, time: library.time });
+  writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
   return true;
 }
 

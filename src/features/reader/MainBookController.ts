@@ -141,9 +141,11 @@ export class MainBookController extends Controller {
     this.errorText = null;
     this.waiting = false;
     this.hasResult = true;
-    if (settled) {
-      this.settleFirst?.resolve(pages);
+    const settle = this.settleFirst;
+    if (settled && settle) {
       this.settleFirst = null;
+      // The contents index is built from this result: in a later task, so the list's first frame does not wait for it.
+      setTimeout(() => settle.resolve(pages), 0);
     }
   }
 

@@ -9,7 +9,8 @@ describe('the library progress line', () => {
     [{ step: 'download', done: 4_500_000, total: 9_000_000 }, 'Downloading the library: 50% of 9.0 MB', 0.5],
     [{ step: 'store', done: 0, total: 0 }, 'Saving the library on this device…', null],
     [{ step: 'store', done: 12_000, total: 50_002 }, 'Saving the library on this device: 12,000 of 50,002 documents', 12_000 / 50_002],
-    [{ step: 'store', done: 60, total: 50 }, 'Saving the library on this device: 60 of 50 documents', 1],
+    [{ step: 'store', done: 50_002, total: 50_002 }, 'Saving the library on this device: writing 50,002 documents…', 1],
+    [{ step: 'store', done: 60, total: 50 }, 'Saving the library on this device: writing 50 documents…', 1],
   ])('%j reads "%s"', (progress, text, share) => {
     expect(progressText(progress)).toBe(text);
     expect(progressShare(progress)).toBe(share);

@@ -20,5 +20,7 @@ export function progressText(progress: LibraryProgress): string {
     return progress.done > 0 ? `Downloading the library: ${megabytes(progress.done)}` : 'Downloading the library…';
   }
   if (share === null) return 'Saving the library on this device…';
+  // The database reads the whole bundle first, then writes it in one go.
+  if (progress.done >= progress.total) return `Saving the library on this device: writing ${count(progress.total)} documents…`;
   return `Saving the library on this device: ${count(progress.done)} of ${count(progress.total)} documents`;
 }
