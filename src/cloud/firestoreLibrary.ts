@@ -33,10 +33,16 @@ async function holds(db: Firestore, key: string, library: PublishedLibrary): Pro
 }
 
 // The database writes a whole bundle in one task of the page's main thread; in
-// parts of this many documents the reader keeps scrolling while a large library is saved.
-const PART_SIZE = 1000;
+// parts of this many documents, each started when the page is idle, the reader
+// keeps scrolling and searching while a large library is saved.
+const PART_SIZE = 250;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
 
 /** Documents that the device's copy holds and `manifest` does not, per collection. */
 async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record<string, string[]>> {
@@ -86,6 +92,7 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   let index = 0;
   onProgress({ step: 'store', done, total });
   for (const part of manifestParts(manifest, removed)) {
+    await whenIdle();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
     const task = loadBundle(db, bundle);
     const before = done;
@@ -93,7 +100,6 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
     const loaded = await task;
     done = before + loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
-    await nextTask();
   }
   writeDeviceCopy({ key: source.key, time: library.time });
   writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
