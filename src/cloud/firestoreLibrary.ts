@@ -16,6 +16,7 @@ import {
 import { buildBundle } from './bundle';
 import { readDeviceCopy, readDeviceIds, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
 import { fieldsOf, type Database } from './firestore';
+import { whenIdle } from './idle';
 import type { ChangesListener, PublishedLibrary } from './library';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
@@ -37,12 +38,7 @@ async function holds(db: Firestore, key: string, library: PublishedLibrary): Pro
 // keeps scrolling and searching while a large library is saved.
 const PART_SIZE = 250;
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
+
 
 /** Documents that the device's copy holds and `manifest` does not, per collection. */
 async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record<string, string[]>> {
@@ -113,12 +109,19 @@ function millisOf(value: unknown): number | null {
 /** One listener for the pages written after the library: a handful of documents, not the collection. */
 export function watchPageChanges(database: Database, since: number, listener: ChangesListener): Unsubscribe {
   const changed = query(collection(database.db, 'books'), where('updatedAt', '>', Timestamp.fromMillis(since)));
+  let sent = false;
+  let fromServerSent = false;
+  // Metadata changes tell when the server has confirmed the cache's answer; other empty events are dropped.
   return onSnapshot(
     changed,
     { includeMetadataChanges: true },
     (snapshot) => {
+      const fromServer = database.localOnly || !snapshot.metadata.fromCache || globalThis.navigator?.onLine === false;
+      if (sent && snapshot.docChanges().length === 0 && (fromServerSent || !fromServer)) return;
+      sent = true;
+      fromServerSent ||= fromServer;
       const changes = snapshot.docs.map((snap) => ({ id: snap.id, fields: fieldsOf(snap), updatedAt: millisOf(snap.get('updatedAt')) }));
-      listener.next(changes, database.localOnly || !snapshot.metadata.fromCache || globalThis.navigator?.onLine === false);
+      listener.next(changes, fromServer);
     },
     (error) => listener.error(error),
   );

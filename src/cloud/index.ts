@@ -2,13 +2,11 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import { PageRecord } from './CloudRecord';
-import type { CloudRecord } from './CloudRecord';
-import { readBundle } from './bundleReader';
-import { readDeviceCopy } from './deviceLibrary';
+import type { CloudRecord, PageRecord } from './CloudRecord';
+import { whenIdle } from './idle';
 import type { LibrarySource } from './firestoreLibrary';
-import { Library, type LibraryPorts, type PublishedLibrary } from './library';
-import { downloadText, fingerprint, ManifestError, parseManifestText } from './manifest';
+import { Library, type LibraryPorts } from './library';
+import { fetchLibrary } from './publishedLibrary';
 import { readCloudSettings, type CloudSettings } from './settings';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe } from './types';
 
@@ -43,40 +41,14 @@ async function database() {
   return { sdk, database: await sdk.openDatabase(state.settings) };
 }
 
+let firstIdle: Promise<void> | null = null;
+
 async function libraryClient() {
+  // The database client's code is large: it loads once the list's first frame is out.
+  firstIdle ??= whenIdle();
+  await firstIdle;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
   return { sdk, library, database: db };
-}
-
-function recordsOf(documents: Iterable<[string, Record<string, unknown>]>): Map<string, PageRecord> {
-  const pages = new Map<string, PageRecord>();
-  for (const [id, fields] of documents) pages.set(id, new PageRecord(id, fields));
-  return pages;
-}
-
-type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
-
-async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
-  if (settings.mode === 'embedded') {
-    const text = await downloadText(settings.libraryUrl, onProgress);
-    const manifest = parseManifestText(text, settings.libraryUrl);
-    const key = fingerprint(text);
-    const copy = readDeviceCopy();
-    // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
-    const library: PublishedLibrary = { pages: recordsOf(Object.entries(manifest.books ?? {})), time: copy?.key === key ? copy.time : Date.now() };
-    return { library, source: { kind: 'manifest', manifest, key } };
-  }
-  let text: string;
-  try {
-    text = await downloadText(settings.bundleUrl, onProgress);
-  } catch (error) {
-    if (error instanceof ManifestError) return { none: error.message };
-    throw error;
-  }
-  // Static hosts often answer a missing file with the app's own page.
-  if (text.trimStart().startsWith('<')) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
-  const bundle = readBundle(text, 'books', settings.bundleUrl);
-  return { library: { pages: recordsOf(bundle.documents), time: bundle.createTime }, source: { kind: 'bundle', text, key: bundle.key } };
 }
 
 function libraryPorts(settings: CloudSettings): LibraryPorts<LibrarySource> {
