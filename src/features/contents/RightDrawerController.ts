@@ -11,27 +11,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The first result of the reader's live ordered query of `books`. */
 export type PagesSource = () => Promise<readonly PageRecord[]>;
 
-interface BuiltContents {
-  sections: ContentsSection[];
-  skipped: string[];
-}
-
-// The reader's list lives for the whole run, so a reader opened again hands
-// over the very same list: its tree is built once and its skip lines logged again.
-const built = new WeakMap<readonly PageRecord[], BuiltContents>();
-
-function contentsOf(records: readonly PageRecord[]): ContentsSection[] {
-  let contents = built.get(records);
-  if (!contents) {
-    const skipped: string[] = [];
-    const sections = timed('contents build', () => buildContents(records, (skip) => skipped.push(skipLine(skip))));
-    contents = { sections, skipped };
-    built.set(records, contents);
-  }
-  for (const line of contents.skipped) console.debug(line);
-  return contents.sections;
-}
-
 /** Builds the contents tree once from the reader's pages and filters it by topic. */
 export class RightDrawerController extends Controller {
   allSections: readonly ContentsSection[] = [];
@@ -80,7 +59,7 @@ export class RightDrawerController extends Controller {
   async fetchData(): Promise<void> {
     try {
       const records = await this.pages();
-      const sections = contentsOf(records);
+      const sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
       runInAction(() => {
         this.allSections = sections;
       });
