@@ -57,8 +57,12 @@ test.describe('reader page list', () => {
     await expect.poll(() => tileNames(page)).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
     const first = reader(page).getByRole('img', { name: 'Page 1, موضوع 1' });
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const box = await reader(page).locator('.page-tile__image').first().boundingBox();
-    expect(box && [box.x, box.width, box.height]).toEqual([10, 370, 470]);
+    // The list can show while the screen's opening transition still runs: measured once it has settled.
+    const tile = reader(page).locator('.page-tile__image').first();
+    await expect.poll(async () => {
+      const box = await tile.boundingBox();
+      return box && [box.x, box.width, box.height];
+    }).toEqual([10, 370, 470]);
     await page.screenshot({ path: 'test-results/reader-list.png' });
   });
 
