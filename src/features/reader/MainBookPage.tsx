@@ -7,6 +7,7 @@ import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { RightDrawer } from '../contents/RightDrawer';
 import { ImagePreviewScreen } from './ImagePreviewScreen';
+import { LibraryProgressBar } from './LibraryProgressBar';
 import { ListScroll } from './ListScroll';
 import { MainBookController } from './MainBookController';
 import { PageList } from './PageList';
@@ -85,6 +86,7 @@ export function MainBookPage() {
           <SuggestionsPanel search={search} />
           <PageList controller={controller} listScroll={listScroll} onOpen={openImage} />
         </div>
+        <LibraryProgressBar controller={controller} />
         <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} />
       </main>
       <RightDrawer state={drawer} pages={() => controller.firstResult()} />
