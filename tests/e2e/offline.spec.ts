@@ -37,7 +37,8 @@ test.describe('offline after a first visit', () => {
     await firstVisit(page);
     await openReader(page);
     await expect.poll(() => imageShown(page, FIRST)).toBe(true);
-    await waitUntilCached(page, 'p001.webp');
+    const shown = await reader(page).getByRole('img', { name: FIRST }).evaluate((img: HTMLImageElement) => img.currentSrc.split('/').pop() ?? '');
+    await waitUntilCached(page, shown);
 
     await context.setOffline(true);
     await page.reload();

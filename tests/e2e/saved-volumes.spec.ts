@@ -66,7 +66,10 @@ test.describe('saving a volume for offline reading', () => {
     // Nothing saved before the drop was fetched again.
     const files = fetched.filter((file) => file !== 'dropped');
     expect(new Set(files).size).toBe(files.length);
-    expect(await cachedUrls(page, SAVED)).toHaveLength(14);
+    // Each page is kept in the copy its tile shows (800 px on this screen) and its own image, which the gallery opens.
+    const saved = await cachedUrls(page, SAVED);
+    expect(saved.filter((url) => url.endsWith('-800w.webp'))).toHaveLength(14);
+    expect(saved).toHaveLength(28);
 
     // The bounded cache may lose everything: the saved volume does not depend on it.
     await page.evaluate(() => caches.delete('velmora-pages'));

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
-import { estimatedSize, formatBytes } from './savedVolumes';
+import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
+import { RightDrawerController } from './RightDrawerController';
 import './volume-save.css';
 
 function StorageLine({ controller }: { controller: VolumeSaveController }) {
@@ -18,7 +19,10 @@ function StorageLine({ controller }: { controller: VolumeSaveController }) {
 
 /** Saving one volume for offline reading: its size, progress while saving, and removal. */
 export const VolumeSaveControl = observer(function VolumeSaveControl({ section }: { section: ContentsSection }) {
-  const controller = useController(() => new VolumeSaveController());
+  const controller = useController(
+    ({ registry }) =>
+      new VolumeSaveController(undefined, undefined, undefined, undefined, (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry)),
+  );
   useEffect(() => void controller.look(section), [controller, section]);
   const state = controller.stateOf(section.title);
   const pages = `${state.total} ${state.total === 1 ? 'page' : 'pages'}`;

@@ -4,18 +4,17 @@ import type { ContentsSection, TopicEntry } from './contentsTree';
 /** The addresses the app loads for one page of the contents; by default the entry's own image. */
 export type EntryAddresses = (entry: TopicEntry) => readonly string[];
 
-const ownImage =
-  (base?: string): EntryAddresses =>
-  (entry) => {
-    const address = imageSource(entry.imageUrl, base);
-    return address === null ? [] : [address];
-  };
+/** The entry's own image address, for a page the app knows nothing more of. */
+export function entryImage(entry: TopicEntry, base?: string): string[] {
+  const address = imageSource(entry.imageUrl, base);
+  return address === null ? [] : [address];
+}
 
 /**
  * The image addresses of a volume, one group a page, as the page tiles and viewers ask for them;
  * an address two pages share is kept once, and a page with nothing to save is left out.
  */
-export function volumeImages(section: ContentsSection, addressesOf: EntryAddresses = ownImage()): string[][] {
+export function volumeImages(section: ContentsSection, addressesOf: EntryAddresses = (entry) => entryImage(entry)): string[][] {
   const seen = new Set<string>();
   const pages: string[][] = [];
   for (const part of section.parts) {
