@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/cloud/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['src/cloud/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs', 'tools/**/*.{test,emulator}.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

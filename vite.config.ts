@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy } from './config/csp.mjs';
 import { prerenderHome } from './config/prerenderHome.mjs';
+import { offlinePlugin } from './config/pwa.ts';
 
 // The e2e build adds a harness page that lets tests write to the app's local
 // database from a second tab; the production build never contains it.
@@ -24,7 +25,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicyMeta(env), prerenderHome()],
+    plugins: [react(), contentSecurityPolicyMeta(env), offlinePlugin(env), prerenderHome()],
     build: {
       outDir: withHarness ? 'dist-e2e' : 'dist',
       target: 'es2022',

@@ -13,10 +13,12 @@ function originOf(address) {
 }
 
 /**
+ * The connect sources: the database, the payment endpoint, the emulator and
+ * the configured library and PDF hosts.
  * @param {Record<string, string | undefined>} env the build's VITE_ settings
- * @param {{ header?: boolean }} [options] header policies may carry frame-ancestors
+ * @returns {string[]}
  */
-export function contentSecurityPolicy(env, { header = false } = {}) {
+export function connectOrigins(env) {
   const connect = ["'self'", ...FIRESTORE_ORIGINS];
   const payment = env.VITE_PAYMENT_INTENT_URL ? originOf(env.VITE_PAYMENT_INTENT_URL) : null;
   if (payment) connect.push(payment);
@@ -26,13 +28,21 @@ export function contentSecurityPolicy(env, { header = false } = {}) {
     const origin = env[key] ? originOf(env[key]) : null;
     if (origin) connect.push(origin);
   }
+  return [...new Set(connect)];
+}
+
+/**
+ * @param {Record<string, string | undefined>} env the build's VITE_ settings
+ * @param {{ header?: boolean }} [options] header policies may carry frame-ancestors
+ */
+export function contentSecurityPolicy(env, { header = false } = {}) {
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'"],
-    'connect-src': [...new Set(connect)],
+    'connect-src': connectOrigins(env),
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

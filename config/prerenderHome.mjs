@@ -71,6 +71,11 @@ export function prerenderHome() {
   return {
     name: 'velmora-prerender-home',
     apply: 'build',
+    config() {
+      // The page's entry is the small start script ("main"); the app module it loads,
+      // src/main.tsx, is named apart, so the entry stays the one main-*.js of a build.
+      return { build: { rollupOptions: { output: { chunkFileNames: (chunk) => (chunk.name === 'main' ? 'assets/app-[hash].js' : 'assets/[name]-[hash].js') } } } };
+    },
     configResolved(config) {
       root = config.root;
     },

@@ -1,27 +1,31 @@
 #!/usr/bin/env node
 // Generates the sample content that ships with the reader:
 //
-//   public/library/pages/pNNN.webp   scanned-looking pages of the Velmora encyclopedia
+//   library-source/scans/pNNN.jpg    scans of the Velmora encyclopedia's pages, as a
+//                                    scanner gives them (large JPEG; not committed)
+//   library-source/sheet.csv         the publisher's sheet for them, with a few bad rows
+//   library-source/about.json        the about page's text
+//   public/library/                  the sample library, built from those three by
+//                                    `npm run library -- build` (pages/, library.json,
+//                                    library.bundle, report.json)
 //   public/library/about.jpg         banner for the about screen
-//   public/library/library.json      page manifest + about text
 //   public/assets/images/*.jpg|jpeg  book covers and intro pictures
 //   public/docs/velmora-introduction.pdf   short Urdu introduction with bookmarks
 //
 // Everything is rendered offline with a local Chromium driven by playwright-core.
 // The output is deterministic: all variation comes from seeded PRNGs.
 //
-//   node scripts/generate-assets.mjs
+//   node scripts/generate-assets.mjs            everything
+//   node scripts/generate-assets.mjs --library  only the scans, the sheet and the library
 //
 // Environment:
 //   CHROMIUM_PATH   Chromium executable (default /usr/bin/chromium)
-//   CWEBP_PATH      cwebp executable (default /usr/bin/cwebp; if missing, WebP is
-//                   encoded by Chromium's canvas instead)
 
-/* global document, Image */
+/* global document */
 
 import { chromium } from 'playwright-core';
 import { writeBookThumbnails } from './book-thumbnails.mjs';
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -30,16 +34,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_LIBRARY = path.join(ROOT, 'public/library');
-const OUT_PAGES = path.join(OUT_LIBRARY, 'pages');
+const SOURCE = path.join(ROOT, 'library-source');
+const SOURCE_SCANS = path.join(SOURCE, 'scans');
 const OUT_IMAGES = path.join(ROOT, 'public/assets/images');
 const OUT_DOCS = path.join(ROOT, 'public/docs');
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CWEBP = process.env.CWEBP_PATH ?? '/usr/bin/cwebp';
 
 const PAGE_W = 800;
 const PAGE_H = 1130;
-const WEBP_QUALITY = 50;
+// Pages are scanned at twice the screen layout's size: 1600 × 2260 px.
+const SCAN_SCALE = 2;
+const SCAN_JPEG_QUALITY = 92;
+// Two widths instead of the tool's three keep the committed sample small.
+const SAMPLE_WIDTHS = '800,1200';
+const LIBRARY_ONLY = process.argv.includes('--library');
 const JPEG_QUALITY = 70;
 
 // ---------------------------------------------------------------------------
@@ -77,13 +86,6 @@ function shuffled(rnd, items) {
     [a[i], a[j]] = [a[j], a[i]];
   }
   return a;
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-function documentId(rnd) {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[Math.floor(rnd() * ID_ALPHABET.length)];
-  return id;
 }
 
 const URDU_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -1375,38 +1377,39 @@ th { background: #f1e6c8; font-weight: 700; }
 // ---------------------------------------------------------------------------
 // Manifest
 
-function buildManifest(pages) {
-  const rnd = prng('document-ids');
-  const entries = pages.map((page) => [
-    documentId(rnd),
-    {
-      jild: page.jild,
-      chapterName: page.chapter.name,
-      topicName: page.topic.name,
-      pageNumber: page.pageNumber,
-      imageUrl: `pages/${pageFileName(page.pageNumber)}`,
-    },
-  ]);
-  const books = Object.fromEntries(shuffled(prng('document-order'), entries));
-  return {
-    books,
-    app_info: {
-      about_us: {
-        title: 'About Korvant',
-        description:
-          'Korvant is an independent publishing house devoted to reference works in Urdu. ' +
-          'Its flagship project, Velmora, is a multi-volume Urdu encyclopedia covering history, geography, science, ' +
-          'literature, philosophy and the arts, written for general readers, students and researchers alike. ' +
-          'This digital edition presents every page as a faithful scan of the printed volumes, so the original ' +
-          'Nastaliq typography and page layout are preserved. ' +
-          'ویلمورا علم کو ہر قاری تک اس کی اپنی زبان میں پہنچانے کی ایک کوشش ہے۔',
-        imageUrl: 'about.jpg',
-      },
-    },
-  };
+const ABOUT_US = {
+  title: 'About Korvant',
+  description:
+    'Korvant is an independent publishing house devoted to reference works in Urdu. ' +
+    'Its flagship project, Velmora, is a multi-volume Urdu encyclopedia covering history, geography, science, ' +
+    'literature, philosophy and the arts, written for general readers, students and researchers alike. ' +
+    'This digital edition presents every page as a faithful scan of the printed volumes, so the original ' +
+    'Nastaliq typography and page layout are preserved. ' +
+    'ویلمورا علم کو ہر قاری تک اس کی اپنی زبان میں پہنچانے کی ایک کوشش ہے۔',
+  imageUrl: 'about.jpg',
+};
+
+const csvCell = (value) => (/[",\n]/.test(String(value)) ? `"${String(value).replaceAll('"', '""')}"` : String(value));
+
+/**
+ * The publisher's sheet: one row per scan, plus the kind of mistakes a real
+ * sheet has (the tool leaves these rows out and names them in its report).
+ */
+function sheetCsv(pages) {
+  const rows = pages.map((page) => [page.jild, page.chapter.name, page.topic.name, page.pageNumber, scanFileName(page.pageNumber)]);
+  const last = pages[pages.length - 1];
+  const bad = [
+    [last.jild, last.chapter.name, 'ضمیمہ', '۴۳', 'p043.jpg'], // page number in Urdu digits
+    [last.jild, last.chapter.name, last.topic.name, last.pageNumber, 'p042-copy.jpg'], // number used twice, no such scan
+    [last.jild, last.chapter.name, '', 44, 'p001.jpg'], // empty topic
+  ];
+  rows.splice(20, 0, bad[0]);
+  rows.push(bad[1], bad[2]);
+  const header = ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'];
+  return `${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\n')}\n`;
 }
 
-const pageFileName = (n) => `p${String(n).padStart(3, '0')}.webp`;
+const scanFileName = (n) => `p${String(n).padStart(3, '0')}.jpg`;
 
 // ---------------------------------------------------------------------------
 // Rendering
@@ -1436,31 +1439,6 @@ function pdfOutlineTitles(pdf) {
   return titles;
 }
 
-async function writeWebp(page, pngBuffer, outFile, tmpDir) {
-  if (existsSync(CWEBP)) {
-    const tmpPng = path.join(tmpDir, 'frame.png');
-    await fs.writeFile(tmpPng, pngBuffer);
-    execFileSync(CWEBP, ['-quiet', '-q', String(WEBP_QUALITY), '-m', '6', '-sharp_yuv', tmpPng, '-o', outFile]);
-    return;
-  }
-  // Fallback: let Chromium encode the frame.
-  const dataUrl = await page.evaluate(
-    async ({ b64, quality }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      canvas.getContext('2d').drawImage(img, 0, 0);
-      return canvas.toDataURL('image/webp', quality);
-    },
-    { b64: pngBuffer.toString('base64'), quality: WEBP_QUALITY / 100 },
-  );
-  if (!dataUrl.startsWith('data:image/webp')) throw new Error('Chromium could not encode WebP; install cwebp');
-  await fs.writeFile(outFile, Buffer.from(dataUrl.split(',')[1], 'base64'));
-}
-
 async function showContent(page, { css, body, width, height }) {
   await page.setViewportSize({ width, height });
   await page.evaluate(
@@ -1476,11 +1454,21 @@ async function showContent(page, { css, body, width, height }) {
   );
 }
 
+/** Builds public/library from the scans and the sheet the way a publisher does. */
+function buildSampleLibrary() {
+  const tool = path.join(ROOT, 'node_modules/.bin/tsx');
+  const args = ['tools/library/cli.ts', 'build', '--images', SOURCE_SCANS, '--sheet', path.join(SOURCE, 'sheet.csv'), '--about', path.join(SOURCE, 'about.json'), '--out', OUT_LIBRARY, '--widths', SAMPLE_WIDTHS];
+  const result = spawnSync(tool, args, { cwd: ROOT, stdio: 'inherit' });
+  // 3: published, with rows left out. The sheet's bad rows are there on purpose, so that is the expected outcome.
+  if (result.status !== 3) throw new Error(`npm run library -- build ended with ${result.status ?? result.signal}; expected 3 (the sheet's deliberate bad rows left out)`);
+}
+
 async function main() {
   if (!existsSync(CHROMIUM)) {
     throw new Error(`Chromium not found at ${CHROMIUM}; set CHROMIUM_PATH`);
   }
-  await fs.mkdir(OUT_PAGES, { recursive: true });
+  await fs.mkdir(SOURCE_SCANS, { recursive: true });
+  await fs.mkdir(OUT_LIBRARY, { recursive: true });
   await fs.mkdir(OUT_IMAGES, { recursive: true });
   await fs.mkdir(OUT_DOCS, { recursive: true });
   const tmpDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-assets-'));
@@ -1490,27 +1478,30 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: PAGE_W, height: PAGE_H } });
-    // Never reach the network: only file: and data: URLs are served.
-    await context.route(/^(?!file:|data:).*/, (route) => route.abort());
-    const page = await context.newPage();
-
     // One host document carries the fonts; each asset swaps its body and style in.
     const host = path.join(tmpDir, 'host.html');
     await fs.writeFile(
       host,
       `<!doctype html><html><head><meta charset="utf-8"><style>${fontFaceCss()}</style><style id="asset-style"></style></head><body></body></html>`,
     );
-    await page.goto(pathToFileURL(host).href);
-    const loaded = await page.evaluate(async (faces) => {
-      const results = await Promise.all(
-        faces.map(([family, weight]) => document.fonts.load(`${weight} 16px '${family}'`, 'ا').then((f) => f.length)),
-      );
-      return results;
-    }, FONT_FACES);
-    if (loaded.some((n) => n === 0)) throw new Error('a font face did not load');
+    const openHost = async (deviceScaleFactor) => {
+      const context = await browser.newContext({ deviceScaleFactor, viewport: { width: PAGE_W, height: PAGE_H } });
+      // Never reach the network: only file: and data: URLs are served.
+      await context.route(/^(?!file:|data:).*/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(host).href);
+      const loaded = await page.evaluate(async (faces) => {
+        const results = await Promise.all(
+          faces.map(([family, weight]) => document.fonts.load(`${weight} 16px '${family}'`, 'ا').then((f) => f.length)),
+        );
+        return results;
+      }, FONT_FACES);
+      if (loaded.some((n) => n === 0)) throw new Error('a font face did not load');
+      return { context, page };
+    };
 
-    // Encyclopedia pages
+    // Encyclopedia pages, scanned
+    const scanner = await openHost(SCAN_SCALE);
     const pages = planPages();
     const subheadingStates = new Map();
     for (const p of pages) {
@@ -1519,19 +1510,21 @@ async function main() {
       const rnd = prng(`fill:${p.pageNumber}`);
       const fraction = p.isLast ? (p.topic.pages === 1 ? 0.9 : between(rnd, 0.42, 0.8)) : 1;
       const { css, body } = pageHtml(p);
-      await showContent(page, { css, body, width: PAGE_W, height: PAGE_H });
-      const { paragraphs, filled } = await page.evaluate(pourText, { blocks, fraction });
+      await showContent(scanner.page, { css, body, width: PAGE_W, height: PAGE_H });
+      const { paragraphs, filled } = await scanner.page.evaluate(pourText, { blocks, fraction });
       if (!filled) console.warn(`warning: page ${p.pageNumber} ran out of text before its columns were full`);
-      const png = await page.screenshot({ type: 'png' });
-      const out = path.join(OUT_PAGES, pageFileName(p.pageNumber));
-      await writeWebp(page, png, out, tmpDir);
+      const out = path.join(SOURCE_SCANS, scanFileName(p.pageNumber));
+      await scanner.page.screenshot({ path: out, type: 'jpeg', quality: SCAN_JPEG_QUALITY });
       console.log(`page ${String(p.pageNumber).padStart(2)}  ${paragraphs} paragraphs  ${path.relative(ROOT, out)}`);
     }
+    await scanner.context.close();
+    await fs.writeFile(path.join(SOURCE, 'sheet.csv'), sheetCsv(pages));
+    await fs.writeFile(path.join(SOURCE, 'about.json'), `${JSON.stringify(ABOUT_US, null, 2)}\n`);
+    console.log('wrote library-source/sheet.csv and library-source/about.json');
+    buildSampleLibrary();
+    if (LIBRARY_ONLY) return;
 
-    // Manifest
-    const manifest = buildManifest(pages);
-    await fs.writeFile(path.join(OUT_LIBRARY, 'library.json'), `${JSON.stringify(manifest, null, 2)}\n`);
-    console.log('wrote public/library/library.json');
+    const { page } = await openHost(1);
 
     // Pictures
     const pictures = [

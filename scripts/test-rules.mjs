@@ -15,7 +15,7 @@ async function reachable() {
 
 if (!(await reachable())) {
   const bar = '!'.repeat(72);
-  console.log(`\n${bar}\n  ACCESS RULES NOT TESTED: no Firestore emulator answers at ${address}.\n  Start one (firebase emulators:start --only firestore) or set\n  FIRESTORE_EMULATOR_HOST, then run: npm run test:rules\n  Nothing was run and nothing counts as passed.\n${bar}\n`);
+  console.log(`\n${bar}\n  ACCESS RULES NOT TESTED: no Firestore emulator answers at ${address}.\n  The reader's page-change listener (tests/rules/pageChanges.test.ts) is not tested either.\n  Start one (firebase emulators:start --only firestore) or set\n  FIRESTORE_EMULATOR_HOST, then run: npm run test:rules\n  Nothing was run and nothing counts as passed.\n${bar}\n`);
   process.exit(process.argv.includes('--require') ? 1 : 0);
 }
 const result = spawnSync('node_modules/.bin/vitest', ['run', '--config', 'tests/rules/vitest.config.ts'], {

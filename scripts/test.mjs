@@ -1,5 +1,5 @@
-// `npm test`: every unit and component test (Vitest), the access-rules tests when a
-// Firestore emulator answers, then every end-to-end test (Playwright).
+// `npm test`: every unit and component test (Vitest), the access-rules and library-upload
+// tests when a Firestore emulator answers, then every end-to-end test (Playwright).
 import { ensureDependencies, run } from './ensure-deps.mjs';
 
 ensureDependencies();
@@ -7,4 +7,6 @@ const unit = run('node_modules/.bin/vitest', ['run']);
 if (unit !== 0) process.exit(unit);
 const rules = run('node', ['scripts/test-rules.mjs']);
 if (rules !== 0) process.exit(rules);
+const upload = run('node', ['scripts/test-library-upload.mjs']);
+if (upload !== 0) process.exit(upload);
 process.exit(run('node', ['scripts/run-e2e.mjs', ...process.argv.slice(2)]));

@@ -6,6 +6,7 @@ import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { startApp } from './app/startApp';
+import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import './app/theme/global.css';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const request = startRequest();
   const services = createAppServices(browserHistory());
   const root = startApp(container, services, () => openFromAddress(services, request));
+  startOfflineSupport();
   try {
     await starting;
   } catch (error) {

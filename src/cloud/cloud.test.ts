@@ -53,6 +53,7 @@ describe('library manifest', () => {
           b: { imageUrl: 'https://img.example.org/p.webp' },
           c: { imageUrl: '' },
           d: { imageUrl: 12 },
+          e: { imageUrl: 'pages/p1.webp', imageVariants: [{ width: 800, url: 'pages/p1-800w.webp' }, { width: 1600, url: 'https://img.example.org/p.webp' }, 'odd'] },
         },
         app_info: { about_us: { imageUrl: '../about.jpg' } },
       },
@@ -62,6 +63,11 @@ describe('library manifest', () => {
     expect(manifest.books?.b?.imageUrl).toBe('https://img.example.org/p.webp');
     expect(manifest.books?.c?.imageUrl).toBe('');
     expect(manifest.books?.d?.imageUrl).toBe(12);
+    expect(manifest.books?.e?.imageVariants).toEqual([
+      { width: 800, url: 'http://127.0.0.1/library/pages/p1-800w.webp' },
+      { width: 1600, url: 'https://img.example.org/p.webp' },
+      'odd',
+    ]);
     expect(manifest.app_info?.about_us?.imageUrl).toBe('http://127.0.0.1/about.jpg');
   });
 

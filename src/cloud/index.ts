@@ -2,53 +2,86 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import { fetchManifest, type LibraryManifest } from './manifest';
-import { readCloudSettings, type CloudSettings } from './settings';
 import type { CloudRecord, PageRecord } from './CloudRecord';
-import type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+import { whenIdle } from './idle';
+import type { LibrarySource } from './firestoreLibrary';
+import { Library, type LibraryPorts } from './library';
+import { fetchLibrary } from './publishedLibrary';
+import { readCloudSettings, type CloudSettings } from './settings';
+import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
 export { SERVER_TIME } from './types';
-export type { CollectionName, FieldInput, PagesListener, Unsubscribe } from './types';
+export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
 
 interface CloudState {
   settings: CloudSettings;
-  manifest: LibraryManifest | null;
+  library: Library<LibrarySource>;
 }
 
 let state: CloudState | null = null;
-let starting: Promise<CloudState> | null = null;
 
-/** Reads the settings and, for the embedded library, fetches and checks its manifest. */
+/**
+ * Reads the settings and starts preparing the library in the background: the
+ * home screen never waits for it, and the reader finds it ready or under way.
+ */
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
-  const run = (async () => {
-    const settings = readCloudSettings(source, pageUrl);
-    const manifest = settings.mode === 'embedded' ? await fetchManifest(settings.libraryUrl) : null;
-    return { settings, manifest };
-  })();
-  starting = run;
-  state = await run;
-  return state.settings;
+  const settings = readCloudSettings(source, pageUrl);
+  const library = new Library(libraryPorts(settings));
+  state = { settings, library };
+  void library.prepare();
+  return settings;
 }
 
 async function database() {
-  // The app is interactive while the library is still being read: a screen opened
-  // that early waits for it (and a failed start shows the start-up error instead).
-  if (!state && starting) await starting.catch(() => undefined);
   if (!state) throw new Error('The cloud client has not been initialised');
   const sdk = await import('./firestore');
-  return { sdk, database: await sdk.openDatabase(state.settings, state.manifest) };
+  return { sdk, database: await sdk.openDatabase(state.settings) };
 }
 
-/** Live, page-ordered list of `books`; pages without `pageNumber` are left out by the database. */
-export function watchPages(listener: PagesListener): Unsubscribe {
+let firstIdle: Promise<void> | null = null;
+
+async function libraryClient() {
+  // The database client's code is large: it loads once the list's first frame is out.
+  firstIdle ??= whenIdle();
+  await firstIdle;
+  const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
+  return { sdk, library, database: db };
+}
+
+function libraryPorts(settings: CloudSettings): LibraryPorts<LibrarySource> {
+  return {
+    fetchLibrary: (onProgress) => fetchLibrary(settings, (done, total) => onProgress({ step: 'download', done, total })),
+    storeLibrary: async (library, source, onProgress) => {
+      const client = await libraryClient();
+      return client.library.storeLibrary(client.database, library, source, onProgress);
+    },
+    changesTracked: async () => {
+      const client = await libraryClient();
+      return client.library.pagesCarryUpdatedAt(client.database);
+    },
+    watchChanges: (since, listener) => deferred(async () => {
+      const client = await libraryClient();
+      return client.library.watchPageChanges(client.database, since, listener);
+    }, listener),
+    watchAll: (listener) => deferred(async () => {
+      const client = await libraryClient();
+      return client.sdk.watchOrderedPages(client.database, listener);
+    }, listener),
+    log: (line) => console.info(line),
+  };
+}
+
+/** Subscribes once the SDK has loaded; a stop before then cancels the subscription. */
+function deferred(subscribe: () => Promise<Unsubscribe>, listener: { error(error: Error): void }): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let cancelled = false;
-  database().then(
-    ({ sdk, database: db }) => {
-      if (!cancelled) stop = sdk.watchOrderedPages(db, listener);
+  subscribe().then(
+    (unsubscribe) => {
+      if (cancelled) unsubscribe();
+      else stop = unsubscribe;
     },
     (error: unknown) => {
       if (!cancelled) listener.error(error instanceof Error ? error : new Error(String(error)));
@@ -58,6 +91,30 @@ export function watchPages(listener: PagesListener): Unsubscribe {
     cancelled = true;
     stop?.();
   };
+}
+
+function currentLibrary(): Library<LibrarySource> {
+  if (!state) throw new Error('The cloud client has not been initialised');
+  return state.library;
+}
+
+/**
+ * Live, page-ordered list of `books`; pages without `pageNumber`, and pages
+ * marked deleted, are left out. The list is kept for the whole run of the app,
+ * so a reader opened again has it at once.
+ */
+export function watchPages(listener: PagesListener): Unsubscribe {
+  return currentLibrary().watch(listener);
+}
+
+/** The library's preparation while it is under way (download, then storing on the device); null once ready. */
+export function watchLibraryProgress(listener: ProgressListener): Unsubscribe {
+  // Before start-up has run, nothing is being prepared.
+  if (!state) {
+    listener(null);
+    return () => undefined;
+  }
+  return state.library.watchProgress(listener);
 }
 
 /** One read of every page of `books`, in page order or in the database's own order. */
@@ -71,8 +128,11 @@ export async function readDocument(name: CollectionName, id: string): Promise<Cl
   return sdk.readDocument(db, name, id);
 }
 
-/** Adds one document; resolves with its new identifier once the write has been accepted. */
-export async function addDocument(name: 'contact_messages' | 'reviews', fields: Record<string, FieldInput>): Promise<string> {
+/**
+ * Adds one document; resolves once the server has accepted it, or once it is
+ * stored on the device while the server cannot be reached (`pending`).
+ */
+export async function addDocument(name: 'contact_messages' | 'reviews', fields: Record<string, FieldInput>): Promise<WriteReceipt> {
   const { sdk, database: db } = await database();
   return sdk.addDocument(db, name, fields);
 }

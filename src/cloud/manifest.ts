@@ -49,16 +49,30 @@ export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
 }
 
 function resolveImages(fields: ManifestDocument, file: string): ManifestDocument {
-  const value = fields.imageUrl;
-  if (typeof value !== 'string' || value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return fields;
+  const resolved: ManifestDocument = { ...fields };
+  if (typeof fields.imageUrl === 'string') resolved.imageUrl = resolveAddress(fields.imageUrl, file);
+  // Smaller copies of a page image (`[{ width, url }]`) sit beside it, relative to the file like it.
+  if (Array.isArray(fields.imageVariants)) {
+    resolved.imageVariants = fields.imageVariants.map((variant) =>
+      isPlainObject(variant) && typeof variant.url === 'string' ? { ...variant, url: resolveAddress(variant.url, file) } : variant,
+    );
+  }
+  return resolved;
+}
+
+function resolveAddress(value: string, file: string): string {
+  if (value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
   try {
-    return { ...fields, imageUrl: new URL(value, file).href };
+    return new URL(value, file).href;
   } catch {
-    return fields;
+    return value;
   }
 }
 
-export async function fetchManifest(url: string, fetcher: typeof fetch = fetch): Promise<LibraryManifest> {
+export type DownloadProgress = (loaded: number, total: number) => void;
+
+/** Fetches a library file as text, revalidated with the server, reporting bytes as they arrive. */
+export async function downloadText(url: string, onProgress: DownloadProgress = () => undefined, fetcher: typeof fetch = fetch): Promise<string> {
   let response: Response;
   try {
     response = await fetcher(url, { cache: 'no-cache' });
@@ -66,7 +80,32 @@ export async function fetchManifest(url: string, fetcher: typeof fetch = fetch):
     throw new ManifestError(url, `could not be fetched (${error instanceof Error ? error.message : String(error)})`);
   }
   if (!response.ok) throw new ManifestError(url, `could not be fetched (HTTP ${response.status})`);
-  const body = await response.text();
+  const total = Number(response.headers.get('content-length')) || 0;
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let loaded = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** A short fingerprint of a library file's text, to tell whether the device already holds it. */
+export function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return `${text.length}:${hash.toString(16)}`;
+}
+
+export function parseManifestText(body: string, url: string): LibraryManifest {
   let raw: JsonValue;
   try {
     raw = JSON.parse(body);
@@ -74,4 +113,8 @@ export async function fetchManifest(url: string, fetcher: typeof fetch = fetch):
     throw new ManifestError(url, `is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
   }
   return parseManifest(raw, url);
+}
+
+export async function fetchManifest(url: string, fetcher: typeof fetch = fetch): Promise<LibraryManifest> {
+  return parseManifestText(await downloadText(url, undefined, fetcher), url);
 }

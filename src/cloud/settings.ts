@@ -1,7 +1,7 @@
 /** Where the app's data lives, chosen by build settings. */
 export type CloudSettings =
-  | { mode: 'project'; firebase: FirebaseWebConfig }
-  | { mode: 'emulator'; projectId: string; host: string; port: number }
+  | { mode: 'project'; firebase: FirebaseWebConfig; bundleUrl: string }
+  | { mode: 'emulator'; projectId: string; host: string; port: number; bundleUrl: string }
   | { mode: 'embedded'; projectId: string; libraryUrl: string };
 
 export interface FirebaseWebConfig {
@@ -27,6 +27,7 @@ export class SettingsError extends Error {
 
 export const EMBEDDED_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_LIBRARY_PATH = 'library/library.json';
+export const DEFAULT_BUNDLE_PATH = 'library/library.bundle';
 
 function text(source: SettingsSource, key: string): string | undefined {
   const value = source[key]?.trim();
@@ -60,8 +61,10 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
   const emulator = text(source, 'VITE_FIRESTORE_EMULATOR');
   const projectId = text(source, 'VITE_FIREBASE_PROJECT_ID');
   const apiKey = text(source, 'VITE_FIREBASE_API_KEY');
+  // The published library as a data bundle next to the app; the reader follows only later changes live.
+  const bundleUrl = () => httpAddress('VITE_LIBRARY_BUNDLE_URL', text(source, 'VITE_LIBRARY_BUNDLE_URL') ?? DEFAULT_BUNDLE_PATH, pageUrl);
   if (emulator) {
-    return { mode: 'emulator', projectId: projectId ?? EMBEDDED_PROJECT_ID, ...parseEmulator(emulator) };
+    return { mode: 'emulator', projectId: projectId ?? EMBEDDED_PROJECT_ID, ...parseEmulator(emulator), bundleUrl: bundleUrl() };
   }
   if (projectId || apiKey) {
     if (!projectId) throw new SettingsError('VITE_FIREBASE_PROJECT_ID', 'is required when VITE_FIREBASE_API_KEY is set');
@@ -77,6 +80,7 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
         messagingSenderId: optional('VITE_FIREBASE_MESSAGING_SENDER_ID'),
         appId: optional('VITE_FIREBASE_APP_ID'),
       },
+      bundleUrl: bundleUrl(),
     };
   }
   const library = text(source, 'VITE_LIBRARY_URL') ?? DEFAULT_LIBRARY_PATH;

@@ -40,7 +40,7 @@ const harness = {
     return record ? plain(Object.fromEntries(record.entries())) : null;
   },
   async add(name: 'contact_messages' | 'reviews', fields: Record<string, string | number>) {
-    return addDocument(name, { ...fields, timestamp: SERVER_TIME });
+    return (await addDocument(name, { ...fields, timestamp: SERVER_TIME })).id;
   },
   watch() {
     watchPages({

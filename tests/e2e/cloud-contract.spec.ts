@@ -35,14 +35,39 @@ test('the embedded database orders, follows changes live and stores writes', asy
   expect((await harness.readAll('reviews')).map((doc) => doc.id)).toContain(id);
 });
 
-test('a manifest change removes the pages it no longer holds from the local cache', async ({ page, context }) => {
+test('a library is stored once, and a newer one replaces it: its dropped pages leave the cache and the reader, and live changes still arrive', async ({ page, context }) => {
+  const info: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'info') info.push(message.text());
+  });
+  const reader = page.locator('[data-route="/MainBookPage"]');
+  const tiles = () => reader.locator('.page-tile__image').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+
   await openApp(page, makeLibrary([pageOf(1), pageOf(2), pageOf(3)]));
+  await expect.poll(() => info).toContain('Library: stored 3 pages on this device');
   let harness = await openHarness(context);
   expect((await harness.readAll('books')).map((doc) => doc.id).sort()).toEqual(['page001', 'page002', 'page003']);
   await harness.page.close();
 
+  // The same library on the next start is not loaded again.
+  info.length = 0;
+  await page.reload();
+  await expect.poll(() => info).toContain('Library: this device already holds the library');
+  expect(info).not.toContain('Library: stored 3 pages on this device');
+
   await context.unroute('**/library/library.json');
-  await openApp(page, makeLibrary([pageOf(1), pageOf(2)]));
+  info.length = 0;
+  await openApp(page, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));
+  await page.getByRole('button', { name: 'Open Velmora' }).click();
+  await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, نیا موضوع']);
+  await expect.poll(() => info).toContain('Library: stored 2 pages on this device');
   harness = await openHarness(context);
   expect((await harness.readAll('books')).map((doc) => doc.id).sort()).toEqual(['page001', 'page002']);
+
+  // Pages written on the device after the library reach the open reader, in page order.
+  await harness.write('books', 'extra', pageOf(0, { topicName: 'دیباچہ' }).fields);
+  await expect.poll(tiles).toEqual(['Page 0, دیباچہ', 'Page 1, موضوع 1', 'Page 2, نیا موضوع']);
+  await harness.remove('books', 'page001');
+  await expect.poll(tiles).toEqual(['Page 0, دیباچہ', 'Page 2, نیا موضوع']);
+  expect(await harness.read('books', 'page001')).toBeNull();
 });

@@ -55,8 +55,9 @@ test.describe('contact form', () => {
   });
 
   test('text typed while the message is being sent is cleared with the rest', async ({ page, context }) => {
-    await openApp(page);
+    // The app starts loading the database client at once, to prepare the library.
     const release = await holdDatabaseClient(page);
+    await openApp(page);
     const screen = await openMenuPage(page, 'Contact Us', 'ContactUsPage');
     await fill(page, FIELDS);
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -72,8 +73,8 @@ test.describe('contact form', () => {
   });
 
   test('a failed write keeps the texts and the button', async ({ page, context }) => {
-    await openApp(page);
     await failDatabaseClient(page);
+    await openApp(page);
     const screen = await openMenuPage(page, 'Contact Us', 'ContactUsPage');
     await fill(page, FIELDS);
     await screen.getByRole('button', { name: 'Submit' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf, debugLog } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, debugLog, holdLibraryFile } from './support/fixtures';
 
 // Volume A: chapter X holds pages 1-3 and 6-7 (interrupted by chapter Y, pages 4-5); volume B follows.
 const LIBRARY = makeLibrary([
@@ -30,14 +30,9 @@ async function openDrawer(page: Page) {
 
 test.describe('contents drawer', () => {
   test('opened before the index arrives it shows the header alone, then fills in collapsed', async ({ page }) => {
-    await openApp(page, LIBRARY);
-    // Holding back the database client holds back the reader's first result.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/firestore-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // Holding back the library file holds back the reader's first result.
+    const release = await holdLibraryFile(page.context(), LIBRARY);
+    await page.goto('./');
     await openReader(page);
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('heading')).toHaveText('📖 مکمل فہرست');

@@ -73,8 +73,8 @@ test.describe('history after a reload', () => {
     await reader(page).getByRole('button', { name: 'Contents' }).click();
     await expect(page.getByRole('dialog', { name: 'Contents' })).toBeVisible();
     await page.reload();
-    // The reader's address names its page, so the reload opens the reader again, over the home screen.
-    await expect(reader(page).getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+    await openReader(page);
     await page.goBack();
     await expect(reader(page)).toHaveCount(0);
     // The next back leaves the app at once: no stale entry of the old run is left before it.

@@ -28,9 +28,9 @@ test.describe('failures', () => {
     await expect(reader).toHaveCount(0);
   });
 
-  test('a failed live query shows its error text in place of the list', async ({ page }) => {
-    await openApp(page);
+  test('a database client that cannot load shows its error text in place of the list', async ({ page }) => {
     await failDatabaseClient(page);
+    await openApp(page);
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     const reader = page.locator('[data-route="/MainBookPage"]');
     await expect(reader.getByText(/^Error: /)).toBeVisible();

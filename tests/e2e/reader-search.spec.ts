@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, type Library, holdDatabaseClient } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, type Library, holdLibraryFile } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const field = (page: Page) => reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
@@ -146,12 +146,12 @@ test.describe('page search', () => {
   });
 
   test('a search typed before the first result completes when it arrives', async ({ page }) => {
-    // Hold back the database client's code so the live query cannot answer yet.
-    const release = await holdDatabaseClient(page);
-    await openReader(page, library());
+    const release = await holdLibraryFile(page.context(), library());
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
     await reader(page).getByRole('button', { name: 'Search' }).click();
     await field(page).pressSequentially('ghalib');
-    await expect(reader(page).locator('main').getByRole('progressbar')).toBeVisible();
+    await expect(reader(page).locator('main').getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
     release();
     await expect.poll(() => rowTexts(page)).toEqual(['Page 3 - Ghalib Poetry', 'Page 5 - ghalib letters']);
   });

@@ -130,7 +130,8 @@ test.describe('selected page screen', () => {
   });
 
   test('a double tap steps from the fit to the covering scale, the image\'s own size and back', async ({ page }) => {
-    await openSelected(page, makeLibrary([samplePage(3)]), '3', 'Page 3 - موضوع 3');
+    // The sample's 800 × 1130 copy of a page shows at its own size between the covering and the largest scale.
+    await openSelected(page, makeLibrary([samplePage(3, { imageUrl: 'pages/p003-800w.webp' })]), '3', 'Page 3 - موضوع 3');
     const view = selected(page).locator('.zoomable-image__view');
     await expect(view.locator('img')).toBeVisible();
     const start = await rects(view);
@@ -143,7 +144,6 @@ test.describe('selected page screen', () => {
     };
     await doubleTap();
     expect(await scale()).toBeCloseTo(covering, 2);
-    // The sample page (800 × 1130) shows at its own size above the covering scale.
     await doubleTap();
     expect(await scale()).toBeCloseTo(1, 2);
     await doubleTap();
@@ -153,9 +153,9 @@ test.describe('selected page screen', () => {
   test('shows the grey broken-image icon when the image fails or the record has no usable address', async ({ page }) => {
     await openSelected(page, makeLibrary([samplePage(1, { imageUrl: 'pages/missing.webp' }), samplePage(2, { imageUrl: 7 })]), 'موضوع', 'Page 1 - موضوع 1');
     const icon = selected(page).locator('.zoomable-image__overlay svg');
-    // The spinner's own icon shows first while the image is fetched; under load it may still be there.
-    await expect(icon).toHaveAttribute('width', '40');
-    expect(await icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
+    await expect(icon).toBeVisible();
+    // The loading spinner is an svg too; on a busy machine it may still show before the failure arrives.
+    await expect.poll(() => icon.evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill])).toEqual(['40', 'rgb(189, 189, 189)']);
     await expect(selected(page).getByText('Page 1', { exact: true })).toBeVisible();
     await selected(page).getByRole('button', { name: 'Back' }).click();
     await expect(selected(page)).toHaveCount(0);

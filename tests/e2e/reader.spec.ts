@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdDatabaseClient } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdLibraryFile } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 
@@ -57,8 +57,12 @@ test.describe('reader page list', () => {
     await expect.poll(() => tileNames(page)).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
     const first = reader(page).getByRole('img', { name: 'Page 1, موضوع 1' });
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const box = await reader(page).locator('.page-tile__image').first().boundingBox();
-    expect(box && [box.x, box.width, box.height]).toEqual([10, 370, 470]);
+    // The list can show while the screen's opening transition still runs: measured once it has settled.
+    const tile = reader(page).locator('.page-tile__image').first();
+    await expect.poll(async () => {
+      const box = await tile.boundingBox();
+      return box && [box.x, box.width, box.height];
+    }).toEqual([10, 370, 470]);
     await page.screenshot({ path: 'test-results/reader-list.png' });
   });
 
@@ -86,11 +90,12 @@ test.describe('reader page list', () => {
   });
 
   test('shows a spinner until the first result, with the top bar working and the thumb at rest', async ({ page }) => {
-    // Hold back the database client's code so the live query cannot answer yet.
-    const release = await holdDatabaseClient(page);
-    await openReader(page, makeLibrary(pages(3)));
+    const release = await holdLibraryFile(page.context(), makeLibrary(pages(3)));
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
     const body = reader(page).locator('main');
-    await expect(body.getByRole('progressbar')).toBeVisible();
+    await expect(body.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await expect(body.getByRole('progressbar', { name: 'Downloading the library…' })).toBeVisible();
     expect(await scrollState(page)).toMatchObject({ offset: null, thumbTop: 0 });
     await touchDrag(page, 370, 300, 500);
     expect(await scrollState(page)).toMatchObject({ thumbTop: 0 });

@@ -112,18 +112,17 @@ test.describe('links to a page', () => {
     await expect.poll(() => topPage(page)).toBe(4);
   });
 
-  test('a reload while reading opens the same page again, with the home screen below it', async ({ page }) => {
+  test('a reload while reading starts on the home screen alone, which offers to continue at that page', async ({ page }) => {
     await openApp(page, LIBRARY);
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await scrollReaderTo(page, 11);
     await expect.poll(() => pageParam(page)).toBe('12');
     await page.reload();
-    await expect.poll(() => topPage(page)).toBe(12);
-    expect(pageParam(page)).toBe('12');
-    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Continue reading · Page 12' })).toBeVisible();
     await expect(reader(page)).toHaveCount(0);
-    await expect(page.getByRole('img', { name: 'Velmora cover' })).toBeVisible();
-    expect(pageParam(page)).toBeNull();
+    await expect.poll(() => pageParam(page)).toBeNull();
+    await page.getByRole('button', { name: 'Continue reading · Page 12' }).click();
+    await expect.poll(() => topPage(page)).toBe(12);
   });
 
   test('the preview shares the link to its page: the share sheet where there is one, else the clipboard', async ({ page, context }) => {

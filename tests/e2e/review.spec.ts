@@ -71,8 +71,8 @@ test.describe('review form', () => {
   });
 
   test('a failed write keeps the texts and the rating chosen from the keyboard', async ({ page, context }) => {
-    await openApp(page);
     await failDatabaseClient(page);
+    await openApp(page);
     const screen = await openMenuPage(page, 'Submit Review', 'SubmitReviewPage');
     await page.getByLabel('Your Name', { exact: true }).fill('Sana');
     await page.getByLabel('Feedback', { exact: true }).fill('Great');

@@ -195,11 +195,18 @@ export async function run(ctx) {
   const heap = [];
   const scroll = [];
   const typing = [];
+  const saved = [];
   for (const pages of SIZES) {
     const library = ctx.generateLibrary({ pages });
     const { context, page } = await ctx.newPhonePage({ library });
     await context.addInitScript(countDatabaseWork);
     const cdp = await context.newCDPSession(page);
+    // The app logs when it has saved the library on the device (in the background, from start-up).
+    let savedAt = null;
+    const started = Date.now();
+    page.on('console', (message) => {
+      if (savedAt === null && message.text().startsWith('Library: stored')) savedAt = Date.now() - started;
+    });
     await page.goto(ctx.prodUrl);
     await page.getByRole('heading', { name: 'Velmora' }).waitFor();
     const homeHeap = await heapMb(cdp);
@@ -212,10 +219,28 @@ export async function run(ctx) {
     heap.push({ pages, 'home MB': homeHeap, 'reader open MB': await heapMb(cdp) });
     scroll.push({ pages, ...(await scrollFigures(ctx, page, cdp)) });
     typing.push({ pages, ...(await typingFigures(ctx, page)) });
+    const deadline = Date.now() + 300_000;
+    while (savedAt === null && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    // With the library on the device: the reader opened again, and a new start of the app.
+    await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Back' }).first().click();
+    await page.locator('[data-route="/MainBookPage"]').waitFor({ state: 'detached' });
+    const reopenSaved = await openReader(page);
+    const heapSaved = await heapMb(cdp);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Velmora' }).waitFor();
+    const nextStart = await openReader(page);
+    saved.push({
+      pages,
+      'start-up to library saved on the device s': savedAt === null ? 'not within 5 min' : savedAt / 1000,
+      'then reopening ms': reopenSaved,
+      'reader open MB': heapSaved,
+      'next app start, cover tap to first page ms': nextStart,
+    });
     await context.close();
   }
   ctx.report('Cover tap to first page image painted (the static page: navigation start to the same image painted)', open);
   ctx.report('JS heap after a forced collection', heap);
   ctx.report(`Scrolling by ${SCROLL.swipes} touch swipes and flings at 4x CPU throttling`, [...scroll, { pages: 'static page, 200 images', ...floor }]);
   ctx.report(`Keystroke to painted suggestions (${TYPING.length * TYPING_ROUNDS} keys)`, typing);
+  ctx.report('The library saved on the device (the figures above ran while it was still being saved, where it took longer)', saved);
 }

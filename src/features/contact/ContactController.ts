@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from './EditableText';
-import { formError, formSuccess, type MessageSink } from './formMessages';
+import { formError, formPending, formSuccess, type MessageSink } from './formMessages';
 import { FORM_LIMITS, tooLong } from './formLimits';
 
 /** Checks that the three texts were filled in and adds them to `contact_messages`. */
@@ -34,8 +34,12 @@ export class ContactController extends Controller {
     }
     this.setSending(true);
     try {
-      await addDocument('contact_messages', { name, email, message, timestamp: SERVER_TIME });
-      this.messages.show(formSuccess('Success', 'Message sent successfully'));
+      const receipt = await addDocument('contact_messages', { name, email, message, timestamp: SERVER_TIME });
+      this.messages.show(
+        receipt.delivery === 'confirmed'
+          ? formSuccess('Success', 'Message sent successfully')
+          : formPending('Saved on this device', 'Your message will be sent when the device is back online'),
+      );
       this.nameField.clear();
       this.emailField.clear();
       this.messageField.clear();

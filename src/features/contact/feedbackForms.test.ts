@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDocument, SERVER_TIME } from '../../cloud';
+import { addDocument, SERVER_TIME, type WriteReceipt } from '../../cloud';
 import type { MessageRequest } from '../../app/messages/Messenger';
 import { ContactController } from './ContactController';
 import { ReviewController } from '../review/ReviewController';
@@ -10,8 +10,8 @@ vi.mock('../../cloud', async (importOriginal) => ({ ...(await importOriginal<typ
 const add = vi.mocked(addDocument);
 
 function deferred() {
-  let settle: { resolve: (id: string) => void; reject: (error: Error) => void } = { resolve: () => undefined, reject: () => undefined };
-  const promise = new Promise<string>((resolve, reject) => {
+  let settle: { resolve: (receipt: WriteReceipt) => void; reject: (error: Error) => void } = { resolve: () => undefined, reject: () => undefined };
+  const promise = new Promise<WriteReceipt>((resolve, reject) => {
     settle = { resolve, reject };
   });
   return { promise, ...settle };
@@ -30,6 +30,8 @@ interface Form {
   collection: string;
   limits: Readonly<Record<string, number>>;
   sent: string;
+  /** Said when the write is stored on the device and waits for the network. */
+  pending: string;
   failed: string;
   /** The document written for these texts, members in the written order. */
   document(texts: Record<string, string>): Record<string, unknown>;
@@ -44,6 +46,7 @@ const contact: Form = {
   collection: 'contact_messages',
   limits: FORM_LIMITS.contact_messages,
   sent: 'Message sent successfully',
+  pending: 'Your message will be sent when the device is back online',
   failed: 'Failed to send message',
   document: (t) => ({ name: t.name, email: t.email, message: t.message, timestamp: SERVER_TIME }),
 };
@@ -57,6 +60,7 @@ const review: Form = {
   collection: 'reviews',
   limits: FORM_LIMITS.reviews,
   sent: 'Review submitted successfully',
+  pending: 'Your review will be sent when the device is back online',
   failed: 'Failed to submit review',
   document: (t) => ({ name: t.name, rating: 3, feedback: t.feedback, timestamp: SERVER_TIME }),
 };
@@ -102,7 +106,7 @@ describe.each([contact, review])('$name', (form) => {
     const sending = opened.submit();
     expect(opened.busy()).toBe(true);
     for (const field of Object.values(opened.fields)) field.set('typed while sending');
-    write.resolve('new-id');
+    write.resolve({ id: 'new-id', delivery: 'confirmed' });
     await sending;
 
     expect(add).toHaveBeenCalledTimes(1);
@@ -125,10 +129,19 @@ describe.each([contact, review])('$name', (form) => {
     expect(current()).toEqual(Object.values(texts));
   });
 
+  it('counts a write stored on the device as accepted: clears the form and says it will be sent later', async () => {
+    fill(Object.fromEntries(keys().map((key) => [key, `my ${key}`])));
+    add.mockResolvedValueOnce({ id: 'queued', delivery: 'pending' });
+    await opened.submit();
+    expect(shown.map((s) => s.request)).toEqual([{ title: 'Saved on this device', message: form.pending, position: 'bottom', background: '#052E57', color: '#fff' }]);
+    expect(current()).toEqual(keys().map(() => ''));
+    expect(opened.busy()).toBe(false);
+  });
+
   it('keeps every text after a refused write, so the same texts can be sent again', async () => {
     const texts = Object.fromEntries(keys().map((key) => [key, `my ${key}`]));
     fill(texts);
-    add.mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValueOnce('id');
+    add.mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValueOnce({ id: 'id', delivery: 'confirmed' });
     await opened.submit();
     expect(shown).toEqual([{ request: { title: 'Error', message: form.failed, position: 'bottom', background: '#F44336', color: '#fff' }, busy: true }]);
     expect(current()).toEqual(Object.values(texts));

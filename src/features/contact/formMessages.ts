@@ -13,3 +13,10 @@ export function formSuccess(title: string, message: string): MessageRequest {
 export function formError(title: string, message: string): MessageRequest {
   return { title, message, position: 'bottom', background: ERROR_RED, color: '#fff' };
 }
+
+/** Stored on the device, not yet on the server: neither a success nor a failure. */
+export const PENDING_BLUE = '#052E57';
+
+export function formPending(title: string, message: string): MessageRequest {
+  return { title, message, position: 'bottom', background: PENDING_BLUE, color: '#fff' };
+}

@@ -2,6 +2,7 @@ import { Icon } from '../../ui/Icon';
 import { scriptOf } from '../../ui/scriptOf';
 import type { ContentsPart, TopicEntry } from './contentsTree';
 import type { ContentsRow, RowExpansion } from './RowExpansion';
+import { VolumeSaveControl } from './VolumeSaveControl';
 
 export interface RowActions {
   /** A tap on a page of `part`. */
@@ -17,12 +18,15 @@ export function ContentsRowView({ row, expansion, actions }: { row: ContentsRow;
   switch (row.kind) {
     case 'section':
       return (
-        <button type="button" className="contents__section-card" aria-expanded={row.open} onClick={() => expansion.toggleSection(row.sectionIndex)}>
-          <span className="contents__section-title" {...scriptOf(row.section.title)}>
-            {row.section.title}
-          </span>
-          <Arrow open={row.open} />
-        </button>
+        <>
+          <button type="button" className="contents__section-card" aria-expanded={row.open} onClick={() => expansion.toggleSection(row.sectionIndex)}>
+            <span className="contents__section-title" {...scriptOf(row.section.title)}>
+              {row.section.title}
+            </span>
+            <Arrow open={row.open} />
+          </button>
+          <VolumeSaveControl section={row.section} />
+        </>
       );
     case 'part':
       return (

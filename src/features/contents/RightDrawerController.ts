@@ -2,7 +2,9 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from '../../app/registry/Controller';
 import type { PageRecord } from '../../cloud';
 import { buildContents, filterContents, skipLine } from './buildContents';
-import type { ContentsSection } from './contentsTree';
+import type { ContentsSection, TopicEntry } from './contentsTree';
+import { shownAddresses } from '../reader/pageFields';
+import { entryImage } from './savedVolumes';
 import { createDebounce, type Debounce } from './debounce';
 import { timed } from './userTiming';
 
@@ -18,6 +20,8 @@ export class RightDrawerController extends Controller {
   searchQuery = '';
   /** The query that `filteredSections` was made with; the drawer opens matches while it is set. */
   appliedQuery = '';
+  private records: readonly PageRecord[] = [];
+  private byId: Map<string, PageRecord> | null = null;
   private debounce: Debounce | null = null;
   private stopWatchingQuery: (() => void) | null = null;
 
@@ -59,6 +63,8 @@ export class RightDrawerController extends Controller {
   async fetchData(): Promise<void> {
     try {
       const records = await this.pages();
+      this.records = records;
+      this.byId = null;
       const sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
       runInAction(() => {
         this.allSections = sections;
@@ -67,6 +73,14 @@ export class RightDrawerController extends Controller {
     } catch (error) {
       console.debug(`Error fetching data: ${String(error)}`);
     }
+  }
+
+  /** The addresses the app loads for an entry's page on this device, so a saved volume holds what is shown. */
+  addressesOf(entry: TopicEntry): string[] {
+    // Built on the first save only: most openings of the drawer never save.
+    this.byId ??= new Map(this.records.map((record) => [record.id, record]));
+    const record = this.byId.get(entry.docId);
+    return record ? shownAddresses(record) : entryImage(entry);
   }
 
   filterSections(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageRecord, type PagesListener } from '../../cloud';
+import { PageRecord, type PagesListener, type ProgressListener } from '../../cloud';
 import { MainBookController } from './MainBookController';
 
 const page = (id: string, fields: Record<string, unknown>) => new PageRecord(id, fields);
@@ -46,6 +46,37 @@ describe('MainBookController live list', () => {
     failing.live().error(new Error('offline'));
     failing.live().next(first);
     await expect(failing.controller.firstResult()).rejects.toThrow('offline');
+  });
+
+  it('lists an early result from the device at once but resolves firstResult with the first settled one', async () => {
+    const { controller, live } = started();
+    const early = [page('a', { pageNumber: 1 })];
+    const settled = [page('a', { pageNumber: 1 }), page('b', { pageNumber: 2 })];
+    let resolved: readonly PageRecord[] | null = null;
+    void controller.firstResult().then((pages) => (resolved = pages));
+    live().next(early, false);
+    await Promise.resolve();
+    expect(controller.pages).toBe(early);
+    expect(resolved).toBeNull();
+    live().next(settled, true);
+    live().next(early, true);
+    await expect(controller.firstResult()).resolves.toBe(settled);
+  });
+
+  it('shows the library preparation the port reports, and stops following it on close', () => {
+    let report: ProgressListener = () => undefined;
+    const stopProgress = vi.fn();
+    const controller = new MainBookController(() => () => undefined, vi.fn(), (listener) => {
+      report = listener;
+      return stopProgress;
+    });
+    controller.onInit();
+    report({ step: 'store', done: 10, total: 40 });
+    expect(controller.libraryProgress).toEqual({ step: 'store', done: 10, total: 40 });
+    report(null);
+    expect(controller.libraryProgress).toBeNull();
+    controller.onClose();
+    expect(stopProgress).toHaveBeenCalledOnce();
   });
 
   it('keeps the scroll position it is told', () => {

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import { watchPages, type PageRecord, type PagesListener, type Unsubscribe } from '../../cloud';
+import { watchLibraryProgress, watchPages, type LibraryProgress, type PageRecord, type PagesListener, type ProgressListener, type Unsubscribe } from '../../cloud';
 import { isSkipped, searchPages, toSearchEntry, type SearchEntry, type SkippedRecord } from './pageSearchRules';
 
 export type WatchPages = (listener: PagesListener) => Unsubscribe;
+export type WatchProgress = (listener: ProgressListener) => Unsubscribe;
 export type DebugLog = (line: string) => void;
 
 export type ListState = 'waiting' | 'error' | 'list' | 'empty';
@@ -28,8 +29,11 @@ export class MainBookController extends Controller {
   pages: readonly PageRecord[] = [];
   /** The page list's offset as last reported by the list. */
   scrollPosition = 0;
+  /** The library's preparation while it is under way, else null. */
+  libraryProgress: LibraryProgress | null = null;
 
   private stop: Unsubscribe | null = null;
+  private stopProgress: Unsubscribe | null = null;
   private hasResult = false;
   private readonly first: Promise<readonly PageRecord[]>;
   private settleFirst: { resolve: (pages: readonly PageRecord[]) => void; reject: (error: Error) => void } | null = null;
@@ -39,6 +43,7 @@ export class MainBookController extends Controller {
   constructor(
     private readonly watch: WatchPages = watchPages,
     private readonly log: DebugLog = (line) => console.debug(line),
+    private readonly watchProgress: WatchProgress = watchLibraryProgress,
   ) {
     super();
     this.first = new Promise((resolve, reject) => {
@@ -46,24 +51,29 @@ export class MainBookController extends Controller {
     });
     // A first-event error with no one waiting must not surface as an unhandled rejection.
     this.first.catch(() => undefined);
-    makeObservable<MainBookController, 'onResult' | 'onError'>(this, {
+    makeObservable<MainBookController, 'onResult' | 'onError' | 'onProgress'>(this, {
       waiting: observable,
       errorText: observable,
       pages: observableRef,
       scrollPosition: observable,
+      libraryProgress: observableRef,
       updateScrollPosition: action,
       onResult: action,
       onError: action,
+      onProgress: action,
     });
   }
 
   override onInit(): void {
-    this.stop = this.watch({ next: (pages) => this.onResult(pages), error: (error) => this.onError(error) });
+    this.stopProgress = this.watchProgress((progress) => this.onProgress(progress));
+    this.stop = this.watch({ next: (pages, settled) => this.onResult(pages, settled ?? true), error: (error) => this.onError(error) });
   }
 
   override onClose(): void {
     this.stop?.();
     this.stop = null;
+    this.stopProgress?.();
+    this.stopProgress = null;
   }
 
   get listState(): ListState {
@@ -76,7 +86,11 @@ export class MainBookController extends Controller {
     this.scrollPosition = offset;
   }
 
-  /** The first result of the live query; rejects when its first event is an error. */
+  /**
+   * The first result that reflects the server (or the whole local library): the
+   * list may show an earlier one from the device, but the contents index is
+   * built from this one. Rejects when an error comes first.
+   */
   firstResult(): Promise<readonly PageRecord[]> {
     return this.first;
   }
@@ -122,15 +136,21 @@ export class MainBookController extends Controller {
     return this.index;
   }
 
-  private onResult(pages: PageRecord[]): void {
+  private onResult(pages: PageRecord[], settled: boolean): void {
     this.pages = pages;
     this.errorText = null;
     this.waiting = false;
-    if (!this.hasResult) {
-      this.hasResult = true;
-      this.settleFirst?.resolve(pages);
+    this.hasResult = true;
+    const settle = this.settleFirst;
+    if (settled && settle) {
       this.settleFirst = null;
+      // The contents index is built from this result: in a later task, so the list's first frame does not wait for it.
+      setTimeout(() => settle.resolve(pages), 0);
     }
+  }
+
+  private onProgress(progress: LibraryProgress | null): void {
+    this.libraryProgress = progress;
   }
 
   private onError(error: Error): void {

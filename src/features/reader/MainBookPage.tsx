@@ -7,6 +7,7 @@ import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { RightDrawer } from '../contents/RightDrawer';
 import { ImagePreviewScreen } from './ImagePreviewScreen';
+import { LibraryProgressBar } from './LibraryProgressBar';
 import { ListScroll } from './ListScroll';
 import { MainBookController } from './MainBookController';
 import { PageList } from './PageList';
@@ -15,7 +16,7 @@ import { ReaderTitle, SearchToggle } from './SearchBar';
 import { ScrollThumbStrip } from './ScrollThumbStrip';
 import { SelectedPageScreen } from './SelectedPageScreen';
 import { SuggestionsPanel } from './SuggestionsPanel';
-import { imageAddress, pageLabel } from './pageFields';
+import { pageLabel, viewerAddress } from './pageFields';
 import { useReadingPlace } from '../reading/useReadingPlace';
 import { pageNumberOf } from '../reading/readerPlace';
 import '../home/home.css';
@@ -59,7 +60,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
 
   // The address is read from the record the tile shows at the moment of the tap.
   const openImage = (record: PageRecord) => {
-    const address = imageAddress(record);
+    const address = viewerAddress(record);
     if (address === null) {
       console.debug(`Page ${record.id} has no image address to preview`);
       return;
@@ -88,6 +89,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
           <SuggestionsPanel search={search} />
           <PageList controller={controller} listScroll={listScroll} onOpen={openImage} />
         </div>
+        <LibraryProgressBar controller={controller} />
         <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} />
       </main>
       <RightDrawer state={drawer} pages={() => controller.firstResult()} />

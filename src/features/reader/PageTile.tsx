@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import type { PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
 import { Shimmer } from '../../ui/Shimmer';
-import { imageAddress, pageLabel } from './pageFields';
+import { pageLabel, tileAddress } from './pageFields';
 
 export const TILE_IMAGE_HEIGHT = 470;
 /** Margin 5 + space 5 + image 470 + space 10 + divider 2 + margin 5. */
@@ -10,7 +10,13 @@ export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
 
 type ImageState = 'loading' | 'shown' | 'failed';
 
-function PageImage({ address, label, priority }: { address: string | null; label: string; priority: 'high' | 'low' }) {
+interface PageImageProps {
+  address: string | null;
+  label: string;
+  priority: 'high' | 'low';
+}
+
+function PageImage({ address, label, priority }: PageImageProps) {
   const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
   return (
     <>
@@ -49,7 +55,7 @@ export interface PageTileProps {
 
 /** One page of the reader's list: the page image, or its placeholder or error icon, and a divider. */
 export const PageTile = memo(function PageTile({ record, priority, onOpen }: PageTileProps) {
-  const address = imageAddress(record);
+  const address = tileAddress(record);
   const label = pageLabel(record);
   return (
     <div className="page-tile">

@@ -4,7 +4,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
 import { ZoomableImage, twiceCovering } from '../../ui/ZoomableImage';
-import { imageAddress, pageLabel } from './pageFields';
+import { pageLabel, viewerAddress } from './pageFields';
 import './viewers.css';
 
 /** A page chosen in the search, full screen and zoomable, with its page number. */
@@ -14,7 +14,7 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
   return (
     <main className="screen viewer">
       <ZoomableImage
-        src={imageAddress(page)}
+        src={viewerAddress(page)}
         alt={pageLabel(page)}
         maxScale={twiceCovering}
         background="#000"

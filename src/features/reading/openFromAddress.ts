@@ -17,13 +17,21 @@ export function browserAddress(win: Window = window): AddressPort {
   };
 }
 
+export type NavigationKind = 'navigate' | 'reload' | 'back_forward' | 'prerender';
+
+function navigationKind(): NavigationKind {
+  const entry = typeof performance === 'undefined' ? undefined : performance.getEntriesByType('navigation')[0];
+  return entry instanceof PerformanceNavigationTiming ? entry.type : 'navigate';
+}
+
 /**
- * What the address the app started at asks for. Read before the history port
- * exists: after a reload with screens open, the port goes back to the app's
- * first entry, whose address is another.
+ * What the address the app started at asks for. A link opened asks for its
+ * page; a reload, or a return through history, starts again on the home screen
+ * alone, as the history port does (the home screen then offers to continue at
+ * that page). Read before the port exists: it goes back to another entry.
  */
-export function startRequest(address: AddressPort = browserAddress()): PageRequest {
-  return parsePageRequest(address.search());
+export function startRequest(address: AddressPort = browserAddress(), kind: NavigationKind = navigationKind()): PageRequest {
+  return kind === 'reload' || kind === 'back_forward' ? { kind: 'none' } : parsePageRequest(address.search());
 }
 
 /**

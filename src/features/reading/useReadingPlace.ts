@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { compareStructural, reaction, when } from 'mobx';
 import { RouteIdContext, useController, useServices } from '../../app/AppServices';
 import type { MainBookController } from '../reader/MainBookController';
@@ -9,7 +9,22 @@ import { READER_GEOMETRY } from './readerGeometry';
 import { PlaceFollower } from './PlaceFollower';
 import { pageNumberOf, placeOf, topPlace } from './readerPlace';
 import { browserAddress } from './openFromAddress';
-import { missingPageMessage, resolveStartPage } from './startPage';
+import { missingPageMessage, resolveStartPage, type StartPlace } from './startPage';
+
+interface Opening {
+  done: boolean;
+  place: StartPlace | null;
+  message: string | null;
+}
+
+/** Where the list opens, once its pages are known: the page asked for, else the nearest after it. */
+function settleOpening(opening: Opening, controller: MainBookController, listScroll: ListScroll, startPage: number | null): void {
+  if (opening.done || startPage === null || controller.listState !== 'list') return;
+  opening.done = true;
+  opening.place = resolveStartPage(controller.pages.map(pageNumberOf), startPage);
+  opening.message = missingPageMessage(startPage, opening.place);
+  if (opening.place !== null) listScroll.openAt(offsetOfPage(opening.place.index, READER_GEOMETRY));
+}
 
 /**
  * The reader's place: opens the list at `startPage` (or the nearest page after
@@ -20,6 +35,9 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
   const { navigation, messenger } = useServices();
   const routeId = useContext(RouteIdContext);
   const continueReading = useController(() => new ContinueReadingController());
+  const [opening] = useState<Opening>(() => ({ done: false, place: null, message: null }));
+  // During the render: a list that shows at once (its pages already held) opens at its page.
+  settleOpening(opening, controller, listScroll, startPage);
 
   useEffect(() => {
     const address = browserAddress();
@@ -45,26 +63,27 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
     let stopFollowing: () => void = () => undefined;
     let stopStart: () => void = () => undefined;
     let frame = 0;
-    if (startPage === null) {
-      stopFollowing = followTop(true);
-    } else {
+    const afterOpening = () => {
+      if (opening.message !== null) messenger.show({ title: 'Page not found', message: opening.message });
+      if (opening.place === null) return;
+      // The address names the page that was asked for, even where the list's end keeps it from the top.
+      follower.see(placeOf(controller.pages[opening.place.index]));
+      // Followed from the second frame on: by then the list has reported where it really stands.
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          stopFollowing = followTop(false);
+        });
+      });
+    };
+    if (startPage === null) stopFollowing = followTop(true);
+    else if (opening.done) afterOpening();
+    else {
       stopStart = when(
         () => controller.listState === 'list',
         () => {
-          const place = resolveStartPage(controller.pages.map(pageNumberOf), startPage);
-          const message = missingPageMessage(startPage, place);
-          if (message !== null) messenger.show({ title: 'Page not found', message });
-          if (place === null) return;
-          listScroll.openAt(offsetOfPage(place.index, READER_GEOMETRY));
-          // The address names the page that was asked for, even where the list's end keeps it from the top.
-          follower.see(placeOf(controller.pages[place.index]));
-          // Followed from the second frame on: by then the list has reported where it really stands.
-          frame = requestAnimationFrame(() => {
-            frame = requestAnimationFrame(() => {
-              frame = 0;
-              stopFollowing = followTop(false);
-            });
-          });
+          settleOpening(opening, controller, listScroll, startPage);
+          afterOpening();
         },
       );
     }
@@ -88,5 +107,5 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
       stopFollowing();
       follower.stop();
     };
-  }, [controller, listScroll, startPage, navigation, messenger, routeId, continueReading]);
+  }, [controller, listScroll, startPage, navigation, messenger, routeId, continueReading, opening]);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDocument } from '../../cloud';
+import { addDocument, type WriteReceipt } from '../../cloud';
 import { ReviewController, ratingFrom, ratingLabel } from './ReviewController';
 
 vi.mock('../../cloud', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../cloud')>()), addDocument: vi.fn() }));
@@ -33,11 +33,11 @@ describe('ReviewController', () => {
     controller.nameField.set('Ayesha');
     controller.feedbackField.set('Useful');
     controller.setRating(5);
-    let accept: (id: string) => void = () => undefined;
+    let accept: (receipt: WriteReceipt) => void = () => undefined;
     add.mockReturnValueOnce(new Promise((resolve) => (accept = resolve)));
     const sending = controller.submitReview();
     controller.setRating(1);
-    accept('id');
+    accept({ id: 'id', delivery: 'confirmed' });
     await sending;
     expect(add.mock.calls[0]?.[1]).toMatchObject({ rating: 5 });
     expect(controller.rating).toBe(3);

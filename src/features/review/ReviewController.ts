@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from '../contact/EditableText';
-import { formError, formSuccess, type MessageSink } from '../contact/formMessages';
+import { formError, formPending, formSuccess, type MessageSink } from '../contact/formMessages';
 import { FORM_LIMITS, tooLong } from '../contact/formLimits';
 
 export const DEFAULT_RATING = 3.0;
@@ -57,8 +57,12 @@ export class ReviewController extends Controller {
     }
     this.setSubmitting(true);
     try {
-      await addDocument('reviews', { name, rating, feedback, timestamp: SERVER_TIME });
-      this.messages.show(formSuccess('Success', 'Review submitted successfully'));
+      const receipt = await addDocument('reviews', { name, rating, feedback, timestamp: SERVER_TIME });
+      this.messages.show(
+        receipt.delivery === 'confirmed'
+          ? formSuccess('Success', 'Review submitted successfully')
+          : formPending('Saved on this device', 'Your review will be sent when the device is back online'),
+      );
       this.nameField.clear();
       this.feedbackField.clear();
       this.setRating(DEFAULT_RATING);

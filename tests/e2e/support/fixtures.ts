@@ -33,6 +33,20 @@ export async function serveLibrary(context: BrowserContext, library: Library | s
   );
 }
 
+/**
+ * Serves `library` as the app's library file only once the returned function is
+ * called: the reader's list, which is made from that file, cannot answer before.
+ */
+export async function holdLibraryFile(context: BrowserContext, library: Library): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/library/library.json', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(library) });
+  });
+  return release;
+}
+
 export async function openApp(page: Page, library?: Library | string): Promise<void> {
   if (library !== undefined) await serveLibrary(page.context(), library);
   await page.goto('./');
@@ -118,6 +132,10 @@ export interface PolicyViolation {
  * `expectViolations` to check them itself.
  */
 export const test = base.extend<{ policyViolations: PolicyViolation[]; expectViolations: boolean }>({
+  // The service worker's own fetches pass by page.route and context.route, so
+  // tests that serve their own library or fail a chunk run without it; the
+  // offline specs switch it on with `test.use({ serviceWorkers: 'allow' })`.
+  serviceWorkers: 'block',
   expectViolations: [false, { option: true }],
   policyViolations: [
     async ({ context, expectViolations }, use) => {

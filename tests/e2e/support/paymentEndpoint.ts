@@ -38,7 +38,12 @@ export async function startPaymentEndpoint(): Promise<PaymentEndpoint> {
   const endpoint: PaymentEndpoint = {
     requests,
     answer: { status: 200, body: '{"clientSecret":"pi_test_secret"}' },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // The browser keeps its connection alive; close would otherwise wait for it to time out.
+        server.closeAllConnections();
+      }),
   };
   const server = createServer((request, response) => {
     const cors = {

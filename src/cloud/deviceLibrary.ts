@@ -1,0 +1,50 @@
+/** Which copy of the library this device's database holds, kept beside the database. */
+export interface DeviceCopy {
+  /** The fingerprint of a library file, or the id and time of a bundle file. */
+  key: string;
+  /** The time of that copy, in milliseconds since the epoch. */
+  time: number;
+}
+
+const KEY = 'velmora.libraryCopy';
+
+export function readDeviceCopy(storage: Storage | undefined = globalThis.localStorage): DeviceCopy | null {
+  try {
+    const raw: unknown = JSON.parse(storage?.getItem(KEY) ?? 'null');
+    if (typeof raw !== 'object' || raw === null || !('key' in raw) || !('time' in raw)) return null;
+    return typeof raw.key === 'string' && typeof raw.time === 'number' ? { key: raw.key, time: raw.time } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeDeviceCopy(copy: DeviceCopy, storage: Storage | undefined = globalThis.localStorage): void {
+  storage?.setItem(KEY, JSON.stringify(copy));
+}
+
+const IDS_KEY = 'velmora.libraryIds';
+
+/** The document ids of the copy the device holds, per collection, so a newer library can drop the rest without reading the cache. */
+export function readDeviceIds(storage: Storage | undefined = globalThis.localStorage): Record<string, string[]> | null {
+  try {
+    const raw: unknown = JSON.parse(storage?.getItem(IDS_KEY) ?? 'null');
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+    const ids: Record<string, string[]> = {};
+    for (const [name, list] of Object.entries(raw)) {
+      if (!Array.isArray(list) || !list.every((id) => typeof id === 'string')) return null;
+      ids[name] = list;
+    }
+    return ids;
+  } catch {
+    return null;
+  }
+}
+
+export function writeDeviceIds(ids: Record<string, string[]>, storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    storage?.setItem(IDS_KEY, JSON.stringify(ids));
+  } catch {
+    // Over the storage quota: the next newer library reads the cache instead.
+    storage?.removeItem(IDS_KEY);
+  }
+}

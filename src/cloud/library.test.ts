@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageRecord } from './CloudRecord';
+import { Library, type ChangesListener, type LibraryPorts } from './library';
+import type { LibraryProgress, PagesListener } from './types';
+
+const TIME = 5_000;
+const record = (id: string, pageNumber: number) => new PageRecord(id, { pageNumber });
+const published = { pages: new Map([record('a', 1), record('b', 2)].map((page) => [page.id, page])), time: TIME };
+
+/** A library over fake ports; `served` false stands for a host without a library file. */
+function setUp({ served = true, tracked = true } = {}) {
+  let changes: ChangesListener | null = null;
+  let live: PagesListener | null = null;
+  let finishStore: (stored: boolean) => void = () => undefined;
+  const stopChanges = vi.fn();
+  const log = vi.fn<(line: string) => void>();
+  const ports: LibraryPorts<string> = {
+    fetchLibrary: async (onProgress) => {
+      onProgress({ step: 'download', done: 10, total: 20 });
+      return served ? { library: published, source: 'file' } : { none: 'no library bundle at x (HTTP 404)' };
+    },
+    storeLibrary: (_library, _source, onProgress) => {
+      onProgress({ step: 'store', done: 1, total: 2 });
+      return new Promise((resolve) => (finishStore = resolve));
+    },
+    changesTracked: async () => tracked,
+    watchChanges: (since, listener) => {
+      expect(since).toBe(TIME);
+      changes = listener;
+      return stopChanges;
+    },
+    watchAll: (listener) => {
+      live = listener;
+      return () => undefined;
+    },
+    log,
+  };
+  const library = new Library(ports);
+  const results: [string[], boolean][] = [];
+  const progress: (LibraryProgress | null)[] = [];
+  library.watchProgress((step) => progress.push(step));
+  library.watch({ next: (pages, settled) => results.push([pages.map((page) => page.id), settled ?? true]), error: (error) => results.push([[error.message], false]) });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { library, results, progress, log, stopChanges, settle, finishStore: (stored: boolean) => finishStore(stored), changes: () => changes, live: () => live };
+}
+
+describe('the library behind the reader', () => {
+  it('lists the library at once, settles with the first changes, and reports each step until saved', async () => {
+    const run = setUp();
+    await run.settle();
+    expect(run.results).toEqual([[['a', 'b'], false]]);
+    run.changes()?.next([{ id: 'c', fields: { pageNumber: 0 }, updatedAt: TIME + 1 }], true);
+    expect(run.results.at(-1)).toEqual([['c', 'a', 'b'], true]);
+    run.finishStore(true);
+    await run.library.prepare();
+    expect(run.progress).toEqual([null, { step: 'download', done: 0, total: 0 }, { step: 'download', done: 10, total: 20 }, { step: 'store', done: 0, total: 2 }, { step: 'store', done: 1, total: 2 }, null]);
+    expect(run.log.mock.calls).toEqual([['Library: stored 2 pages on this device']]);
+  });
+
+  it('hands a reader opened later the list it holds, with its settled state, at once', async () => {
+    const run = setUp();
+    await run.settle();
+    run.changes()?.next([], true);
+    const later: [number, boolean | undefined][] = [];
+    run.library.watch({ next: (pages, settled) => later.push([pages.length, settled]), error: () => undefined });
+    expect(later).toEqual([[2, true]]);
+  });
+
+  it.each<[string, { served?: boolean; tracked?: boolean }, string]>([
+    ['no library is served', { served: false }, 'Library: no library bundle at x (HTTP 404); the reader reads the whole collection live'],
+    ['no page carries updatedAt', { tracked: false }, 'Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live'],
+  ])('falls back to the live query when %s, and logs why', async (_, options, line) => {
+    const run = setUp(options);
+    await run.settle();
+    run.finishStore(true);
+    await run.library.prepare();
+    expect(run.log).toHaveBeenCalledWith(line);
+    if (options.tracked === false) expect(run.stopChanges).toHaveBeenCalledOnce();
+    run.live()?.next([record('z', 9)], false);
+    expect(run.results.at(-1)).toEqual([['z'], false]);
+  });
+
+  it('passes a failure on to the reader, and a later result replaces it', async () => {
+    const run = setUp();
+    await run.settle();
+    run.changes()?.error(new Error('Missing or insufficient permissions.'));
+    expect(run.results.at(-1)).toEqual([['Missing or insufficient permissions.'], false]);
+    run.changes()?.next([], true);
+    expect(run.results.at(-1)).toEqual([['a', 'b'], true]);
+  });
+});

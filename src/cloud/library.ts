@@ -1,0 +1,131 @@
+import type { PageRecord } from './CloudRecord';
+import { mergePages, type PageChange } from './pageOrder';
+import type { LibraryProgress, PagesListener, ProgressListener, Unsubscribe } from './types';
+
+/** A published library as fetched: its pages by id and the time it was made. */
+export interface PublishedLibrary {
+  pages: ReadonlyMap<string, PageRecord>;
+  /** Milliseconds since the epoch; a page written later carries a newer `updatedAt`. */
+  time: number;
+}
+
+export interface ChangesListener {
+  /** Every page written after the library, as it now stands; `fromServer` once the server has answered. */
+  next(changes: PageChange[], fromServer: boolean): void;
+  error(error: Error): void;
+}
+
+/** What the library needs from the database client, passed in so its rules run without the SDK. */
+export interface LibraryPorts<Source> {
+  /** The published library and what it takes to store it; null when none is served. */
+  fetchLibrary(onProgress: (progress: LibraryProgress) => void): Promise<{ library: PublishedLibrary; source: Source } | { none: string }>;
+  /** Stores the library on the device unless the device already holds this copy; true when it stored it. */
+  storeLibrary(library: PublishedLibrary, source: Source, onProgress: (progress: LibraryProgress) => void): Promise<boolean>;
+  /** False when no page of the collection carries `updatedAt`: then changes cannot be told apart. */
+  changesTracked(): Promise<boolean>;
+  watchChanges(since: number, listener: ChangesListener): Unsubscribe;
+  /** The plain live query over the whole collection. */
+  watchAll(listener: PagesListener): Unsubscribe;
+  log(line: string): void;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * The reader's page list for the whole run of the app: prepared in the
+ * background at start-up, listed from the published library at once, and
+ * kept live by one small listener for pages written after the library.
+ */
+export class Library<Source> {
+  private pages: PageRecord[] | null = null;
+  private settled = false;
+  private failure: Error | null = null;
+  private progress: LibraryProgress | null = null;
+  private published: PublishedLibrary | null = null;
+  private readonly pageListeners = new Set<PagesListener>();
+  private readonly progressListeners = new Set<ProgressListener>();
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly ports: LibraryPorts<Source>) {}
+
+  /** Starts the preparation once; later calls do nothing. */
+  prepare(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  watch(listener: PagesListener): Unsubscribe {
+    void this.prepare();
+    this.pageListeners.add(listener);
+    if (this.failure) listener.error(this.failure);
+    else if (this.pages) listener.next(this.pages, this.settled);
+    return () => this.pageListeners.delete(listener);
+  }
+
+  watchProgress(listener: ProgressListener): Unsubscribe {
+    this.progressListeners.add(listener);
+    listener(this.progress);
+    return () => this.progressListeners.delete(listener);
+  }
+
+  private async run(): Promise<void> {
+    try {
+      this.report({ step: 'download', done: 0, total: 0 });
+      const fetched = await this.ports.fetchLibrary((progress) => this.report(progress));
+      if ('none' in fetched) {
+        this.report(null);
+        this.ports.log(`Library: ${fetched.none}; the reader reads the whole collection live`);
+        this.live();
+        return;
+      }
+      const { library, source } = fetched;
+      this.published = library;
+      this.publish(mergePages(library.pages, library.time, []), false);
+      this.report({ step: 'store', done: 0, total: library.pages.size });
+      const stopChanges = this.ports.watchChanges(library.time, {
+        next: (changes, fromServer) => this.onChanges(changes, fromServer),
+        error: (error) => this.fail(error),
+      });
+      const [tracked, stored] = await Promise.all([this.ports.changesTracked(), this.ports.storeLibrary(library, source, (progress) => this.report(progress))]);
+      this.report(null);
+      this.ports.log(stored ? `Library: stored ${library.pages.size} pages on this device` : 'Library: this device already holds the library');
+      if (!tracked) {
+        stopChanges();
+        this.ports.log('Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live');
+        this.live();
+      }
+    } catch (error) {
+      this.report(null);
+      this.fail(asError(error));
+    }
+  }
+
+  private onChanges(changes: PageChange[], fromServer: boolean): void {
+    if (!this.published) return;
+    this.publish(mergePages(this.published.pages, this.published.time, changes), this.settled || fromServer);
+  }
+
+  private live(): void {
+    this.published = null;
+    this.ports.watchAll({ next: (pages, settled) => this.publish(pages, this.settled || (settled ?? true)), error: (error) => this.fail(error) });
+  }
+
+  private publish(pages: PageRecord[], settled: boolean): void {
+    this.pages = pages;
+    this.settled = settled;
+    this.failure = null;
+    for (const listener of [...this.pageListeners]) listener.next(pages, settled);
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const listener of [...this.pageListeners]) listener.error(error);
+  }
+
+  private report(progress: LibraryProgress | null): void {
+    this.progress = progress;
+    for (const listener of [...this.progressListeners]) listener(progress);
+  }
+}

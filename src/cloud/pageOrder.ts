@@ -1,0 +1,75 @@
+import { PageRecord } from './CloudRecord';
+
+/** A page document written after the library was published, as the change listener reports it. */
+export interface PageChange {
+  id: string;
+  fields: Readonly<Record<string, unknown>>;
+  /** The write's `updatedAt` in milliseconds since the epoch; null when the document carries none. */
+  updatedAt: number | null;
+}
+
+// The database's order of value types: null, booleans, numbers, timestamps, texts, then the rest.
+function typeRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Date || hasMillis(value)) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 8;
+  return 9;
+}
+
+function hasMillis(value: unknown): value is { toMillis(): number } {
+  return typeof value === 'object' && value !== null && 'toMillis' in value && typeof value.toMillis === 'function';
+}
+
+function millis(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  return hasMillis(value) ? value.toMillis() : 0;
+}
+
+/** Compares two `pageNumber` values the way an ascending ordered query does. */
+export function compareOrderValues(a: unknown, b: unknown): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'number' && typeof b === 'number') {
+    // The database puts NaN before every other number.
+    if (Number.isNaN(a) || Number.isNaN(b)) return Number(!Number.isNaN(a)) - Number(!Number.isNaN(b));
+    return a - b;
+  }
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeRank(a) === 3) return millis(a) - millis(b);
+  return 0;
+}
+
+/** True for a page the reader lists: it has a page number and is not marked as removed. */
+export function isListedRecord(record: PageRecord): boolean {
+  return record.has('pageNumber') && !(record.has('deleted') && record.get('deleted') === true);
+}
+
+/** Sorts records by `pageNumber`, then by document id, as the ordered query returns them. */
+export function sortPages(records: PageRecord[]): PageRecord[] {
+  const keyed = records.map((record) => ({ record, key: record.get('pageNumber') }));
+  keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0));
+  return keyed.map(({ record }) => record);
+}
+
+/**
+ * The reader's list: the published library's pages with the later changes
+ * applied. A change no newer than the library is already part of it and is
+ * ignored; a page marked `deleted` or without a page number leaves the list.
+ * Records of unchanged pages are the library's own, so their tiles stay as they are.
+ */
+export function mergePages(library: ReadonlyMap<string, PageRecord>, libraryTime: number, changes: readonly PageChange[]): PageRecord[] {
+  const merged = new Map(library);
+  for (const change of changes) {
+    if (change.updatedAt === null || change.updatedAt <= libraryTime) continue;
+    merged.set(change.id, new PageRecord(change.id, change.fields));
+  }
+  const listed: PageRecord[] = [];
+  for (const record of merged.values()) {
+    if (isListedRecord(record)) listed.push(record);
+  }
+  return sortPages(listed);
+}

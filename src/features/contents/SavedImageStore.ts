@@ -1,0 +1,91 @@
+import { PAGE_CACHE, SAVED_CACHE } from '../../sw/cacheRules';
+
+/** Where saved volumes live: a cache of their own, which the service worker reads first. */
+export interface SavedImageStore {
+  /** Sizes in bytes of the addresses already saved. */
+  sizes(addresses: readonly string[]): Promise<Map<string, number>>;
+  /** Saves one image; false when the network gave no usable answer. */
+  save(address: string, signal: AbortSignal): Promise<number>;
+  remove(addresses: readonly string[]): Promise<void>;
+}
+
+export interface StoragePort {
+  /** Asks the browser to keep this site's data under storage pressure. */
+  persist(): Promise<boolean>;
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+}
+
+export class SaveError extends Error {
+  constructor(
+    message: string,
+    /** The network went away: saving can go on later where it stopped. */
+    readonly offline: boolean,
+  ) {
+    super(message);
+    this.name = 'SaveError';
+  }
+}
+
+async function sizeOf(response: Response): Promise<number> {
+  return (await response.clone().blob()).size;
+}
+
+/** The browser's Cache Storage, fetching with CORS so that answers keep their real size. */
+export function cacheImageStore(cacheStorage: CacheStorage | undefined = globalThis.caches, fetcher: typeof fetch = (input, init) => fetch(input, init)): SavedImageStore {
+  const open = (name: string) => {
+    // Cache Storage exists only on secure pages (https or localhost).
+    if (!cacheStorage) throw new SaveError('this browser keeps no pages for offline reading here (the page must be served over https)', false);
+    return cacheStorage.open(name);
+  };
+  const saved = () => open(SAVED_CACHE);
+  return {
+    async sizes(addresses) {
+      if (!cacheStorage) return new Map();
+      const cache = await saved();
+      const found = new Map<string, number>();
+      for (const address of addresses) {
+        const response = await cache.match(address);
+        if (response) found.set(address, await sizeOf(response));
+      }
+      return found;
+    },
+    async save(address, signal) {
+      const cache = await saved();
+      // A page already viewed is copied from the bounded cache instead of fetched again.
+      const viewed = await (await open(PAGE_CACHE)).match(address);
+      let response = viewed;
+      if (!response) {
+        try {
+          // no-store: the service worker leaves it alone, so it is not kept twice.
+          response = await fetcher(address, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal });
+        } catch (error) {
+          if (signal.aborted) throw error;
+          const offline = globalThis.navigator?.onLine === false;
+          throw new SaveError(offline ? 'the connection dropped' : `${address} could not be fetched (no connection, or its server does not allow saving)`, offline);
+        }
+        if (!response.ok) throw new SaveError(`${address} answered HTTP ${response.status}`, false);
+      }
+      const size = await sizeOf(response);
+      try {
+        await cache.put(address, response);
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') throw new SaveError('the device has no more room for saved pages', false);
+        throw error;
+      }
+      return size;
+    },
+    async remove(addresses) {
+      const cache = await saved();
+      await Promise.all(addresses.map((address) => cache.delete(address)));
+    },
+  };
+}
+
+export const browserStorage: StoragePort = {
+  persist: async () => (navigator.storage?.persist ? navigator.storage.persist() : false),
+  estimate: async () => {
+    if (!navigator.storage?.estimate) return null;
+    const { usage = 0, quota = 0 } = await navigator.storage.estimate();
+    return { usage, quota };
+  },
+};

@@ -1,0 +1,96 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/AppServices';
+import type { ContentsSection } from './contentsTree';
+import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
+import { VolumeSaveController } from './VolumeSaveController';
+import { RightDrawerController } from './RightDrawerController';
+import './volume-save.css';
+
+function StorageLine({ controller }: { controller: VolumeSaveController }) {
+  const storage = controller.storage;
+  if (!storage || storage.quota <= 0) return null;
+  return (
+    <span className="volume-save__storage">
+      {formatBytes(storage.usage)} used, {formatBytes(Math.max(0, storage.quota - storage.usage))} free
+    </span>
+  );
+}
+
+/** Saving one volume for offline reading: its size, progress while saving, and removal. */
+export const VolumeSaveControl = observer(function VolumeSaveControl({ section }: { section: ContentsSection }) {
+  const controller = useController(
+    ({ registry }) =>
+      new VolumeSaveController(undefined, undefined, undefined, undefined, (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry)),
+  );
+  useEffect(() => void controller.look(section), [controller, section]);
+  const state = controller.stateOf(section.title);
+  const pages = `${state.total} ${state.total === 1 ? 'page' : 'pages'}`;
+  const save = () => void controller.save(section);
+  const remove = () => void controller.remove(section);
+  const volume = section.title;
+  const whole = estimatedSize(state.saved, state.bytes, state.total);
+  const ofAbout = whole !== null && state.saved < state.total ? ` of about ${formatBytes(whole)}` : '';
+  return (
+    // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
+    <div className="volume-save" dir="ltr" lang="en" role="group" aria-label={`${volume} for offline reading`} data-testid="volume-save">
+      {state.status === 'saving' && (
+        <>
+          <div className="volume-save__line">
+            <span className="volume-save__text">
+              Saving {state.saved} of {pages} · {formatBytes(state.bytes)}
+              {ofAbout}
+            </span>
+          </div>
+          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
+        </>
+      )}
+      {state.status === 'idle' && state.total > 0 && (
+        <div className="volume-save__line">
+          <span className="volume-save__text">{pages}</span>
+          <button type="button" className="volume-save__button" onClick={save}>
+            Save for offline
+          </button>
+        </div>
+      )}
+      {state.status === 'stopped' && (
+        <>
+          <div className="volume-save__line">
+            <span className="volume-save__text">
+              {state.saved} of {pages} saved · {formatBytes(state.bytes)}
+              {ofAbout}
+            </span>
+            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
+              Remove
+            </button>
+            <button type="button" className="volume-save__button" onClick={save}>
+              Resume
+            </button>
+          </div>
+          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saved for offline" />
+          {state.problem && (
+            <span className="volume-save__problem" role="alert">
+              Saving stopped: {state.problem}. It goes on by itself when the device is back online, or tap Resume.
+            </span>
+          )}
+        </>
+      )}
+      {state.status === 'saved' && (
+        <div className="volume-save__line">
+          <span className="volume-save__text volume-save__text--done">
+            ✓ saved · {pages} · {formatBytes(state.bytes)}
+          </span>
+          <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
+            Remove
+          </button>
+        </div>
+      )}
+      {state.problem && state.status !== 'stopped' && (
+        <span className="volume-save__problem" role="alert">
+          {state.problem}
+        </span>
+      )}
+      {(state.status === 'saved' || state.status === 'stopped' || state.status === 'saving') && <StorageLine controller={controller} />}
+    </div>
+  );
+});

@@ -1,0 +1,166 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../app/registry/Controller';
+import type { ContentsSection } from './contentsTree';
+import { removableImages, volumeImages, type EntryAddresses } from './savedVolumes';
+import { browserStorage, cacheImageStore, SaveError, type SavedImageStore, type StoragePort } from './SavedImageStore';
+
+export type VolumeStatus = 'unknown' | 'idle' | 'saving' | 'stopped' | 'saved';
+
+export interface VolumeSave {
+  status: VolumeStatus;
+  /** Pages of the volume with an image to save. */
+  total: number;
+  saved: number;
+  bytes: number;
+  /** Why saving stopped, for the reader. */
+  problem: string | null;
+}
+
+export interface ConnectionPort {
+  /** Calls `listener` whenever the device comes back online; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
+const browserConnection: ConnectionPort = {
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+};
+
+const EMPTY: VolumeSave = { status: 'unknown', total: 0, saved: 0, bytes: 0, problem: null };
+
+/**
+ * Saves whole volumes for offline reading, one image after another, into a
+ * cache the bounded page cache never evicts. A save stopped by the network
+ * goes on where it stopped once the device is back online.
+ */
+export class VolumeSaveController extends Controller {
+  readonly volumes = observable.map<string, VolumeSave>();
+  storage: { usage: number; quota: number } | null = null;
+  private readonly running = new Map<string, AbortController>();
+  private readonly images = new Map<string, string[]>();
+  private readonly sections = new Map<string, ContentsSection>();
+  private askedToPersist = false;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly store: SavedImageStore = cacheImageStore(),
+    private readonly device: StoragePort = browserStorage,
+    private readonly connection: ConnectionPort = browserConnection,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly addressesOf?: EntryAddresses,
+  ) {
+    super();
+    makeObservable<VolumeSaveController, 'update'>(this, { storage: observableRef, update: action });
+  }
+
+  override onInit(): void {
+    this.stopListening = this.connection.onOnline(() => this.resumeStopped());
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    for (const abort of this.running.values()) abort.abort();
+    this.running.clear();
+  }
+
+  stateOf(title: string): VolumeSave {
+    return this.volumes.get(title) ?? EMPTY;
+  }
+
+  /** Learns how much of a volume is saved already, once per volume. */
+  async look(section: ContentsSection): Promise<void> {
+    if (this.volumes.has(section.title)) return;
+    const pages = this.remember(section);
+    this.update(section.title, { ...EMPTY, total: pages.length });
+    const sizes = await this.store.sizes(pages.flat()).catch(() => new Map<string, number>());
+    const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    const saved = pages.filter((group) => group.every((address) => sizes.has(address))).length;
+    const status: VolumeStatus = pages.length > 0 && saved === pages.length ? 'saved' : sizes.size > 0 ? 'stopped' : 'idle';
+    this.update(section.title, { status, total: pages.length, saved, bytes, problem: null });
+    if (sizes.size > 0) await this.refreshStorage();
+  }
+
+  async save(section: ContentsSection): Promise<void> {
+    const title = section.title;
+    if (this.running.has(title)) return;
+    const pages = this.remember(section);
+    const total = pages.length;
+    const abort = new AbortController();
+    this.running.set(title, abort);
+    if (!this.askedToPersist) {
+      this.askedToPersist = true;
+      // Without it the browser may clear saved volumes when space runs short.
+      await this.device.persist().catch(() => false);
+    }
+    try {
+      const have = await this.store.sizes(pages.flat());
+      let bytes = [...have.values()].reduce((sum, size) => sum + size, 0);
+      const missing = pages.filter((group) => group.some((address) => !have.has(address)));
+      let saved = total - missing.length;
+      this.update(title, { status: 'saving', total, saved, bytes, problem: null });
+      for (const group of missing) {
+        for (const address of group) {
+          if (have.has(address)) continue;
+          bytes += await this.store.save(address, abort.signal);
+          if (abort.signal.aborted) return;
+        }
+        saved += 1;
+        this.update(title, { status: 'saving', total, saved, bytes, problem: null });
+      }
+      this.update(title, { status: 'saved', total, saved, bytes, problem: null });
+    } catch (error) {
+      if (abort.signal.aborted) return;
+      const reason = error instanceof SaveError ? error.message : error instanceof Error ? error.message : String(error);
+      this.log(`Saving the volume ${title} stopped: ${reason}`);
+      const now = this.stateOf(title);
+      this.update(title, { ...now, status: 'stopped', problem: reason });
+    } finally {
+      if (this.running.get(title) === abort) this.running.delete(title);
+      await this.refreshStorage();
+    }
+  }
+
+  async remove(section: ContentsSection): Promise<void> {
+    const title = section.title;
+    this.running.get(title)?.abort();
+    this.running.delete(title);
+    const pages = this.remember(section);
+    const images = pages.flat();
+    const others = [...this.images.entries()].filter(([other]) => other !== title && this.stateOf(other).saved > 0).map(([, list]) => list);
+    try {
+      await this.store.remove(removableImages(images, others));
+      this.update(title, { status: 'idle', total: pages.length, saved: 0, bytes: 0, problem: null });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log(`Removing the saved volume ${title} failed: ${reason}`);
+      this.update(title, { ...this.stateOf(title), problem: `Could not remove it: ${reason}` });
+    }
+    await this.refreshStorage();
+  }
+
+  private resumeStopped(): void {
+    for (const [title, state] of this.volumes) {
+      if (state.status !== 'stopped' || !state.problem) continue;
+      const section = this.sections.get(title);
+      if (section) void this.save(section);
+    }
+  }
+
+  private remember(section: ContentsSection): string[][] {
+    this.sections.set(section.title, section);
+    const pages = volumeImages(section, this.addressesOf);
+    this.images.set(section.title, pages.flat());
+    return pages;
+  }
+
+  private async refreshStorage(): Promise<void> {
+    const estimate = await this.device.estimate().catch(() => null);
+    runInAction(() => (this.storage = estimate));
+  }
+
+  private update(title: string, state: VolumeSave): void {
+    this.volumes.set(title, state);
+  }
+}

@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { PAGE_CACHE, SAVED_CACHE } from './cacheRules';
+import { imageResponder, type ImageCaches, type ImagePorts } from './pageImages';
+
+const ORIGIN = 'https://velmora.example';
+const OWN = `${ORIGIN}/library/pages/p001.webp`;
+const REMOTE = 'https://images.example/p002.webp';
+
+/** Cache Storage in memory; `put` can be made to fail as a full quota does. */
+function memoryCaches(full = false) {
+  const stores = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    const store = stores.get(name) ?? new Map<string, Response>();
+    stores.set(name, store);
+    return {
+      match: async (request: RequestInfo | URL) => store.get(String(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        store.set(String(request), response);
+      },
+    };
+  };
+  const caches: ImageCaches = { open, delete: async (name: string) => stores.delete(name) };
+  return { caches, stores, urls: (name: string) => [...(stores.get(name)?.keys() ?? [])] };
+}
+
+function setUp(fetcher: ImagePorts['fetch'], { full = false, expired = false } = {}) {
+  const memory = memoryCaches(full);
+  const expiration = { updateTimestamp: vi.fn(async () => undefined), expireEntries: vi.fn(async () => undefined), isURLExpired: vi.fn(async () => expired) };
+  const pending: Promise<unknown>[] = [];
+  const answer = imageResponder({ caches: memory.caches, fetch: fetcher, expiration, origin: ORIGIN });
+  const ask = async (url: string) => {
+    const response = await answer(new Request(url, { mode: 'no-cors' }), (work) => pending.push(work));
+    await Promise.all(pending);
+    return response;
+  };
+  return { ...memory, expiration, ask };
+}
+
+const image = (body = 'webp') => new Response(body, { status: 200, headers: { 'content-type': 'image/webp' } });
+
+describe('page images in the service worker', () => {
+  it('answers from a saved volume first, then from the bounded cache, and keeps what it fetched', async () => {
+    const fetcher = vi.fn(async () => image('fresh'));
+    const { ask, stores, urls } = setUp(fetcher);
+    stores.set(SAVED_CACHE, new Map([[OWN, image('saved')]]));
+    expect(await (await ask(OWN)).text()).toBe('saved');
+    expect(fetcher).not.toHaveBeenCalled();
+
+    const other = `${ORIGIN}/library/pages/p003.webp`;
+    expect(await (await ask(other)).text()).toBe('fresh');
+    expect(urls(PAGE_CACHE)).toEqual([other]);
+    expect(await (await ask(other)).text()).toBe('fresh');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    // The saved copy never moves into the bounded cache, so its bound cannot evict it.
+    expect(urls(PAGE_CACHE)).not.toContain(OWN);
+  });
+
+  it('asks another host with CORS so the copy keeps its real size; a host that refuses is asked plainly and not kept', async () => {
+    // What a plain request to such a host gives: an opaque answer, its size hidden.
+    const opaque = () => Object.defineProperties(image(), { type: { value: 'opaque' }, ok: { value: false }, status: { value: 0 } });
+    const refusing = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.mode === 'cors') throw new TypeError('Failed to fetch');
+      return opaque();
+    });
+    const { ask, urls } = setUp(refusing);
+    await ask(REMOTE);
+    await ask('https://images.example/p003.webp');
+    expect(urls(PAGE_CACHE)).toEqual([]);
+    // The refusal is remembered: the second image went straight to the plain request.
+    expect(refusing.mock.calls.filter(([, init]) => init?.mode === 'cors')).toHaveLength(1);
+
+    const allowing = vi.fn(async () => image());
+    const second = setUp(allowing);
+    await second.ask(REMOTE);
+    expect(allowing).toHaveBeenCalledWith(REMOTE, { mode: 'cors', credentials: 'omit' });
+    expect(second.urls(PAGE_CACHE)).toEqual([REMOTE]);
+  });
+
+  it('empties the bounded cache on a quota error, never the saved volumes', async () => {
+    const { ask, stores } = setUp(async () => image(), { full: true });
+    stores.set(SAVED_CACHE, new Map([[REMOTE, image('saved')]]));
+    stores.set(PAGE_CACHE, new Map());
+    const response = await ask(OWN);
+    expect(response.ok).toBe(true);
+    expect(stores.has(PAGE_CACHE)).toBe(false);
+    expect(stores.get(SAVED_CACHE)?.size).toBe(1);
+  });
+
+  it('refetches a copy past its age, and answers with it when the network is gone', async () => {
+    const offline = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const { ask, stores } = setUp(offline, { expired: true });
+    stores.set(PAGE_CACHE, new Map([[OWN, image('old')]]));
+    expect(await (await ask(OWN)).text()).toBe('old');
+    expect(offline).toHaveBeenCalledTimes(1);
+    await expect(ask(`${ORIGIN}/library/pages/never-seen.webp`)).rejects.toThrow('Failed to fetch');
+  });
+});

@@ -1,0 +1,61 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { CacheExpiration } from 'workbox-expiration';
+import { clientsClaim } from 'workbox-core';
+import { classifyRequest, NAVIGATION_DENYLIST, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, type CacheScope, type RequestKind } from './cacheRules';
+import { imageResponder } from './pageImages';
+
+declare const self: ServiceWorkerGlobalScope;
+declare const __VELMORA_LIBRARY_URL__: string;
+declare const __VELMORA_IMAGE_ORIGINS__: string[];
+
+const scope: CacheScope = {
+  origin: self.location.origin,
+  libraryUrl: new URL(__VELMORA_LIBRARY_URL__, self.registration.scope).href,
+  imageOrigins: __VELMORA_IMAGE_ORIGINS__,
+};
+
+function kindOf(url: URL, request: Request): RequestKind {
+  return classifyRequest({ url, method: request.method, mode: request.mode, destination: request.destination, cache: request.cache }, scope);
+}
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first version takes the open page at once, so the pages read on a first visit are kept;
+// a later version waits until the reader asks for it.
+clientsClaim();
+
+// The page fetched the library before this worker existed: fetch it again so the next start works offline.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(LIBRARY_CACHE)
+      .then(async (cache) => {
+        if (!(await cache.match(scope.libraryUrl))) await cache.add(scope.libraryUrl);
+      })
+      .catch(() => undefined),
+  );
+});
+
+// Firebase Hosting's reserved /__/ paths and files opened directly always reach the server.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NAVIGATION_DENYLIST] }));
+
+registerRoute(({ url, request }) => kindOf(url, request) === 'library', new NetworkFirst({ cacheName: LIBRARY_CACHE, networkTimeoutSeconds: LIBRARY_TIMEOUT_SECONDS }));
+
+const answerImage = imageResponder({
+  caches,
+  fetch: (input, init) => fetch(input, init),
+  expiration: new CacheExpiration(PAGE_CACHE, PAGE_CACHE_LIMITS),
+  origin: scope.origin,
+});
+
+registerRoute(
+  ({ url, request }) => kindOf(url, request) === 'image',
+  ({ request, event }) => answerImage(request instanceof Request ? request : new Request(request), (work) => event.waitUntil(work)),
+);
+
+self.addEventListener('message', (event) => {
+  if (typeof event.data === 'object' && event.data !== null && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
+});

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+
+function library(...args: string[]) {
+  const run = spawnSync('node_modules/.bin/tsx', ['tools/library/cli.ts', ...args], { encoding: 'utf8', env: { ...process.env, FIRESTORE_EMULATOR_HOST: '' } });
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
+describe('the library command line', { timeout: 30_000 }, () => {
+  it.each([
+    { args: ['--help'], status: 0, stdout: /Commands:\n {2}build/ },
+    { args: ['build', '--help'], status: 0, stdout: /--images DIR/ },
+    { args: ['upload', '-h'], status: 0, stdout: /--dry-run/ },
+    { args: ['export', '--help'], status: 0, stdout: /--project ID/ },
+    { args: [], status: 2, stderr: /no command given/ },
+    { args: ['publish'], status: 2, stderr: /unknown command "publish"/ },
+    { args: ['build', '--images', 'x', '--bogus'], status: 2, stderr: /Unknown option '--bogus'/ },
+    { args: ['build', '--images', 'x'], status: 2, stderr: /missing --sheet, --out/ },
+    { args: ['build', '--images', 'x', '--sheet', 's.csv', '--out', 'o', '--widths', '800,big'], status: 2, stderr: /--widths "800,big"/ },
+    { args: ['build', '--images', 'no-such-folder', '--sheet', 's.csv', '--out', 'o'], status: 1, stderr: /--images no-such-folder: no such folder/ },
+    { args: ['build', '--images', 'tools', '--sheet', 'no-such.csv', '--out', '.e2e-builds/cli-test'], status: 1, stderr: /no-such.csv: cannot be read/ },
+    { args: ['upload', '--out', 'no-such-folder', '--project', 'demo-x'], status: 1, stderr: /library.json: cannot be read/ },
+  ])('$args exits with $status', ({ args, status, stdout, stderr }) => {
+    const run = library(...args);
+    expect(run.status, run.stderr).toBe(status);
+    if (stdout) expect(run.stdout).toMatch(stdout);
+    if (stderr) expect(run.stderr).toMatch(stderr);
+    // Help and results go to standard output, failures to standard error, never both.
+    if (status === 0) expect(run.stderr).toBe('');
+    else expect(run.stdout).toBe('');
+  });
+});

@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// The publisher's command-line tool: `npm run library -- <command> [options]`.
+// First: sets the thread pool's size before anything uses it.
+import './threadpool';
+import { writeFile } from 'node:fs/promises';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { BuildError, buildLibrary, type BuildSummary } from './build';
+import { diffSummary } from './diff';
+import { exportBundle } from './exportBundle';
+import { BUILD_HELP, EXPORT_HELP, MAIN_HELP, UPLOAD_HELP } from './help';
+import { DEFAULT_SETTINGS, VARIANT_WIDTHS } from './images';
+import { createProgress } from './progress';
+import { connectProject, ProjectError } from './project';
+import { SheetError } from './sheet';
+import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
+
+/** Exit codes that scripts can rely on. */
+export const EXIT = {
+  /** Done; for build: every row published. */
+  ok: 0,
+  /** Failed; nothing was published or written to the project. */
+  failed: 1,
+  /** The command line was wrong; nothing was done. */
+  usage: 2,
+  /** build only: the library was published, but some rows were left out (see report.json). */
+  rowsLeftOut: 3,
+} as const;
+
+function fail(message: string, code: number = EXIT.failed): number {
+  process.stderr.write(`library: ${message}\n`);
+  return code;
+}
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+function parse<T extends Options>(args: string[], options: T, help: string) {
+  try {
+    return parseArgs({ args, options: { ...options, help: { type: 'boolean', short: 'h' } }, allowPositionals: false, strict: true });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new UsageError(`${message}\n\n${help}`);
+  }
+}
+
+class UsageError extends Error {}
+
+function required(values: Record<string, unknown>, names: string[], help: string): void {
+  const missing = names.filter((name) => typeof values[name] !== 'string' || values[name] === '');
+  if (missing.length > 0) throw new UsageError(`missing ${missing.map((name) => `--${name}`).join(', ')}\n\n${help}`);
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+export function buildSummaryText(summary: BuildSummary): string {
+  const lines: string[] = [];
+  if (summary.problems.length > 0) {
+    lines.push(`${summary.problems.length} problem${summary.problems.length === 1 ? '' : 's'} in ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}:`);
+    for (const problem of summary.problems) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
+  }
+  if (summary.published) {
+    lines.push(`Published ${summary.pages} page${summary.pages === 1 ? '' : 's'}${summary.rowsLeftOut > 0 ? `, left out ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}` : ''}.`);
+    const share = summary.sourceBytes > 0 ? ` (${((summary.outputBytes / summary.sourceBytes) * 100).toFixed(1)} %)` : '';
+    lines.push(`Scans: ${summary.processed} processed, ${summary.unchanged} unchanged; ${megabytes(summary.sourceBytes)} of scans -> ${megabytes(summary.outputBytes)} of page images${share}.`);
+  } else {
+    lines.push('Nothing was published (--strict and some rows are bad).');
+  }
+  lines.push(`Report: ${summary.report}`);
+  return lines.join('\n');
+}
+
+function parseWidths(text: string): number[] {
+  const widths = text.split(',').map((part) => part.trim());
+  if (widths.some((width) => !/^\d+$/.test(width) || Number(width) < 16 || Number(width) > 8000)) {
+    throw new UsageError(`--widths "${text}" must be whole numbers of pixels between 16 and 8000, comma separated, e.g. 800,1200`);
+  }
+  return [...new Set(widths.map(Number))].sort((a, b) => a - b);
+}
+
+async function build(args: string[]): Promise<number> {
+  const { values } = parse(
+    args,
+    {
+      images: { type: 'string' },
+      sheet: { type: 'string' },
+      out: { type: 'string' },
+      'base-url': { type: 'string' },
+      about: { type: 'string' },
+      project: { type: 'string' },
+      widths: { type: 'string' },
+      strict: { type: 'boolean' },
+    },
+    BUILD_HELP,
+  );
+  if (values.help) return help(BUILD_HELP);
+  required(values, ['images', 'sheet', 'out'], BUILD_HELP);
+  const widths = values.widths === undefined ? VARIANT_WIDTHS : parseWidths(values.widths);
+  const summary = await buildLibrary({
+    images: values.images ?? '',
+    sheet: values.sheet ?? '',
+    out: values.out ?? '',
+    baseUrl: values['base-url'],
+    about: values.about,
+    projectId: values.project,
+    strict: values.strict === true,
+    settings: { ...DEFAULT_SETTINGS, widths },
+    progress: createProgress(process.stderr),
+  });
+  process.stdout.write(`${buildSummaryText(summary)}\n`);
+  if (!summary.published) return EXIT.failed;
+  return summary.rowsLeftOut > 0 ? EXIT.rowsLeftOut : EXIT.ok;
+}
+
+async function upload(args: string[]): Promise<number> {
+  const { values } = parse(args, { out: { type: 'string' }, project: { type: 'string' }, credentials: { type: 'string' }, 'dry-run': { type: 'boolean' } }, UPLOAD_HELP);
+  if (values.help) return help(UPLOAD_HELP);
+  required(values, ['out', 'project'], UPLOAD_HELP);
+  const library = await readLibrary(values.out ?? '');
+  const relative = relativeAddresses(library);
+  if (relative.length > 0) {
+    throw new UploadError(
+      `${relative.length} document${relative.length === 1 ? ' has an image address' : 's have image addresses'} relative to library.json (e.g. ${relative[0]}), which would not load from the project's database.\nBuild again with --base-url set to where the pages will be hosted; nothing was written.`,
+    );
+  }
+  const project = await connectProject(values.project ?? '', values.credentials);
+  try {
+    process.stderr.write(`Comparing the library with ${project.target}...\n`);
+    const plan = await planUpload(project.db, library);
+    process.stdout.write(`${diffSummary(plan.diff)}\n${library.about ? `about_us: ${plan.aboutChanged ? 'changed' : 'unchanged'}\n` : ''}`);
+    if (values['dry-run']) {
+      process.stdout.write('Dry run: nothing was written.\n');
+      return EXIT.ok;
+    }
+    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr));
+    process.stdout.write(`Wrote ${written} document${written === 1 ? '' : 's'} to ${project.target}.\n`);
+    return EXIT.ok;
+  } finally {
+    await project.close();
+  }
+}
+
+async function exportCommand(args: string[]): Promise<number> {
+  const { values } = parse(args, { project: { type: 'string' }, out: { type: 'string' }, credentials: { type: 'string' } }, EXPORT_HELP);
+  if (values.help) return help(EXPORT_HELP);
+  required(values, ['project', 'out'], EXPORT_HELP);
+  const project = await connectProject(values.project ?? '', values.credentials);
+  try {
+    const { bundle, pages, info } = await exportBundle(project.db);
+    await writeFile(values.out ?? '', bundle);
+    process.stdout.write(`Wrote ${values.out}: ${pages} pages and ${info} app_info document${info === 1 ? '' : 's'} from ${project.target} (${bundle.length} bytes).\n`);
+    return EXIT.ok;
+  } finally {
+    await project.close();
+  }
+}
+
+function help(text: string): number {
+  process.stdout.write(`${text}\n`);
+  return EXIT.ok;
+}
+
+const COMMANDS: Record<string, (args: string[]) => Promise<number>> = { build, upload, export: exportCommand };
+
+export async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
+    if (command === undefined) return fail(`no command given\n\n${MAIN_HELP}`, EXIT.usage);
+    return help(MAIN_HELP);
+  }
+  const run = COMMANDS[command];
+  if (!run) return fail(`unknown command "${command}"\n\n${MAIN_HELP}`, EXIT.usage);
+  try {
+    return await run(rest);
+  } catch (error) {
+    if (error instanceof UsageError) return fail(error.message, EXIT.usage);
+    if (error instanceof BuildError || error instanceof SheetError || error instanceof UploadError || error instanceof ProjectError) return fail(error.message);
+    return fail(`${command} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,70 @@
+// The --help texts of the library commands.
+
+export const MAIN_HELP = `Usage: npm run library -- <command> [options]
+
+Commands:
+  build    make a library (page images, library.json, library.bundle) from scans and a sheet
+  upload   bring a Firebase project's pages in line with a built library
+  export   write a data bundle of a Firebase project's pages, for hosting
+
+Run "npm run library -- <command> --help" for a command's options.
+
+Exit codes: 0 done, 1 failed (nothing published), 2 wrong command line,
+3 (build) published with some rows left out.`;
+
+export const BUILD_HELP = `Usage: npm run library -- build --images DIR --sheet FILE --out DIR [options]
+
+Makes a library the app can host from a folder of scans (JPEG or PNG) and a sheet
+(CSV with a header row jild,chapterName,topicName,pageNumber,image - comma or tab
+separated, UTF-8 with or without a byte-order mark - or a JSON array of such objects;
+an optional id column chooses the page's document id).
+
+Options:
+  --images DIR      folder of the scans; the sheet's image column names files in it
+  --sheet FILE      the sheet (.csv, .tsv, .txt or .json)
+  --out DIR         output folder: pages/, library.json, library.bundle, report.json
+  --base-url URL    address the output folder will be hosted at (default: addresses
+                    relative to library.json)
+  --about FILE      JSON with title, description, imageUrl for the about page
+  --project ID      Firebase project the bundle is for (default: demo-velmora, the
+                    app's embedded library)
+  --widths LIST     image widths in px, comma separated (default: 800,1200,1600);
+                    none is made wider than its scan
+  --strict          publish nothing when any row is bad
+  -h, --help        show this help
+
+Bad rows are left out and named in report.json and on the terminal. Only scans whose
+content changed since the last build into the same --out are processed again.`;
+
+export const UPLOAD_HELP = `Usage: npm run library -- upload --out DIR --project ID [--credentials FILE] [--dry-run]
+
+Brings the project's books collection in line with the library built into DIR, and
+uploads app_info/about_us when the library holds it. It first compares and prints the
+difference (added, changed, removed, unchanged pages). Written pages carry the server's
+time in updatedAt; a page no longer in the library is marked deleted: true (with
+updatedAt) instead of being deleted. contact_messages and reviews are never touched.
+
+Options:
+  --out DIR            the folder written by "build" (its library.json is read); it must
+                       have been built with --base-url, so image addresses are absolute
+  --project ID         the Firebase project id
+  --credentials FILE   a service-account key (JSON); default: the machine's default
+                       credentials (GOOGLE_APPLICATION_CREDENTIALS)
+  --dry-run            compare and print the difference, write nothing
+  -h, --help           show this help
+
+With FIRESTORE_EMULATOR_HOST set (e.g. 127.0.0.1:8080) it talks to that emulator.`;
+
+export const EXPORT_HELP = `Usage: npm run library -- export --project ID --out FILE [--credentials FILE]
+
+Writes a Firestore data bundle of the project's current books (pages marked deleted
+left out) and app_info, for hosting next to the app.
+
+Options:
+  --project ID         the Firebase project id
+  --out FILE           the bundle file to write
+  --credentials FILE   a service-account key (JSON); default: the machine's default
+                       credentials
+  -h, --help           show this help
+
+With FIRESTORE_EMULATOR_HOST set it reads that emulator.`;
