@@ -33,6 +33,7 @@ describe('the prerendered home screen', () => {
     expect(errors).toEqual([]);
     // Once, although strict mode runs effects twice.
     expect(started).toBe(1);
+    expect(document.documentElement.hasAttribute('data-app-live')).toBe(true);
     // Hydration keeps the page's own elements, which early taps are replayed on.
     expect(container.querySelector('[aria-label="Open Velmora"]')).toBe(cover);
     expect(container.textContent).toContain('Continue reading · Page 12');

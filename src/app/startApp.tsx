@@ -37,6 +37,8 @@ export function startApp(container: HTMLElement, services: AppServices, onStarte
     started = true;
     onStarted();
     replayInput(takeEarlyInput());
+    // The prerendered page looks the same before and after: tools and tests can tell by this mark.
+    container.ownerDocument.documentElement.setAttribute('data-app-live', '');
   };
   if (container.firstElementChild) return hydrateRoot(container, appTree(services, once));
   const root = createRoot(container);

@@ -51,6 +51,8 @@ export async function openApp(page: Page, library?: Library | string): Promise<v
   if (library !== undefined) await serveLibrary(page.context(), library);
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  // The home screen is painted from the page itself before the app runs; opened means live.
+  await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
 }
 
 type PlainFields = Awaited<ReturnType<NonNullable<Window['velmoraHarness']>['read']>>;
