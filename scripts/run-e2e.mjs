@@ -38,7 +38,8 @@ const outDir = reuse ? 'dist-e2e' : `.e2e-builds/run-${process.pid}`;
 // A second build talks to a Firestore emulator address that refuses connections,
 // so failure paths can be driven with the real SDK.
 const offlineDir = `${outDir}-offline`;
-const offlineEnv = { ...buildEnv, VELMORA_HARNESS: '', VITE_FIRESTORE_EMULATOR: '127.0.0.1:9' };
+// No published bundle for this build: its tests are about a database with nothing on the device.
+const offlineEnv = { ...buildEnv, VELMORA_HARNESS: '', VITE_FIRESTORE_EMULATOR: '127.0.0.1:9', VITE_LIBRARY_BUNDLE_URL: 'library/unpublished.bundle' };
 if (!reuse) {
   for (const [dir, env] of [[outDir, buildEnv], [offlineDir, offlineEnv]]) {
     const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], env);
