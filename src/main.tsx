@@ -3,7 +3,7 @@ import { createAppServices } from './app/AppServices';
 import { browserHistory } from './app/navigation/HistoryPort';
 import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
-import { initCloud } from './cloud';
+import { initCloud, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { startApp } from './app/startApp';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
@@ -28,6 +28,10 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
+  // The home screen does not wait for the library, but a library file that cannot be read leaves nothing to read.
+  void unreadableLibrary().then((error) => {
+    if (error) root.render(<StartupErrorScreen error={error} />);
+  });
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   idle(() => prefetchScreens());
 }

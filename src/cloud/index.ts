@@ -7,6 +7,7 @@ import { whenIdle } from './idle';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type LibraryPorts } from './library';
 import { fetchLibrary } from './publishedLibrary';
+import { ManifestError } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 
@@ -33,6 +34,17 @@ export async function initCloud(source: Record<string, string | undefined> = imp
   state = { settings, library };
   void library.prepare();
   return settings;
+}
+
+/**
+ * Resolves, once the library has been prepared, with the error of a library file that could not
+ * be read (fetched, parsed or checked), or null. The reader shows any other failure in place.
+ */
+export async function unreadableLibrary(): Promise<ManifestError | null> {
+  if (!state) return null;
+  await state.library.prepare();
+  const failure = state.library.failed;
+  return failure instanceof ManifestError ? failure : null;
 }
 
 async function database() {

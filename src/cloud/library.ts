@@ -56,6 +56,11 @@ export class Library<Source> {
     return this.running;
   }
 
+  /** Why the last preparation failed, or null while it runs or once it has listed the pages. */
+  get failed(): Error | null {
+    return this.failure;
+  }
+
   watch(listener: PagesListener): Unsubscribe {
     void this.prepare();
     this.pageListeners.add(listener);

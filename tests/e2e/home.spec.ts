@@ -50,13 +50,13 @@ test.describe('home screen', () => {
     await expect(page.getByRole('img', { name: 'Velmora cover' })).toBeVisible();
   });
 
-  test('a library file that is not JSON keeps the home screen and the reader names the file', async ({ page }) => {
+  test('a library file that is not JSON replaces the home screen with the start-up error naming it', async ({ page }) => {
     await page.context().route('**/library/library.json', (route) => route.fulfill({ status: 200, body: '{ not json' }));
     await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-    await page.getByRole('button', { name: 'Open Velmora' }).click();
-    const message = page.locator('[data-route="/MainBookPage"] .reader__message');
-    await expect(message).toContainText('library/library.json');
-    await expect(message).toContainText('is not valid JSON');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('could not start');
+    await expect(alert).toContainText('library/library.json');
+    await expect(alert).toContainText('is not valid JSON');
+    await expect(page.getByRole('button', { name: 'Open Velmora' })).toHaveCount(0);
   });
 });
