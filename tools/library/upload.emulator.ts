@@ -1,4 +1,4 @@
-// Runs only against a Firestore emulator (scripts/test-library-upload.mjs starts it when one answers).
+// Runs only against a Firestore emulator (scripts/test-emulator.mjs starts it when one answers).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
