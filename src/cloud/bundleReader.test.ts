@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildBundle } from './bundle';
 import { fromWireValue, readBundle } from './bundleReader';
 import { ManifestError } from './manifest';
+import { fetchLibrary } from './publishedLibrary';
 
 const FILE = 'https://app.example.org/library/library.bundle';
 
@@ -40,5 +41,25 @@ describe('reading a published bundle without the database client', () => {
     expect(() => readBundle(text, 'books', FILE)).toThrow(ManifestError);
     expect(() => readBundle(text, 'books', FILE)).toThrow(`${FILE}: `);
     expect(() => readBundle(text, 'books', FILE)).toThrow(message);
+  });
+});
+
+describe('choosing the published bundle for a database', () => {
+  const bundleFor = (projectId: string) => buildBundle({ books: { a: { pageNumber: 1 } } }, { projectId, bundleId: 'library', readTime: 1_700_000_000_000 });
+  const settings = { mode: 'project' as const, firebase: { apiKey: 'k', projectId: 'my-project' }, bundleUrl: FILE };
+
+  it.each([
+    { case: 'its own project', bundle: bundleFor('my-project'), listed: true },
+    { case: 'another project (the sample library left in a build)', bundle: bundleFor('demo-velmora'), listed: false },
+    { case: 'a web page where the file is missing', bundle: '<!doctype html><title>app</title>', listed: false },
+  ])('takes a bundle of $case only', async ({ bundle, listed }) => {
+    vi.stubGlobal('fetch', async () => new Response(bundle));
+    try {
+      const fetched = await fetchLibrary(settings, () => undefined);
+      expect('library' in fetched).toBe(listed);
+      if (!listed) expect(fetched).toEqual({ none: expect.stringContaining(FILE) });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

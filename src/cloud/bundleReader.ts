@@ -9,6 +9,8 @@ export interface BundleContents {
   key: string;
   /** Creation time in milliseconds since the epoch. */
   createTime: number;
+  /** The projects its documents belong to; a database takes only a bundle of its own project. */
+  projects: string[];
   /** The existing documents of one collection, by id. */
   documents: Map<string, Record<string, unknown>>;
 }
@@ -55,6 +57,7 @@ const decoder = new TextDecoder();
 export function readBundle(text: string, collection: string, file: string): BundleContents {
   const bytes = encoder.encode(text);
   const documents = new Map<string, Record<string, unknown>>();
+  const projects = new Set<string>();
   let metadata: Wire | null = null;
   let offset = 0;
   while (offset < bytes.length) {
@@ -77,6 +80,8 @@ export function readBundle(text: string, collection: string, file: string): Bund
     }
     const document = element.document;
     if (!isObject(document) || typeof document.name !== 'string') continue;
+    const project = /^projects\/([^/]+)\//.exec(document.name)?.[1];
+    if (project) projects.add(project);
     const path = document.name.split('/documents/')[1]?.split('/') ?? [];
     if (path.length !== 2 || path[0] !== collection || !path[1]) continue;
     documents.set(path[1], fromWireFields(document.fields));
@@ -84,5 +89,5 @@ export function readBundle(text: string, collection: string, file: string): Bund
   if (metadata === null) throw new ManifestError(file, 'is empty');
   const createTime = wireMillis(metadata.createTime);
   if (!Number.isFinite(createTime)) throw new ManifestError(file, 'is not a Firestore data bundle (its creation time is missing)');
-  return { key: `${String(metadata.id)}@${createTime}`, createTime, documents };
+  return { key: `${String(metadata.id)}@${createTime}`, createTime, documents, projects: [...projects] };
 }

@@ -84,7 +84,8 @@ export function watchOrderedPages(database: Database, listener: PagesListener): 
       if (sent && snapshot.docChanges().length === 0 && (settledSent || !settled)) return;
       sent = true;
       settledSent ||= settled;
-      listener.next(snapshot.docs.map(pageOf), settled);
+      // Pages the publisher removed stay in the collection, marked, so that devices learn of the removal.
+      listener.next(snapshot.docs.filter((snap) => snap.get('deleted') !== true).map(pageOf), settled);
     },
     (error) => listener.error(error),
   );

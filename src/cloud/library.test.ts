@@ -12,6 +12,7 @@ function setUp({ served = true, tracked = true } = {}) {
   let changes: ChangesListener | null = null;
   let live: PagesListener | null = null;
   let finishStore: (stored: boolean) => void = () => undefined;
+  let failStore: (error: Error) => void = () => undefined;
   const stopChanges = vi.fn();
   const log = vi.fn<(line: string) => void>();
   const ports: LibraryPorts<string> = {
@@ -21,7 +22,10 @@ function setUp({ served = true, tracked = true } = {}) {
     },
     storeLibrary: (_library, _source, onProgress) => {
       onProgress({ step: 'store', done: 1, total: 2 });
-      return new Promise((resolve) => (finishStore = resolve));
+      return new Promise((resolve, reject) => {
+        finishStore = resolve;
+        failStore = reject;
+      });
     },
     changesTracked: async () => tracked,
     watchChanges: (since, listener) => {
@@ -43,7 +47,7 @@ function setUp({ served = true, tracked = true } = {}) {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { library, results, progress, log, stopChanges, settle, finishStore: (stored: boolean) => finishStore(stored), changes: () => changes, live: () => live };
+  return { library, results, progress, log, stopChanges, settle, finishStore: (stored: boolean) => finishStore(stored), failStore: (error: Error) => failStore(error), changes: () => changes, live: () => live };
 }
 
 describe('the library behind the reader', () => {
@@ -87,6 +91,29 @@ describe('the library behind the reader', () => {
     await run.settle();
     run.changes()?.error(new Error('Missing or insufficient permissions.'));
     expect(run.results.at(-1)).toEqual([['Missing or insufficient permissions.'], false]);
+    run.changes()?.next([], true);
+    expect(run.results.at(-1)).toEqual([['a', 'b'], true]);
+  });
+
+  it('goes live as soon as it learns that no page carries updatedAt, without waiting for the device copy', async () => {
+    const run = setUp({ tracked: false });
+    // Before the probe answers, an empty answer from the server tells nothing about hand-made changes.
+    run.changes()?.next([], true);
+    await run.settle();
+    expect(run.results).toEqual([[['a', 'b'], false]]);
+    expect(run.stopChanges).toHaveBeenCalledOnce();
+    run.live()?.next([record('a', 1), record('hand-made', 3)], true);
+    expect(run.results.at(-1)).toEqual([['a', 'hand-made'], true]);
+  });
+
+  it('keeps listing every page when the device cannot keep a copy, and logs why', async () => {
+    const run = setUp();
+    await run.settle();
+    run.failStore(new Error('QuotaExceededError'));
+    await run.library.prepare();
+    expect(run.results).toEqual([[['a', 'b'], false]]);
+    expect(run.log).toHaveBeenCalledWith('Library: not stored on this device (QuotaExceededError); it is fetched again on the next start');
+    expect(run.progress.at(-1)).toBeNull();
     run.changes()?.next([], true);
     expect(run.results.at(-1)).toEqual([['a', 'b'], true]);
   });

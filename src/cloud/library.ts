@@ -89,18 +89,36 @@ export class Library<Source> {
       this.published = library;
       this.publish(mergePages(library.pages, library.time, []), false);
       this.report({ step: 'store', done: 0, total: library.pages.size });
+      let tracked: boolean | null = null;
+      let heardServer = false;
       const stopChanges = this.ports.watchChanges(library.time, {
-        next: (changes, fromServer) => this.onChanges(changes, fromServer),
+        // An empty answer from the server settles the list only where changes are tracked at all.
+        next: (changes, fromServer) => {
+          heardServer ||= fromServer;
+          this.onChanges(changes, fromServer && tracked === true);
+        },
         error: (error) => this.fail(error),
       });
-      const [tracked, stored] = await Promise.all([this.ports.changesTracked(), this.ports.storeLibrary(library, source, (progress) => this.report(progress))]);
-      this.report(null);
-      this.ports.log(stored ? `Library: stored ${library.pages.size} pages on this device` : 'Library: this device already holds the library');
-      if (!tracked) {
-        stopChanges();
-        this.ports.log('Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live');
-        this.live();
-      }
+      // The switch to the live query must not wait for the device copy, which can take a minute.
+      const tracking = this.ports.changesTracked().then(
+        (isTracked) => {
+          tracked = isTracked;
+          if (!isTracked) {
+            stopChanges();
+            this.ports.log('Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live');
+            this.live();
+          } else if (heardServer && !this.settled && this.pages) {
+            this.publish(this.pages, true);
+          }
+        },
+        (error: unknown) => this.ports.log(`Library: could not tell whether pages carry updatedAt (${asError(error).message}); changes are followed from the library`),
+      );
+      // A device that cannot keep a copy still lists every page: that failure is only logged.
+      const storing = this.ports.storeLibrary(library, source, (progress) => this.report(progress)).then(
+        (stored) => this.ports.log(stored ? `Library: stored ${library.pages.size} pages on this device` : 'Library: this device already holds the library'),
+        (error: unknown) => this.ports.log(`Library: not stored on this device (${asError(error).message}); it is fetched again on the next start`),
+      );
+      await Promise.all([tracking, storing.finally(() => this.report(null))]);
     } catch (error) {
       this.report(null);
       this.fail(asError(error));

@@ -35,6 +35,10 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
   // Static hosts often answer a missing file with the app's own page.
   if (text.trimStart().startsWith('<')) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
   const bundle = readBundle(text, 'books', settings.bundleUrl);
+  // A build keeps the sample library's bundle unless the publisher replaces it; another project's pages are not this one's.
+  const projectId = settings.mode === 'project' ? settings.firebase.projectId : settings.projectId;
+  const foreign = bundle.projects.find((project) => project !== projectId);
+  if (foreign !== undefined) return { none: `the library bundle at ${settings.bundleUrl} is for the project ${foreign}, not ${projectId}` };
   return { library: { pages: recordsOf(bundle.documents), time: bundle.createTime }, source: { kind: 'bundle', text, key: bundle.key } };
 }
 
