@@ -78,6 +78,19 @@ describe('page images in the service worker', () => {
     expect(second.urls(PAGE_CACHE)).toEqual([REMOTE]);
   });
 
+  it('does not take a moment offline for a refusal: back online, the host is asked with CORS again and its images kept', async () => {
+    let online = false;
+    const fetcher = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return image();
+    });
+    const { ask, urls } = setUp(fetcher);
+    await expect(ask(REMOTE)).rejects.toThrow('Failed to fetch');
+    online = true;
+    await ask('https://images.example/p003.webp');
+    expect(urls(PAGE_CACHE)).toEqual(['https://images.example/p003.webp']);
+  });
+
   it('empties the bounded cache on a quota error, never the saved volumes', async () => {
     const { ask, stores } = setUp(async () => image(), { full: true });
     stores.set(SAVED_CACHE, new Map([[REMOTE, image('saved')]]));

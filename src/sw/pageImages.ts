@@ -45,8 +45,10 @@ export function imageResponder(ports: ImagePorts): (request: Request, waitUntil:
     try {
       return await ports.fetch(request.url, { mode: 'cors', credentials: 'omit' });
     } catch {
+      // Offline both requests fail: only a host that answers the plain request has refused CORS.
+      const plain = await ports.fetch(request);
       corsRefused.add(origin);
-      return ports.fetch(request);
+      return plain;
     }
   }
 

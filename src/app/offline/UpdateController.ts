@@ -7,7 +7,7 @@ export interface UpdatePort {
   /** Asks the server whether a new version is deployed. */
   check(): Promise<void>;
   /** Hands control to the waiting version, then loads it. */
-  activate(): void;
+  activate(): void | Promise<void>;
 }
 
 export type UpdateState = 'current' | 'ready' | 'loading' | 'dismissed';
@@ -42,7 +42,7 @@ export class UpdateController {
   load(): void {
     if (this.state !== 'ready') return;
     this.state = 'loading';
-    this.port.activate();
+    void this.port.activate();
   }
 
   dismiss(): void {

@@ -13,8 +13,14 @@ export function serviceWorkerPort(scriptUrl = new URL('serviceWorker.js', docume
     async check() {
       await workbox?.update();
     },
-    activate() {
+    async activate() {
       if (!workbox) return;
+      // Another tab may have put the new version in charge already; then there is nothing left to wait for.
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.waiting) {
+        location.reload();
+        return;
+      }
       // Reload only once the new version is in charge, or the old one would serve the page again.
       workbox.addEventListener('controlling', () => location.reload());
       workbox.messageSkipWaiting();
