@@ -91,4 +91,14 @@ test.describe('saving a volume for offline reading', () => {
     await expect(saving.getByRole('button', { name: 'Save for offline' })).toBeVisible();
     expect(await cachedUrls(page, SAVED)).toEqual([]);
   });
+
+  test('a volume saved while the contents are filtered is saved whole', async ({ page }) => {
+    await firstVisit(page);
+    await openContents(page);
+    await drawer(page).getByRole('searchbox', { name: 'Filter topics' }).fill('مغلیہ');
+    await expect(drawer(page).getByRole('button', { name: /مغلیہ سلطنت/ }).first()).toBeVisible();
+    await control(page).getByRole('button', { name: 'Save for offline' }).click();
+    await expect(control(page)).toContainText('✓ saved · 14 pages');
+    expect(await cachedUrls(page, SAVED)).toHaveLength(28);
+  });
 });

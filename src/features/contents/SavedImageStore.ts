@@ -66,6 +66,8 @@ export function cacheImageStore(cacheStorage: CacheStorage | undefined = globalT
         if (!response.ok) throw new SaveError(`${address} answered HTTP ${response.status}`, false);
       }
       const size = await sizeOf(response);
+      // A volume removed meanwhile must not get this image back in a cache nothing evicts.
+      signal.throwIfAborted();
       try {
         await cache.put(address, response);
       } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../app/AppServices';
+import { useController, useServices } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
 import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
@@ -18,11 +18,13 @@ function StorageLine({ controller }: { controller: VolumeSaveController }) {
 }
 
 /** Saving one volume for offline reading: its size, progress while saving, and removal. */
-export const VolumeSaveControl = observer(function VolumeSaveControl({ section }: { section: ContentsSection }) {
+export const VolumeSaveControl = observer(function VolumeSaveControl({ section: shown }: { section: ContentsSection }) {
+  const { registry } = useServices();
   const controller = useController(
-    ({ registry }) =>
-      new VolumeSaveController(undefined, undefined, undefined, undefined, (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry)),
+    () => new VolumeSaveController(undefined, undefined, undefined, undefined, (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry)),
   );
+  // A filtered drawer shows only a volume's matching pages; saving and removing always take the whole volume.
+  const section = registry.find(RightDrawerController)?.allSections.find((whole) => whole.title === shown.title) ?? shown;
   useEffect(() => void controller.look(section), [controller, section]);
   const state = controller.stateOf(section.title);
   const pages = `${state.total} ${state.total === 1 ? 'page' : 'pages'}`;

@@ -45,7 +45,8 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
       {
         currentAddress: address.href,
         replaceAddress: address.replace,
-        isActive: () => navigation.routes.some((route) => route.id === routeId && !route.closing),
+        // The history entry on top is the reader's only while nothing stands over it: no screen, drawer or search.
+        isActive: () => navigation.currentRouteId === routeId && !navigation.topIsLayer,
         remember: (place) => continueReading.remember(place),
         setTimer: (run, ms) => {
           const timer = setTimeout(run, ms);
