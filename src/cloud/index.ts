@@ -136,8 +136,26 @@ export async function readPages(ordered: boolean): Promise<PageRecord[]> {
 }
 
 export async function readDocument(name: CollectionName, id: string): Promise<CloudRecord | null> {
+  // The embedded library's documents reach the device with the first stored part of the library;
+  // a read before then would find nothing and take the document as missing.
+  if (state?.settings.mode === 'embedded') await firstPartStored(state.library);
   const { sdk, database: db } = await database();
   return sdk.readDocument(db, name, id);
+}
+
+function firstPartStored(library: Library<LibrarySource>): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    // Progress ends (null) once the device holds the library, or once preparing it failed.
+    stop = library.watchProgress((progress) => {
+      if (done || (progress !== null && !(progress.step === 'store' && progress.done > 0))) return;
+      done = true;
+      resolve();
+      stop?.();
+    });
+    if (done) stop();
+  });
 }
 
 /**

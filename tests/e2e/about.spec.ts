@@ -1,4 +1,4 @@
-import { test, expect, openApp, makeLibrary, page as pageOf, type Fields } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, holdLibraryFile, page as pageOf, type Fields } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
 import type { Locator, Page } from '@playwright/test';
 
@@ -65,5 +65,15 @@ test.describe('about page', () => {
     await expect(next).toContainText('Failed to load About Us data', { timeout: 8000 });
     await next.evaluate((node) => node.setAttribute('data-seen', ''));
     await expect(message).toHaveCount(0, { timeout: 8000 });
+  });
+
+  test('opened before the library has reached the device, waits for it and shows the document', async ({ page, context }) => {
+    const release = await holdLibraryFile(context, makeLibrary([pageOf(1)], ABOUT));
+    await page.goto('./');
+    const screen = await openMenuPage(page, 'About Us', 'AboutUsPage');
+    await page.waitForTimeout(300);
+    release();
+    await expect(screen.getByRole('heading', { name: 'About Korvant' })).toBeVisible();
+    await expect(screen.getByText('Korvant publishes reference works in Urdu.')).toBeVisible();
   });
 });
