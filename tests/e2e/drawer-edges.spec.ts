@@ -6,6 +6,8 @@ const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 async function openReader(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect(reader(page).getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
+  // The screen slides in: a control measured meanwhile is not where the finger lands.
+  await reader(page).evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished)));
 }
 
 /** A finger drawn across the screen by real touch events. */
