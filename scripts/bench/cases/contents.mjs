@@ -28,11 +28,6 @@ async function openReader(page) {
   return measureOf(page, 'contents build');
 }
 
-async function closeReader(page) {
-  await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Back' }).first().click();
-  await page.locator('[data-route="/MainBookPage"]').waitFor({ state: 'detached' });
-}
-
 /** Taps `selector` inside the page and resolves with the time until `appears` is painted. */
 function tapToPaint(page, selector, appears) {
   return page.evaluate(
@@ -99,10 +94,14 @@ export async function run(ctx) {
     const { context, page } = await ctx.newPhonePage({ library: ctx.generateLibrary(size) });
     await page.goto(ctx.prodUrl);
     await page.getByRole('heading', { name: 'Velmora' }).waitFor();
+    // A reader opened again in the same run reuses its tree, so each build is timed in a new run of the app.
     const builds = [];
     for (let opening = 0; opening < READER_OPENINGS; opening++) {
+      if (opening > 0) {
+        await page.reload();
+        await page.locator('[data-app-live]').waitFor({ state: 'attached' });
+      }
       builds.push(await openReader(page));
-      if (opening < READER_OPENINGS - 1) await closeReader(page);
     }
     const drawer = await drawerFigures(ctx, page);
     const filters = [];

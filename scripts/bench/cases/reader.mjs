@@ -55,6 +55,23 @@ async function openReader(page) {
   });
 }
 
+async function closeReader(page) {
+  await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Back' }).first().click();
+  await page.locator('[data-route="/MainBookPage"]').waitFor({ state: 'detached' });
+}
+
+// One reopening is a few tens of ms, where a stray timer or collection shows: the median of a few.
+const REOPENINGS = 3;
+
+async function reopenings(ctx, page) {
+  const times = [];
+  for (let run = 0; run < REOPENINGS; run++) {
+    await closeReader(page);
+    times.push(await openReader(page));
+  }
+  return ctx.median(times);
+}
+
 /** A plain page of 200 page images in a scroller, no script: the environment's own floor for the same swipes. */
 async function staticScroll(ctx) {
   const { context, page } = await ctx.newPhonePage();
@@ -212,19 +229,15 @@ export async function run(ctx) {
     const homeHeap = await heapMb(cdp);
     // The first opening also loads the library into the local database; the second is a reopening.
     const first = await openReader(page);
-    await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Back' }).first().click();
-    await page.locator('[data-route="/MainBookPage"]').waitFor({ state: 'detached' });
-    const again = await openReader(page);
-    open.push({ pages, 'first opening ms': first, 'reopening ms': again, 'static page ms': ctx.median(staticTimes) });
+    const again = await reopenings(ctx, page);
+    open.push({ pages, 'first opening ms': first, [`reopening ms (median of ${REOPENINGS})`]: again, 'static page ms': ctx.median(staticTimes) });
     heap.push({ pages, 'home MB': homeHeap, 'reader open MB': await heapMb(cdp) });
     scroll.push({ pages, ...(await scrollFigures(ctx, page, cdp)) });
     typing.push({ pages, ...(await typingFigures(ctx, page)) });
     const deadline = Date.now() + 300_000;
     while (savedAt === null && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
     // With the library on the device: the reader opened again, and a new start of the app.
-    await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Back' }).first().click();
-    await page.locator('[data-route="/MainBookPage"]').waitFor({ state: 'detached' });
-    const reopenSaved = await openReader(page);
+    const reopenSaved = await reopenings(ctx, page);
     const heapSaved = await heapMb(cdp);
     await page.reload();
     await page.getByRole('heading', { name: 'Velmora' }).waitFor();
@@ -232,7 +245,7 @@ export async function run(ctx) {
     saved.push({
       pages,
       'start-up to library saved on the device s': savedAt === null ? 'not within 5 min' : savedAt / 1000,
-      'then reopening ms': reopenSaved,
+      [`then reopening ms (median of ${REOPENINGS})`]: reopenSaved,
       'reader open MB': heapSaved,
       'next app start, cover tap to first page ms': nextStart,
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRecord } from '../../cloud';
 import { RightDrawerController } from './RightDrawerController';
+import type { ContentsSection } from './contentsTree';
 
 function page(id: string, topicName: string, pageNumber: number, chapterName = 'X'): PageRecord {
   return new PageRecord(id, { jild: 'A', chapterName, topicName, pageNumber, imageUrl: `${id}.webp` });
@@ -34,6 +35,19 @@ describe('RightDrawerController', () => {
     await vi.waitFor(() => expect(controller.allSections).toHaveLength(1));
     expect(controller.filteredSections[0]).toBe(controller.allSections[0]);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('a reader opened again over the same pages reuses their tree; a new result gets a tree of its own', async () => {
+    const pages = [...PAGES];
+    const trees: (readonly ContentsSection[])[] = [];
+    for (const result of [pages, pages, [...pages, page('p4', 'gamma', 4)]]) {
+      const controller = new RightDrawerController(() => Promise.resolve(result));
+      await controller.fetchData();
+      trees.push(controller.allSections);
+    }
+    expect(trees[1]).toBe(trees[0]);
+    expect(trees[2]).not.toBe(trees[0]);
+    expect(trees[2]?.[0]?.parts.flatMap((part) => part.values.map((entry) => entry.topicName))).toContain('gamma');
   });
 
   it('logs a failed read and keeps the tree it had', async () => {

@@ -13,7 +13,20 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The first result of the reader's live ordered query of `books`. */
 export type PagesSource = () => Promise<readonly PageRecord[]>;
 
-/** Builds the contents tree once from the reader's pages and filters it by topic. */
+// The tree depends only on the records: a reader opened again over the same
+// result reuses it rather than walking every page before its first frames.
+const built = new WeakMap<readonly PageRecord[], readonly ContentsSection[]>();
+
+function contentsOf(records: readonly PageRecord[]): readonly ContentsSection[] {
+  let sections = built.get(records);
+  if (!sections) {
+    sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
+    built.set(records, sections);
+  }
+  return sections;
+}
+
+/** Builds the contents tree once per result of the reader's pages and filters it by topic. */
 export class RightDrawerController extends Controller {
   allSections: readonly ContentsSection[] = [];
   filteredSections: readonly ContentsSection[] = [];
@@ -65,7 +78,7 @@ export class RightDrawerController extends Controller {
       const records = await this.pages();
       this.records = records;
       this.byId = null;
-      const sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
+      const sections = contentsOf(records);
       runInAction(() => {
         this.allSections = sections;
       });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PageRecord } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
 import { PLACE_KEY, parsePlace, type TextStore } from './ReadingPlaceStore';
 
@@ -11,6 +12,8 @@ function memoryStore(initial: Record<string, string> = {}): TextStore & { data: 
     remove: (key) => void data.delete(key),
   };
 }
+
+const pageAt = (pageNumber: number) => new PageRecord(`p${pageNumber}`, { jild: 'A', chapterName: 'B', topicName: 'C', pageNumber, imageUrl: 'p.webp' });
 
 describe('parsePlace', () => {
   it.each([
@@ -40,9 +43,11 @@ describe('ContinueReadingController', () => {
     next.load();
     expect(next.place).toEqual({ pageNumber: 12, topicName: 'غالب' });
 
-    next.forgetUnlessIn(new Set([11, 12, 13]));
+    const held = [pageAt(11), pageAt(12), pageAt(13)];
+    next.forgetUnlessIn(held);
+    next.forgetUnlessIn(held);
     expect(next.place).not.toBeNull();
-    next.forgetUnlessIn(new Set([11, 13]));
+    next.forgetUnlessIn([pageAt(11), pageAt(13)]);
     expect(next.place).toBeNull();
     expect(store.data.has(PLACE_KEY)).toBe(false);
   });

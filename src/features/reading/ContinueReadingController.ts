@@ -1,5 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
+import type { PageRecord } from '../../cloud';
+import { pageNumberOf } from './readerPlace';
 import { PLACE_KEY, deviceStore, parsePlace, type ReadingPlace, type TextStore } from './ReadingPlaceStore';
 
 /**
@@ -10,6 +12,8 @@ import { PLACE_KEY, deviceStore, parsePlace, type ReadingPlace, type TextStore }
 export class ContinueReadingController extends Controller {
   /** The kept place, once `load` has read it; null when there is none. */
   place: ReadingPlace | null = null;
+  // The pages last found to hold a place: each opening of the reader asks again over the same result.
+  private held: { pages: readonly PageRecord[]; pageNumber: number } | null = null;
 
   constructor(private readonly store: TextStore = deviceStore()) {
     super();
@@ -44,8 +48,12 @@ export class ContinueReadingController extends Controller {
     }
   }
 
-  /** Clears the kept place when the pages now held no longer contain it. */
-  forgetUnlessIn(pageNumbers: ReadonlySet<number>): void {
-    if (this.place !== null && !pageNumbers.has(this.place.pageNumber)) this.forget();
+  /** Clears the kept place when `pages`, the pages now held, no longer contain it. */
+  forgetUnlessIn(pages: readonly PageRecord[]): void {
+    if (this.place === null) return;
+    const wanted = this.place.pageNumber;
+    if (this.held?.pages === pages && this.held.pageNumber === wanted) return;
+    if (pages.some((record) => pageNumberOf(record) === wanted)) this.held = { pages, pageNumber: wanted };
+    else this.forget();
   }
 }

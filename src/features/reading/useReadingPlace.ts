@@ -91,13 +91,7 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
     const stopForgetting = reaction(
       () => (controller.listState === 'list' || controller.listState === 'empty' ? controller.pages : null),
       (pages) => {
-        if (pages === null) return;
-        const numbers = new Set<number>();
-        for (const record of pages) {
-          const pageNumber = pageNumberOf(record);
-          if (pageNumber !== null) numbers.add(pageNumber);
-        }
-        continueReading.forgetUnlessIn(numbers);
+        if (pages !== null) continueReading.forgetUnlessIn(pages);
       },
       { fireImmediately: true },
     );
