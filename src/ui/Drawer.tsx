@@ -78,7 +78,8 @@ function useEdgeSwipe(screen: HTMLElement | null, side: EdgeSide, enabled: boole
       if (event.pointerType === 'mouse') move(event.clientX, event.clientY);
     };
     const end = () => tracker.up();
-    const options = { capture: true, passive: true };
+    const listening = new AbortController();
+    const options = { capture: true, passive: true, signal: listening.signal };
     screen.addEventListener('touchstart', onTouchStart, options);
     screen.addEventListener('touchmove', onTouchMove, options);
     screen.addEventListener('touchend', end, options);
@@ -86,15 +87,7 @@ function useEdgeSwipe(screen: HTMLElement | null, side: EdgeSide, enabled: boole
     screen.addEventListener('pointerdown', onPointerDown, options);
     screen.addEventListener('pointermove', onPointerMove, options);
     screen.addEventListener('pointerup', end, options);
-    return () => {
-      screen.removeEventListener('touchstart', onTouchStart, options);
-      screen.removeEventListener('touchmove', onTouchMove, options);
-      screen.removeEventListener('touchend', end, options);
-      screen.removeEventListener('touchcancel', end, options);
-      screen.removeEventListener('pointerdown', onPointerDown, options);
-      screen.removeEventListener('pointermove', onPointerMove, options);
-      screen.removeEventListener('pointerup', end, options);
-    };
+    return () => listening.abort();
   }, [screen, side, enabled]);
 }
 
