@@ -90,11 +90,10 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   for (const part of manifestParts(manifest, removed)) {
     await whenIdle();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
-    const task = loadBundle(db, bundle);
-    const before = done;
-    task.onProgress((progress) => onProgress({ step: 'store', done: before + progress.documentsLoaded, total }));
-    const loaded = await task;
-    done = before + loaded.documentsLoaded;
+    // Counted once the part is committed: the task's own progress runs ahead of what a read
+    // can find, and document reads wait for the first counted documents.
+    const loaded = await loadBundle(db, bundle);
+    done += loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
   }
   writeDeviceCopy({ key: source.key, time: library.time });
