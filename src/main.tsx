@@ -5,6 +5,7 @@ import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
+import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
@@ -20,7 +21,12 @@ async function main(): Promise<void> {
   const starting = initCloud();
   const request = startRequest();
   const services = createAppServices(browserHistory());
-  const root = startApp(container, services, () => openFromAddress(services, request));
+  // A screen whose code needed a fresh page to load is opened again where it was asked for.
+  const reopen = takeRememberedScreens();
+  const root = startApp(container, services, () => {
+    openFromAddress(services, request);
+    void reopenScreens(services.navigation, reopen);
+  });
   startOfflineSupport();
   try {
     await starting;

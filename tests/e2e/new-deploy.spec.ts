@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { serveCopyOf, type StaticSite } from './support/staticServer';
 
@@ -10,17 +11,17 @@ test.beforeEach(async () => {
 test.afterEach(async () => site.close());
 
 /**
- * Deploys a build whose chunk names differ: the reader's chunk and the entry
+ * Deploys a build whose chunk names differ: the screen's chunk and the entry
  * script get new names, and the old files are gone, as after a real deploy.
  */
-function deployRenamedChunks(): void {
+function deployRenamedChunks(screen: string): void {
   const assets = join(site.root, 'assets');
   const files = readdirSync(assets);
-  const reader = files.find((file) => /^MainBookPage-.*\.js$/.test(file));
+  const chunk = files.find((file) => file.startsWith(`${screen}-`) && file.endsWith('.js'));
   const entry = files.find((file) => /^main-.*\.js$/.test(file));
-  if (!reader || !entry) throw new Error('the build has no reader chunk or entry script');
+  if (!chunk || !entry) throw new Error(`the build has no ${screen} chunk or entry script`);
   const renames: [string, string][] = [
-    [reader, 'MainBookPage-next.js'],
+    [chunk, `${screen}-next.js`],
     [entry, 'main-next.js'],
   ];
   for (const [from, to] of renames) renameSync(join(assets, from), join(assets, to));
@@ -34,11 +35,13 @@ function deployRenamedChunks(): void {
   writeFileSync(index, readFileSync(index, 'utf8').split(entry).join('main-next.js'));
 }
 
-test('after a deploy that renamed the chunks, opening a screen loads the new version instead of failing', async ({ page }) => {
+const entryScript = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+
+test('after a deploy that renamed the chunks, opening a screen loads the new version and opens the screen there', async ({ page }) => {
   // The deploy lands just as the open app first asks for the reader's code (its idle prefetch).
   let deployed = false;
   await page.route(/MainBookPage-.*\.js$/, async (route) => {
-    if (!deployed) deployRenamedChunks();
+    if (!deployed) deployRenamedChunks('MainBookPage');
     deployed = true;
     await route.fallback();
   });
@@ -48,8 +51,35 @@ test('after a deploy that renamed the chunks, opening a screen loads the new ver
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await reloaded;
-  expect(await page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))).toContain('main-next.js');
-  await page.getByRole('button', { name: 'Open Velmora' }).click();
-  await expect(page.locator('[data-route="/MainBookPage"]').getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  expect(await entryScript(page)).toContain('main-next.js');
+  const reader = page.locator('[data-route="/MainBookPage"]');
+  await expect(reader.getByRole('banner')).toContainText('Velmora');
+  await expect(reader.locator('.page-tile').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  // The history still works: back leaves the reader for the home screen.
+  await page.goBack();
+  await expect(reader).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open Velmora' })).toBeVisible();
+});
+
+test('a gallery whose code a deploy renamed opens over the reader at its page in the new version', async ({ page }) => {
+  await page.goto(site.url);
+  await page.getByRole('button', { name: 'Open Velmora' }).click();
+  const reader = page.locator('[data-route="/MainBookPage"]');
+  await expect(reader.locator('.page-tile').first()).toBeVisible();
+  deployRenamedChunks('ImageViewScreen');
+  await reader.getByRole('button', { name: 'Contents' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Contents' });
+  await drawer.getByRole('button', { name: 'جلد اول' }).click();
+  await drawer.getByRole('button', { name: 'تاریخ' }).click();
+  const reloaded = page.waitForEvent('load');
+  await drawer.getByRole('button', { name: /مغلیہ سلطنت/ }).first().click();
+  await reloaded;
+  expect(await entryScript(page)).toContain('main-next.js');
+  const gallery = page.locator('[data-route="/ImageViewScreen"]');
+  await expect(gallery.getByRole('banner')).toContainText('3');
+  await expect(page.locator('[data-route="/MainBookPage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(gallery).toHaveCount(0);
+  await expect(page.locator('[data-route="/MainBookPage"]')).not.toHaveAttribute('inert');
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazyScreen, prefetchScreens, type LazyScreenPorts } from './lazyScreen';
+import { failedModuleUrl, lazyScreen, prefetchScreens, type LazyScreenPorts } from './lazyScreen';
 
 function Reader({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
 
-const noNewVersion: LazyScreenPorts = { newVersion: async () => null, reloadFor: () => false };
+const noNewVersion: LazyScreenPorts = { newVersion: async () => null, reloadFor: () => false, reachable: async () => false, reload: () => undefined, remember: () => undefined };
 
 /** A chunk that fails the first `failures` times it is fetched. */
 function flakyChunk(failures: number) {
@@ -46,14 +46,58 @@ describe('lazyScreen', () => {
   it('loads a newer deployed build instead of failing, once', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reloadFor = vi.fn(() => reloadFor.mock.calls.length === 1);
-    const build = lazyScreen(flakyChunk(5), {}, { newVersion: async () => './assets/main-B.js', reloadFor });
+    const remember = vi.fn();
+    const reopen = { name: 'MainBookPage', revive: () => ({ title: 'Velmora' }) };
+    const build = lazyScreen(flakyChunk(5), { reopen }, { ...noNewVersion, newVersion: async () => './assets/main-B.js', reloadFor, remember });
     const { unmount } = render(<>{build({ title: 'Velmora' })}</>);
     await vi.waitFor(() => expect(reloadFor).toHaveBeenCalledWith('./assets/main-B.js'));
+    expect(remember).toHaveBeenCalledWith([{ screen: 'MainBookPage', props: { title: 'Velmora' } }]);
     expect(screen.queryByRole('alert')).toBeNull();
     unmount();
     // Had the reload not helped, the same failure is shown, not reloaded again.
-    const again = lazyScreen(flakyChunk(5), {}, { newVersion: async () => './assets/main-B.js', reloadFor });
+    const again = lazyScreen(flakyChunk(5), {}, { ...noNewVersion, newVersion: async () => './assets/main-B.js', reloadFor });
     render(<>{again({ title: 'Velmora' })}</>);
     expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be loaded');
+  });
+
+  describe('a browser that keeps a failed import for the life of the page', () => {
+    // The chunk never loads in this page, whether or not its address answers again.
+    const cases: [string, boolean, boolean][] = [
+      ['the code answers again: a fresh page is loaded, noting the screen to open there', true, true],
+      ['the code still does not answer: the failure is shown again', false, false],
+    ];
+    it.each(cases)('%s', async (_case, answers, reloads) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const reload = vi.fn();
+      const remember = vi.fn();
+      const reachable = vi.fn(async () => answers);
+      const below = () => [{ screen: 'MainBookPage', props: { startPage: 3 } }];
+      const build = lazyScreen(flakyChunk(Infinity), { reopen: { name: 'ImageViewScreen', revive: () => null, below } }, { ...noNewVersion, reachable, reload, remember });
+      render(<>{build({ title: 'Velmora' })}</>);
+      await screen.findByRole('alert');
+      // The first attempt of a page is never answered with a reload.
+      expect(reload).not.toHaveBeenCalled();
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      // A message without an absolute address: the app's own page is asked instead.
+      await vi.waitFor(() => expect(reachable).toHaveBeenCalledWith(null));
+      if (reloads) {
+        await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+        expect(remember).toHaveBeenCalledWith([
+          { screen: 'MainBookPage', props: { startPage: 3 } },
+          { screen: 'ImageViewScreen', props: { title: 'Velmora' } },
+        ]);
+      } else {
+        expect(await screen.findByRole('alert')).toBeTruthy();
+        expect(reload).not.toHaveBeenCalled();
+      }
+    });
+  });
+
+  it.each([
+    ['TypeError: Failed to fetch dynamically imported module: http://127.0.0.1:4817/assets/ContactUsPage-_fk.js', 'http://127.0.0.1:4817/assets/ContactUsPage-_fk.js'],
+    ['error loading dynamically imported module: https://example.org/assets/a-1.js', 'https://example.org/assets/a-1.js'],
+    ['Importing a module script failed.', null],
+  ])('reads the failed address from "%s"', (message, url) => {
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });

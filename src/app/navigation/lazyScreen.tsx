@@ -3,10 +3,24 @@ import { Spinner } from '../../ui/Spinner';
 import { goBack, ServicesContext } from '../AppServices';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { newVersionDeployed, reloadOnceForVersion } from '../offline/newVersion';
+import type { Transition } from './NavigationStack';
+import { registerScreen, rememberScreens, type ScreenStep } from './screenReopen';
 
-export interface LazyScreenOptions {
+export interface LazyScreenOptions<P> {
   /** Fetch the screen's code once the browser is idle after start-up (for the likeliest next screen). */
   prefetch?: boolean;
+  /** How the screen is opened again when the page has to reload to load it. */
+  reopen?: ReopenOptions<P>;
+}
+
+export interface ReopenOptions<P> {
+  /** The screen's class name, under which it is pushed. */
+  name: string;
+  transition?: Transition;
+  /** The props from what was noted before the reload; null when they no longer fit. */
+  revive: (stored: object) => P | null;
+  /** The screens it stands on, to open first. */
+  below?: (props: P) => ScreenStep[];
 }
 
 export interface LazyScreenPorts {
@@ -14,9 +28,36 @@ export interface LazyScreenPorts {
   newVersion: () => Promise<string | null>;
   /** Loads that build; false when it was already loaded once for this failure. */
   reloadFor: (entry: string) => boolean;
+  /** Whether the failed code (or, its address unknown, the app's page) answers now. */
+  reachable: (url: string | null) => Promise<boolean>;
+  /** Loads the page again, the same build. */
+  reload: () => void;
+  /** Notes the screens to open once the page has loaded again. */
+  remember: (steps: ScreenStep[]) => void;
 }
 
-const realPorts: LazyScreenPorts = { newVersion: () => newVersionDeployed(), reloadFor: (entry) => reloadOnceForVersion(entry) };
+async function answers(url: string | null): Promise<boolean> {
+  try {
+    const response = await fetch(url ?? 'index.html', { cache: 'no-store', method: url ? 'GET' : 'HEAD' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+const realPorts: LazyScreenPorts = {
+  newVersion: () => newVersionDeployed(),
+  reloadFor: (entry) => reloadOnceForVersion(entry),
+  reachable: answers,
+  reload: () => location.reload(),
+  remember: (steps) => rememberScreens(steps),
+};
+
+/** The address in a failed dynamic import's message, as Chromium, Firefox and Safari word it. */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1] ?? null;
+}
 
 const prefetchers: (() => void)[] = [];
 
@@ -39,18 +80,25 @@ function BackFromFailure({ children }: { children: (back: (() => void) | undefin
  * suspended holds its content back for a while even when the code is quick.
  * A failed fetch is forgotten, so the next attempt fetches again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions = {}, ports: LazyScreenPorts = realPorts): (props: P) => ReactNode {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions<P> = {}, ports: LazyScreenPorts = realPorts): (props: P) => ReactNode {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let failures = 0;
+  let shownWith: P | null = null;
   const start = () => {
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
+        failures += 1;
         throw error;
       },
     );
     return loading;
+  };
+  const remember = () => {
+    const { reopen } = options;
+    if (reopen && shownWith) ports.remember([...(reopen.below?.(shownWith) ?? []), { screen: reopen.name, props: shownWith }]);
   };
   // React keeps a lazy component's failure for good, so each attempt gets a new one.
   const makeDeferred = () =>
@@ -58,15 +106,28 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       try {
         return { default: await start() };
       } catch (error) {
-        // The chunk names of a newer deploy differ: load that version instead of failing.
+        // The chunk names of a newer deploy differ: load that version instead of failing, and open
+        // this screen there.
         const entry = await ports.newVersion();
-        if (entry !== null && ports.reloadFor(entry)) return never;
+        if (entry !== null && ports.reloadFor(entry)) {
+          remember();
+          return never;
+        }
+        // Some browsers keep a failed import for the life of the page and never ask again, even
+        // once the code answers. A fresh page fetches it; the first attempt of each page is
+        // never reloaded, so a code that really fails is shown, not reloaded in a loop.
+        if (failures > 1 && (await ports.reachable(failedModuleUrl(error)))) {
+          ports.reload();
+          remember();
+          return never;
+        }
         throw error;
       }
     });
   let Deferred = makeDeferred();
   if (options.prefetch) prefetchers.push(() => void start().catch(() => undefined));
-  return function build(props: P) {
+  function build(props: P): ReactNode {
+    shownWith = props;
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;
     return (
@@ -95,5 +156,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         )}
       </BackFromFailure>
     );
-  };
+  }
+  const { reopen } = options;
+  if (reopen) {
+    registerScreen(reopen.name, {
+      transition: reopen.transition ?? 'default',
+      build: (stored) => {
+        const props = reopen.revive(stored);
+        return props ? build(props) : null;
+      },
+    });
+  }
+  return build;
 }

@@ -10,7 +10,7 @@ import type { DrawerState } from '../../ui/DrawerState';
 import { IconButton } from '../../ui/IconButton';
 import { ContentsRowView, type RowActions } from './ContentsRows';
 import { filterOpening } from './filterOpening';
-import { galleryFor } from './galleryEntries';
+import { galleryFor, reviveGalleryOpening } from './galleryEntries';
 import { RightDrawerController } from './RightDrawerController';
 import { RowExpansion, type ContentsRow } from './RowExpansion';
 import './contents.css';
@@ -21,7 +21,14 @@ export interface RightDrawerProps {
   pages: () => Promise<readonly PageRecord[]>;
 }
 
-const buildGallery = lazyScreen(() => import('./ImageViewScreen').then((module) => module.ImageViewScreen));
+const buildGallery = lazyScreen(() => import('./ImageViewScreen').then((module) => module.ImageViewScreen), {
+  reopen: {
+    name: 'ImageViewScreen',
+    revive: reviveGalleryOpening,
+    // The gallery stands on the reader, opened again at the gallery's page.
+    below: ({ entries, startIndex }) => [{ screen: 'MainBookPage', props: { startPage: Number(entries[startIndex]?.pageNumber) || null } }],
+  },
+});
 
 export function openTopicActions(navigation: NavigationStack): RowActions {
   return {

@@ -25,3 +25,16 @@ export function galleryFor(part: ContentsPart, entry: TopicEntry): GalleryOpenin
     startIndex,
   };
 }
+
+function isEntry(value: unknown): value is GalleryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry: { imageUrl?: unknown; pageNumber?: unknown } = value;
+  return typeof entry.imageUrl === 'string' && typeof entry.pageNumber === 'string';
+}
+
+/** A gallery opening read back from what was noted before a reload; null when it does not fit. */
+export function reviveGalleryOpening(stored: object): GalleryOpening | null {
+  const { entries, startIndex }: { entries?: unknown; startIndex?: unknown } = stored;
+  if (!Array.isArray(entries) || !entries.every(isEntry) || typeof startIndex !== 'number') return null;
+  return startIndex >= 0 && startIndex < entries.length ? { entries, startIndex } : null;
+}

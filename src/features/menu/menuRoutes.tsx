@@ -2,11 +2,12 @@ import type { NavigationStack } from '../../app/navigation/NavigationStack';
 import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 // The pages are fetched on first use, keeping their code out of the home screen's bundle.
-const donation = lazyScreen(() => import('../donation/DonationPage').then((module) => module.DonationPage));
-const review = lazyScreen(() => import('../review/SubmitReviewPage').then((module) => module.SubmitReviewPage));
-const about = lazyScreen(() => import('../about/AboutUsPage').then((module) => module.AboutUsPage));
-const contact = lazyScreen(() => import('../contact/ContactUsPage').then((module) => module.ContactUsPage));
-const intro = lazyScreen(() => import('../intro/IntroScreen').then((module) => module.IntroScreen));
+const menuPage = (name: MenuPage) => ({ reopen: { name, transition: 'fade' as const, revive: () => ({}) } });
+const donation = lazyScreen(() => import('../donation/DonationPage').then((module) => module.DonationPage), menuPage('DonationPage'));
+const review = lazyScreen(() => import('../review/SubmitReviewPage').then((module) => module.SubmitReviewPage), menuPage('SubmitReviewPage'));
+const about = lazyScreen(() => import('../about/AboutUsPage').then((module) => module.AboutUsPage), menuPage('AboutUsPage'));
+const contact = lazyScreen(() => import('../contact/ContactUsPage').then((module) => module.ContactUsPage), menuPage('ContactUsPage'));
+const intro = lazyScreen(() => import('../intro/IntroScreen').then((module) => module.IntroScreen), menuPage('IntroScreen'));
 
 export type MenuPage = 'DonationPage' | 'SubmitReviewPage' | 'AboutUsPage' | 'ContactUsPage' | 'IntroScreen';
 
