@@ -40,8 +40,14 @@ const outDir = reuse ? 'dist-e2e' : `.e2e-builds/run-${process.pid}`;
 const offlineDir = `${outDir}-offline`;
 // No published bundle for this build: its tests are about a database with nothing on the device.
 const offlineEnv = { ...buildEnv, VELMORA_HARNESS: '', VITE_FIRESTORE_EMULATOR: '127.0.0.1:9', VITE_LIBRARY_BUNDLE_URL: 'library/unpublished.bundle' };
+// With an emulator (E2E_EMULATOR, started by npm test) a third build is the deployed
+// configuration: a project whose published library the tests build and upload with the toolkit.
+const emulator = process.env.E2E_EMULATOR ?? '';
+const projectDir = `${outDir}-project`;
+const projectEnv = { ...buildEnv, VELMORA_HARNESS: '', VITE_FIRESTORE_EMULATOR: emulator };
+const builds = [[outDir, buildEnv], [offlineDir, offlineEnv], ...(emulator ? [[projectDir, projectEnv]] : [])];
 if (!reuse) {
-  for (const [dir, env] of [[outDir, buildEnv], [offlineDir, offlineEnv]]) {
+  for (const [dir, env] of builds) {
     const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], env);
     if (built !== 0) process.exit(built);
   }
@@ -53,9 +59,7 @@ const status = run('node_modules/.bin/playwright', ['test', ...args], {
   E2E_PORT: String(await freePort()),
   E2E_OFFLINE_DIST: offlineDir,
   E2E_OFFLINE_PORT: String(await freePort()),
+  ...(emulator ? { E2E_PROJECT_DIST: projectDir } : {}),
 });
-if (!reuse) {
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(offlineDir, { recursive: true, force: true });
-}
+if (!reuse) for (const [dir] of builds) rmSync(dir, { recursive: true, force: true });
 process.exit(status);
