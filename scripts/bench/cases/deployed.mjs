@@ -1,0 +1,112 @@
+// The deployed configuration against the Firestore emulator: documents the server sends per app
+// start (first start, a second start with nothing changed, a start after one page changed in the
+// database), counted by a proxy in front of the emulator, with the library published the
+// documented way (toolkit build, upload, output hosted beside the app).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { build, serve, freePort, PHONE } from '../lib.mjs';
+import { countingProxy } from '../countingProxy.mjs';
+import { clearEmulator, findGcloud, startEmulator } from '../../firestore-emulator.mjs';
+import { publish, sampleRows, writeSource } from '../../publish-sample.mjs';
+
+export const name = 'deployed configuration: documents from the server per app start';
+
+const PROJECT = 'demo-velmora';
+const SIZES = (process.env.DEPLOYED_BENCH_PAGES ?? '42,1000,10000').split(',').map(Number);
+
+/** `count` small distinct scans and their sheet rows, ten volumes of ten chapters. */
+async function generatedRows(dir, count) {
+  const rows = [];
+  const perChapter = Math.max(1, Math.ceil(count / 100));
+  for (let n = 1; n <= count; n++) {
+    const chapter = Math.floor((n - 1) / perChapter);
+    const image = `scan-${String(n).padStart(6, '0')}.png`;
+    await sharp({ create: { width: 120, height: 170, channels: 3, background: { r: 250, g: 240 - (n % 50), b: 200 + (n % 40) } } })
+      .png()
+      .toFile(join(dir, image));
+    rows.push({ jild: `جلد ${Math.floor(chapter / 10) + 1}`, chapterName: `باب ${(chapter % 10) + 1}`, topicName: `موضوع ${n}`, pageNumber: n, image, from: join(dir, image) });
+  }
+  return rows;
+}
+
+/** Waits until the count has not moved for `quietMs` (at most `limitMs`), and returns it. */
+async function settled(proxy, quietMs = 4000, limitMs = 90_000) {
+  const start = Date.now();
+  let last = proxy.documents();
+  let since = Date.now();
+  while (Date.now() - start < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = proxy.documents();
+    if (now !== last) [last, since] = [now, Date.now()];
+    else if (Date.now() - since >= quietMs) break;
+  }
+  return last;
+}
+
+async function startAndRead(page, proxy, url) {
+  const before = proxy.documents();
+  await page.goto(url);
+  await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Open Velmora' }).click();
+  await page.locator('[data-route="/MainBookPage"] .page-tile').first().waitFor();
+  return (await settled(proxy)) - before;
+}
+
+export async function run({ browser, report }) {
+  if (!findGcloud()) {
+    console.log('NOT MEASURED: no Firestore emulator (gcloud) on this machine.');
+    return;
+  }
+  const emulator = await startEmulator();
+  const proxy = await countingProxy(emulator.host);
+  const admin = initializeApp({ projectId: PROJECT }, `bench-${process.pid}`);
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  const db = getFirestore(admin);
+  const appDir = `.e2e-builds/bench-deployed-${process.pid}`;
+  const rows = [];
+  try {
+    build(appDir, { VITE_FIRESTORE_EMULATOR: proxy.host, VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_LIBRARY_URL: '' });
+    for (const pages of SIZES) {
+      await clearEmulator(emulator.host, PROJECT);
+      const source = mkdtempSync(join(tmpdir(), 'velmora-bench-source-'));
+      const scans = join(source, 'generated');
+      rmSync(join(appDir, 'library'), { recursive: true, force: true });
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}/`;
+      const started = Date.now();
+      if (pages === 42) writeSource(source, sampleRows());
+      else {
+        const { mkdirSync } = await import('node:fs');
+        mkdirSync(scans, { recursive: true });
+        writeSource(source, await generatedRows(scans, pages));
+      }
+      publish({ dir: source, out: join(appDir, 'library'), baseUrl: `${url}library/`, host: emulator.host, projectId: PROJECT });
+      const publishSeconds = (Date.now() - started) / 1000;
+      const site = await serve(appDir, port);
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      try {
+        const first = await startAndRead(page, proxy, url);
+        const second = await startAndRead(page, proxy, url);
+        const changed = (await db.collection('books').where('pageNumber', '==', 1).get()).docs[0];
+        await changed?.ref.update({ topicName: 'نیا موضوع', updatedAt: FieldValue.serverTimestamp() });
+        const afterChange = await startAndRead(page, proxy, url);
+        rows.push({ pages, 'published in (s)': publishSeconds, 'first start': first, 'second start': second, 'after 1 page changed': afterChange });
+      } finally {
+        await context.close();
+        site.stop();
+        rmSync(source, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await deleteApp(admin);
+    proxy.close();
+    await emulator.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+  report('Documents the server sent per app start (Listen document changes, counted by a proxy)', rows);
+}
