@@ -33,8 +33,11 @@ async function generatedRows(dir, count) {
   return rows;
 }
 
-/** Waits until the count has not moved for `quietMs` (at most `limitMs`), and returns it. */
-async function settled(proxy, quietMs = 4000, limitMs = 90_000) {
+/**
+ * Waits until the count has not moved for `quietMs`, and at least `atLeastMs` in all (the change
+ * listener may start once the library is listed), at most `limitMs`; returns it.
+ */
+async function settled(proxy, quietMs = 6000, atLeastMs = 15_000, limitMs = 120_000) {
   const start = Date.now();
   let last = proxy.documents();
   let since = Date.now();
@@ -42,7 +45,7 @@ async function settled(proxy, quietMs = 4000, limitMs = 90_000) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     const now = proxy.documents();
     if (now !== last) [last, since] = [now, Date.now()];
-    else if (Date.now() - since >= quietMs) break;
+    else if (Date.now() - since >= quietMs && Date.now() - start >= atLeastMs) break;
   }
   return last;
 }
