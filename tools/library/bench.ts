@@ -6,7 +6,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildLibrary } from './build';
-import { CACHE_FILE, type BuildCache } from './cache';
+import { defaultCacheFile, type BuildCache } from './cache';
 import { mapPool } from './pool';
 import { makeScan, sheetCsv, type ScanFolderRow } from './testing/makeScans';
 
@@ -27,7 +27,7 @@ function median(values: number[]): number {
 async function sampleSizes() {
   const sampleOut = path.join(work, 'sample-out');
   await buildLibrary({ images: 'library-source/scans', sheet: 'library-source/sheet.csv', out: sampleOut });
-  const cache: BuildCache = JSON.parse(await readFile(path.join(sampleOut, CACHE_FILE), 'utf8'));
+  const cache: BuildCache = JSON.parse(await readFile(defaultCacheFile(sampleOut), 'utf8'));
   const pages = Object.values(cache.scans);
   const widths = [...new Set(pages.flatMap((page) => page.variants.map((variant) => variant.width)))].sort((a, b) => a - b);
   const row = (label: string, sizes: number[], source: number[]) => ({

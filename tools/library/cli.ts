@@ -57,6 +57,8 @@ export function buildSummaryText(summary: BuildSummary): string {
     lines.push(`${summary.problems.length} problem${summary.problems.length === 1 ? '' : 's'} in ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}:`);
     for (const problem of summary.problems) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
   }
+  for (const note of summary.sheetNotes) lines.push(`Sheet: ${note}.`);
+  for (const note of summary.notes) lines.push(`Note, ${note.where}: ${note.problem}; ${note.fix}`);
   if (summary.published) {
     lines.push(`Published ${summary.pages} page${summary.pages === 1 ? '' : 's'}${summary.rowsLeftOut > 0 ? `, left out ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}` : ''}.`);
     const share = summary.sourceBytes > 0 ? ` (${((summary.outputBytes / summary.sourceBytes) * 100).toFixed(1)} %)` : '';
@@ -86,6 +88,7 @@ async function build(args: string[]): Promise<number> {
       'base-url': { type: 'string' },
       about: { type: 'string' },
       project: { type: 'string' },
+      cache: { type: 'string' },
       widths: { type: 'string' },
       strict: { type: 'boolean' },
     },
@@ -94,6 +97,15 @@ async function build(args: string[]): Promise<number> {
   if (values.help) return help(BUILD_HELP);
   required(values, ['images', 'sheet', 'out'], BUILD_HELP);
   const widths = values.widths === undefined ? VARIANT_WIDTHS : parseWidths(values.widths);
+  // Ctrl-C finishes the scans in hand and keeps them; a second one stops at once.
+  const interrupt = new AbortController();
+  const onInterrupt = () => {
+    if (interrupt.signal.aborted) process.exit(130);
+    process.stderr.write('\nStopping: finishing the scans in hand and keeping them (Ctrl-C again to stop at once)...\n');
+    interrupt.abort();
+  };
+  process.on('SIGINT', onInterrupt);
+  process.on('SIGTERM', onInterrupt);
   const summary = await buildLibrary({
     images: values.images ?? '',
     sheet: values.sheet ?? '',
@@ -101,9 +113,14 @@ async function build(args: string[]): Promise<number> {
     baseUrl: values['base-url'],
     about: values.about,
     projectId: values.project,
+    cache: values.cache,
+    signal: interrupt.signal,
     strict: values.strict === true,
     settings: { ...DEFAULT_SETTINGS, widths },
     progress: createProgress(process.stderr),
+  }).finally(() => {
+    process.off('SIGINT', onInterrupt);
+    process.off('SIGTERM', onInterrupt);
   });
   process.stdout.write(`${buildSummaryText(summary)}\n`);
   if (!summary.published) return EXIT.failed;
