@@ -28,11 +28,11 @@ export interface Publication {
 }
 
 /** The project and time of the bundle in the folder, if there is a readable one. */
-export async function hostedBundle(outDir: string): Promise<{ projects: string[]; createTime: number } | null> {
+export async function hostedBundle(outDir: string): Promise<{ projects: string[]; createTime: number; pages: Map<string, Record<string, unknown>> } | null> {
   const file = path.join(outDir, BUNDLE_FILE);
   try {
-    const { projects, createTime } = readBundle(await readFile(file, 'utf8'), 'books', file);
-    return { projects, createTime };
+    const { projects, createTime, documents } = readBundle(await readFile(file, 'utf8'), 'books', file);
+    return { projects, createTime, pages: documents };
   } catch {
     return null;
   }
