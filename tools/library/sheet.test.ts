@@ -15,6 +15,7 @@ const SCANS = new Map<string, ImageFacts>([
   ['p1.png', scan()],
   ['صفحۂ اول.jpg'.normalize('NFC'), scan()],
   ['empty.jpg', { kind: 'empty' }],
+  ['three.tif', { kind: 'ok', width: 1600, height: 2260, pages: 3 }],
 ]);
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -37,8 +38,9 @@ function utf16(text: string): Uint8Array {
 /** Reads a sheet file and checks it; gives the published page numbers and each problem as "where: problem". */
 async function run(content: string | Uint8Array, file = 'sheet.csv') {
   const read = await parseSheetFile(typeof content === 'string' ? utf8(content) : content, file);
-  const { pages, problems } = checkRows(read.rows, SCANS);
-  return { pages: pages.map((page) => `${page.pageNumber} ${page.topicName}`), problems: problems.map((p) => `${p.where}: ${p.problem}`), notes: read.notes };
+  const checked = checkRows(read.rows, SCANS);
+  const where = (p: { where: string; problem: string }) => `${p.where}: ${p.problem}`;
+  return { pages: checked.pages.map((page) => `${page.pageNumber} ${page.topicName}`), problems: checked.problems.map(where), notes: [...read.notes, ...checked.notes.map(where)] };
 }
 
 describe('reading and checking a sheet', () => {
@@ -151,6 +153,13 @@ describe('reading and checking a sheet', () => {
       pages: ['3 مغلیہ سلطنت'],
       problems: ['row 4: the page number "2.5" is not a whole number of 1 or more'],
       notes: ['read the first sheet of the workbook'],
+    },
+    {
+      case: 'a multi-page TIFF, published by its first page and named',
+      text: `${HEADER}\nج,ب,الف,1,three.tif\n`,
+      pages: ['1 الف'],
+      problems: [],
+      notes: ['row 2: the image "three.tif" holds 3 pages; only its first page is published'],
     },
     {
       case: 'a JSON sheet with numbers as numbers',
