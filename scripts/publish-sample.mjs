@@ -32,14 +32,15 @@ export function writeSource(dir, rows) {
   const header = ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'];
   const lines = [header.join(','), ...rows.map((row) => header.map((name) => cell(row[name])).join(','))];
   writeFileSync(join(dir, 'sheet.csv'), `${lines.join('\n')}\n`);
+  // The about picture lies beside its text, as the sample's source keeps it.
   const about = JSON.parse(readFileSync('library-source/about.json', 'utf8'));
   writeFileSync(join(dir, 'about.json'), JSON.stringify({ ...about, imageUrl: basename(about.imageUrl) }));
-  for (const target of [dir, join(dir, 'scans')]) copyFileSync(join('public/library', basename(about.imageUrl)), join(target, basename(about.imageUrl)));
+  copyFileSync(join('library-source', about.imageUrl), join(dir, basename(about.imageUrl)));
 }
 
 /** Runs the publisher's tool; throws with its output when it fails. */
 export function library(args, env = {}) {
-  const run = spawnSync('node_modules/.bin/tsx', ['tools/library/cli.ts', ...args], { encoding: 'utf8', env: { ...process.env, ...env } });
+  const run = spawnSync('node', ['tools/library/run.mjs', ...args], { encoding: 'utf8', env: { ...process.env, ...env } });
   if (run.status !== 0) throw new Error(`library ${args[0]} ended with ${run.status ?? run.signal}:\n${run.stdout}\n${run.stderr}`);
   return run.stdout;
 }

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
+import { sampleImage } from './sampleImages.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -76,7 +77,7 @@ export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 })
       chapterName: `${CHAPTER_NAMES[chapter % CHAPTER_NAMES.length]} ${chapter + 1}`,
       topicName: `موضوع ${n} ${CHAPTER_NAMES[n % CHAPTER_NAMES.length]}`,
       pageNumber: n,
-      imageUrl: `pages/p${String(((n - 1) % 40) + 1).padStart(3, '0')}.webp`,
+      imageUrl: sampleImage(((n - 1) % 40) + 1),
     };
   }
   return { books, app_info: { about_us: { title: 'About', description: 'Bench library', imageUrl: '' } } };

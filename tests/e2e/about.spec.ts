@@ -1,8 +1,8 @@
-import { test, expect, openApp, makeLibrary, holdLibraryFile, page as pageOf, type Fields } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, holdLibraryFile, page as pageOf, sampleImage, type Fields } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
 import type { Locator, Page } from '@playwright/test';
 
-const ABOUT: Fields = { title: 'About Korvant', description: 'Korvant publishes reference works in Urdu.', imageUrl: 'pages/p001.webp' };
+const ABOUT: Fields = { title: 'About Korvant', description: 'Korvant publishes reference works in Urdu.', imageUrl: sampleImage(1) };
 
 async function openAbout(page: Page, aboutUs?: Fields): Promise<Locator> {
   await openApp(page, makeLibrary([pageOf(1)], aboutUs));

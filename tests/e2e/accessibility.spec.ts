@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
 import { openMenu, openMenuPage } from './support/menuPages';
 
 const LIBRARY = makeLibrary([
@@ -8,7 +8,7 @@ const LIBRARY = makeLibrary([
   pageOf(2, { chapterName: 'باب الف' }),
   pageOf(3, { chapterName: 'باب الف', imageUrl: 'pages/missing.webp' }),
   pageOf(4, { chapterName: 'باب ب' }),
-], { title: 'About Korvant', description: 'یہ ادارہ اردو میں حوالہ جاتی کتابیں شائع کرتا ہے۔', imageUrl: 'pages/p001.webp' });
+], { title: 'About Korvant', description: 'یہ ادارہ اردو میں حوالہ جاتی کتابیں شائع کرتا ہے۔', imageUrl: sampleImage(1) });
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 

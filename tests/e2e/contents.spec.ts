@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf, debugLog, holdLibraryFile } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, debugLog, holdLibraryFile, sampleImage } from './support/fixtures';
 
 // Volume A: chapter X holds pages 1-3 and 6-7 (interrupted by chapter Y, pages 4-5); volume B follows.
 const LIBRARY = makeLibrary([
@@ -60,11 +60,11 @@ test.describe('contents drawer', () => {
     expect(lines[0]).toBe('Container tapped: true');
     expect(lines.filter((line) => line.startsWith('Full Value Data: '))).toEqual(
       [1, 2, 3, 6, 7].map((n) => {
-        const image = n === 6 ? '' : n === 7 ? `${library}pages/missing.webp` : `${library}pages/p00${n}.webp`;
+        const image = n === 6 ? '' : n === 7 ? `${library}pages/missing.webp` : `${library}${sampleImage(n)}`;
         return `Full Value Data: {topicName: موضوع ${n}, pageNumber: ${n}, imageUrl: ${image}, docId: page00${n}}`;
       }),
     );
-    expect(lines[2]).toBe(`Tapped: موضوع 1, Image URL: ${library}pages/p001.webp`);
+    expect(lines[2]).toBe(`Tapped: موضوع 1, Image URL: ${library}${sampleImage(1)}`);
     await expect(drawer.getByRole('button', { name: /موضوع 3/ })).toContainText('📄 صفحہ 3');
     // The fraction page is left out of the index with one line; its volume keeps its other page.
     expect(log.filter((line) => line.startsWith('Skipped page page009'))).toEqual(['Skipped page page009: field "pageNumber" holds a fraction, not an integer']);

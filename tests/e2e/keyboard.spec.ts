@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
 import { openMenu } from './support/menuPages';
 
 const LIBRARY = makeLibrary(
   [1, 2, 3, 4].map((n) => pageOf(n, { chapterName: 'باب الف' })),
-  { title: 'About Korvant', description: 'Korvant publishes reference works.', imageUrl: 'pages/p001.webp' },
+  { title: 'About Korvant', description: 'Korvant publishes reference works.', imageUrl: sampleImage(1) },
 );
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);

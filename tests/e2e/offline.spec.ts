@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
 import { waitForServiceWorker, waitUntilCached } from './support/offline';
+import { sampleAboutImage } from './support/sampleLibrary';
 
 // These tests need the service worker: they use the committed sample library,
 // served by the preview server, since routes do not see the worker's fetches.
@@ -60,7 +61,7 @@ test.describe('offline after a first visit', () => {
     let about = await openMenuPage(page, 'About Us', 'AboutUsPage');
     const heading = await about.getByRole('heading', { level: 1 }).textContent();
     expect(heading).not.toBe('');
-    await waitUntilCached(page, 'about.jpg');
+    await waitUntilCached(page, sampleAboutImage());
 
     await context.setOffline(true);
     await page.reload();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, type Library, holdLibraryFile } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, debugLog, sampleImage, type Library, holdLibraryFile } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const field = (page: Page) => reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
@@ -21,7 +21,7 @@ function library(): Library {
   });
   return makeLibrary([
     ...pages,
-    { id: 'noTopic', fields: { pageNumber: 31, imageUrl: 'pages/p001.webp' } },
+    { id: 'noTopic', fields: { pageNumber: 31, imageUrl: sampleImage(1) } },
     { id: 'textNumber', fields: { ...samplePage(32).fields, pageNumber: '32', topicName: 'Ghalib again' } },
   ]);
 }

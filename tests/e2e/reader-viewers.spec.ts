@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, type Library } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, sampleImage, type Library } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const preview = (page: Page) => page.locator('[data-route="/ImagePreviewScreen"]');
@@ -131,7 +131,7 @@ test.describe('selected page screen', () => {
 
   test('a double tap steps from the fit to the covering scale, the image\'s own size and back', async ({ page }) => {
     // The sample's 800 × 1130 copy of a page shows at its own size between the covering and the largest scale.
-    await openSelected(page, makeLibrary([samplePage(3, { imageUrl: 'pages/p003-800w.webp' })]), '3', 'Page 3 - موضوع 3');
+    await openSelected(page, makeLibrary([samplePage(3, { imageUrl: sampleImage(3, 800) })]), '3', 'Page 3 - موضوع 3');
     const view = selected(page).locator('.zoomable-image__view');
     await expect(view.locator('img')).toBeVisible();
     const start = await rects(view);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, type Library, holdLibraryFile } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, sampleImage, type Library, holdLibraryFile } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 
@@ -50,7 +50,7 @@ test.describe('reader page list', () => {
     const library = makeLibrary([
       { id: 'c', fields: samplePage(3).fields },
       { id: 'a', fields: samplePage(1).fields },
-      { id: 'none', fields: { jild: 'جلد اول', chapterName: 'تاریخ', topicName: 'بے نمبر', imageUrl: 'pages/p004.webp' } },
+      { id: 'none', fields: { jild: 'جلد اول', chapterName: 'تاریخ', topicName: 'بے نمبر', imageUrl: sampleImage(4) } },
       { id: 'b', fields: samplePage(2).fields },
     ]);
     await openReader(page, library);
@@ -70,7 +70,7 @@ test.describe('reader page list', () => {
     await openReader(page, makeLibrary([{ id: 'p1', fields: samplePage(1).fields }, { id: 'p3', fields: samplePage(3).fields }]));
     await expect.poll(() => tileNames(page)).toEqual(['Page 1, موضوع 1', 'Page 3, موضوع 3']);
     const harness = await openHarness(context);
-    const image = new URL('library/pages/p002.webp', baseURL).href;
+    const image = new URL(`library/${sampleImage(2)}`, baseURL).href;
 
     await harness.write('books', 'p2', { ...samplePage(2).fields, imageUrl: image });
     await expect.poll(() => tileNames(page)).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
@@ -82,7 +82,7 @@ test.describe('reader page list', () => {
     await expect.poll(() => tileNames(page)).toEqual(['Page 0, دیباچہ', 'Page 2, موضوع 2']);
 
     // The preview opens the address the tile's document holds at the moment of the tap.
-    const moved = new URL('library/pages/p009.webp', baseURL).href;
+    const moved = new URL(`library/${sampleImage(9)}`, baseURL).href;
     await harness.write('books', 'p2', { ...samplePage(2).fields, imageUrl: moved });
     await page.bringToFront();
     await reader(page).getByRole('button', { name: 'Page 2, موضوع 2' }).click({ position: { x: 150, y: 200 } });
@@ -147,7 +147,7 @@ test.describe('reader page list', () => {
     await expect(reader(page).locator('main').getByRole('progressbar')).toHaveCount(0);
     // The same subscription still delivers changes.
     const harness = await openHarness(context);
-    await harness.write('books', 'page007', { ...samplePage(7).fields, topicName: 'نیا', imageUrl: new URL('library/pages/p007.webp', baseURL).href });
+    await harness.write('books', 'page007', { ...samplePage(7).fields, topicName: 'نیا', imageUrl: new URL(`library/${sampleImage(7)}`, baseURL).href });
     await expect.poll(() => tileNames(page)).toContain('Page 7, نیا');
     await page.bringToFront();
     await page.setViewportSize({ width: 390, height: 844 });

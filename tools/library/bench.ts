@@ -1,12 +1,12 @@
 // Figures for the publisher's tool, printed as one JSON object (see scripts/bench/cases/library.mjs):
 // the sample library's bytes per page at each width against its scans, and build speed on
 // generated scans, first run and a re-run with nothing changed.
-import './threadpool';
+import { THREADS_AT_START } from './threadpool';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildLibrary } from './build';
-import { CACHE_FILE, type BuildCache } from './cache';
+import { defaultCacheFile, type BuildCache } from './cache';
 import { mapPool } from './pool';
 import { makeScan, sheetCsv, type ScanFolderRow } from './testing/makeScans';
 
@@ -27,7 +27,7 @@ function median(values: number[]): number {
 async function sampleSizes() {
   const sampleOut = path.join(work, 'sample-out');
   await buildLibrary({ images: 'library-source/scans', sheet: 'library-source/sheet.csv', out: sampleOut });
-  const cache: BuildCache = JSON.parse(await readFile(path.join(sampleOut, CACHE_FILE), 'utf8'));
+  const cache: BuildCache = JSON.parse(await readFile(defaultCacheFile(sampleOut), 'utf8'));
   const pages = Object.values(cache.scans);
   const widths = [...new Set(pages.flatMap((page) => page.variants.map((variant) => variant.width)))].sort((a, b) => a - b);
   const row = (label: string, sizes: number[], source: number[]) => ({
@@ -78,4 +78,4 @@ const timed = async () => {
 const first = await timed();
 const again = await timed();
 const sizes = await sampleSizes().catch((error: unknown) => ({ error: `no sample build record (${String(error)}); generate the sample scans with node scripts/generate-assets.mjs --library` }));
-process.stdout.write(`${JSON.stringify({ cores: os.availableParallelism(), sizes, build: [{ run: 'first', ...first }, { run: 'nothing changed', ...again }] })}\n`);
+process.stdout.write(`${JSON.stringify({ cores: os.availableParallelism(), threads: THREADS_AT_START ?? 'not set at start', sizes, build: [{ run: 'first', ...first }, { run: 'nothing changed', ...again }] })}\n`);

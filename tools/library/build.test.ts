@@ -8,26 +8,37 @@ import { initializeApp } from 'firebase/app';
 import { disableNetwork, getDocsFromCache, initializeFirestore, loadBundle, memoryLocalCache, namedQuery } from 'firebase/firestore';
 import sharp from 'sharp';
 import { parseManifest } from '../../src/cloud/manifest';
-import { buildLibrary, type BuildOptions } from './build';
+import { buildLibrary, BuildInterrupted, type BuildOptions } from './build';
+import { defaultCacheFile } from './cache';
 import { DEFAULT_SETTINGS } from './images';
-import { makeScanFolder, sheetCsv, type ScanFolderRow } from './testing/makeScans';
+import { makeScan, makeScanFolder, sheetCsv, type ScanFolderRow } from './testing/makeScans';
 
 let dir = '';
 let rows: ScanFolderRow[] = [];
-const options = (): BuildOptions => ({ images: path.join(dir, 'scans'), sheet: path.join(dir, 'sheet.csv'), out: path.join(dir, 'out'), concurrency: 4 });
-const readJson = async (file: string): Promise<unknown> => JSON.parse(await readFile(path.join(dir, 'out', file), 'utf8'));
+const out = () => path.join(dir, 'out');
+const options = (): BuildOptions => ({ images: path.join(dir, 'scans'), sheet: path.join(dir, 'sheet.csv'), out: out(), concurrency: 4 });
+const readJson = async (file: string): Promise<unknown> => JSON.parse(await readFile(path.join(out(), file), 'utf8'));
+const HASH = '[0-9a-f]{10}';
+/** The page files of a library by page id, widest last. */
+async function pageFiles(): Promise<Record<string, string[]>> {
+  const manifest = parseManifest(JSON.parse(JSON.stringify(await readJson('library.json'))), 'http://127.0.0.1/library/library.json');
+  return Object.fromEntries(Object.entries(manifest.books ?? {}).map(([id, fields]) => [id, (Array.isArray(fields.imageVariants) ? fields.imageVariants : []).map((variant) => decodeURIComponent(String(Reflect.get(Object(variant), 'url')).replace(/^.*\/pages\//, '')))]));
+}
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'library-build-'));
-  // Four scans of 1600 px, one of 1000 px (gets no 1200 or 1600 variant), a cut-off file and a missing one.
+  // Four scans of 1600 px, one of 1000 px (gets no 1200 or 1600 variant), a cut-off file, a missing
+  // one, and one whose file name is written with ۂ where the sheet has ہ and a hamza.
   rows = await makeScanFolder(path.join(dir, 'scans'), 4);
   await writeFile(path.join(dir, 'scans', 'narrow.jpg'), await sharp(await readFile(path.join(dir, 'scans', 'p0001.jpg'))).resize({ width: 1000 }).toBuffer());
   const whole = await readFile(path.join(dir, 'scans', 'p0002.jpg'));
   await writeFile(path.join(dir, 'scans', 'cut.jpg'), whole.subarray(0, whole.length / 3));
+  await copyFile(path.join(dir, 'scans', 'p0003.jpg'), path.join(dir, 'scans', 'صفحۂ.jpg'.normalize('NFC')));
   rows.push(
     { jild: 'جلد 1', chapterName: 'باب 1', topicName: 'تنگ', pageNumber: 5, image: 'narrow.jpg' },
     { jild: 'جلد 1', chapterName: 'باب 1', topicName: 'ٹوٹا', pageNumber: 6, image: 'cut.jpg' },
     { jild: 'جلد 1', chapterName: 'باب 1', topicName: 'غائب', pageNumber: 7, image: 'gone.jpg' },
+    { jild: 'جلد 1', chapterName: 'باب 1', topicName: 'ہمزہ', pageNumber: 8, image: 'صفحۂ.jpg'.normalize('NFD') },
   );
   await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows));
 }, 60_000);
@@ -41,74 +52,93 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
   it('publishes the good rows with their variants, names the bad ones, and writes a bundle the SDK reads in page order', async () => {
     const summary = await buildLibrary({ ...options(), strict: true });
     expect(summary.published).toBe(false);
-    await expect(readdir(path.join(dir, 'out'))).resolves.toEqual(['report.json']);
+    await expect(readdir(out())).resolves.toEqual(['report.json']);
 
     const result = await buildLibrary(options());
-    expect(result).toMatchObject({ published: true, pages: 5, rowsLeftOut: 2, processed: 5, unchanged: 0 });
+    expect(result).toMatchObject({ published: true, pages: 6, rowsLeftOut: 2, processed: 6, unchanged: 0 });
     const report = await readJson('report.json');
     expect(report).toMatchObject({
       problems: [
         { where: 'row 7', problem: expect.stringMatching(/"cut.jpg" cannot be decoded/) },
-        { where: 'row 8', problem: 'the image "gone.jpg" is not in the images folder' },
+        { where: 'row 8', problem: expect.stringMatching(/^the image "gone.jpg" is not in the images folder/) },
       ],
     });
+    // The cache is kept beside the hosted folder, not in it.
+    await expect(readdir(out())).resolves.toEqual(['library.bundle', 'library.json', 'pages', 'report.json']);
+    await expect(readFile(defaultCacheFile(out()), 'utf8')).resolves.toContain('"scans"');
 
-    const raw = await readJson('library.json');
-    const manifest = parseManifest(JSON.parse(JSON.stringify(raw)), 'http://127.0.0.1/library/library.json');
-    const first = manifest.books?.['page-00001'];
-    expect(first).toMatchObject({
-      pageNumber: 1,
-      topicName: 'موضوع 1',
-      imageUrl: 'http://127.0.0.1/library/pages/p0001.webp',
-      imageVariants: [
-        { width: 800, url: 'http://127.0.0.1/library/pages/p0001-800w.webp' },
-        { width: 1200, url: 'http://127.0.0.1/library/pages/p0001-1200w.webp' },
-        { width: 1600, url: 'http://127.0.0.1/library/pages/p0001.webp' },
-      ],
-    });
-    expect(manifest.books?.['page-00005']?.imageVariants).toEqual([
-      { width: 800, url: 'http://127.0.0.1/library/pages/narrow-800w.webp' },
-      { width: 1000, url: 'http://127.0.0.1/library/pages/narrow.webp' },
-    ]);
-    const written = await readdir(path.join(dir, 'out', 'pages'));
-    expect(written).toHaveLength(4 * 3 + 2);
-    for (const [file, width] of [['p0003-800w.webp', 800], ['p0003.webp', 1600], ['narrow.webp', 1000]] as const) {
-      await expect(sharp(path.join(dir, 'out', 'pages', file)).metadata()).resolves.toMatchObject({ format: 'webp', width });
+    const files = await pageFiles();
+    expect(files['page-00001']).toEqual([expect.stringMatching(`^p0001-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001-1200w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001\\.${HASH}\\.webp$`)]);
+    expect(files['page-00005']).toEqual([expect.stringMatching(`^narrow-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^narrow\\.${HASH}\\.webp$`)]);
+    expect(files['page-00008']).toHaveLength(3);
+    const manifest = parseManifest(JSON.parse(JSON.stringify(await readJson('library.json'))), 'http://127.0.0.1/library/library.json');
+    expect(manifest.books?.['page-00001']).toMatchObject({ pageNumber: 1, topicName: 'موضوع 1', imageUrl: `http://127.0.0.1/library/pages/${files['page-00001']?.[2]}` });
+    const written = await readdir(path.join(out(), 'pages'));
+    expect(written).toHaveLength(5 * 3 + 2);
+    for (const [file, width] of [[files['page-00003']?.[0], 800], [files['page-00003']?.[2], 1600], [files['page-00005']?.[1], 1000]] as const) {
+      await expect(sharp(path.join(out(), 'pages', file ?? '')).metadata()).resolves.toMatchObject({ format: 'webp', width });
     }
 
     const db = initializeFirestore(initializeApp({ projectId: 'demo-velmora', apiKey: 'test' }, 'library-build-test'), { localCache: memoryLocalCache() });
     await disableNetwork(db);
-    await expect(loadBundle(db, await readFile(path.join(dir, 'out', 'library.bundle'), 'utf8'))).resolves.toMatchObject({ taskState: 'Success', documentsLoaded: 5 });
+    await expect(loadBundle(db, await readFile(path.join(out(), 'library.bundle'), 'utf8'))).resolves.toMatchObject({ taskState: 'Success', documentsLoaded: 6 });
     const ordered = await namedQuery(db, 'ordered-pages');
     if (!ordered) throw new Error('the bundle has no ordered-pages query');
     const snapshot = await getDocsFromCache(ordered);
-    expect(snapshot.docs.map((doc) => doc.get('pageNumber'))).toEqual([1, 2, 3, 4, 5]);
+    expect(snapshot.docs.map((doc) => doc.get('pageNumber'))).toEqual([1, 2, 3, 4, 5, 8]);
     // The bundle holds the addresses as library.json writes them: relative to the output folder.
-    expect(snapshot.docs[0]?.get('imageVariants')).toEqual([
-      { width: 800, url: 'pages/p0001-800w.webp' },
-      { width: 1200, url: 'pages/p0001-1200w.webp' },
-      { width: 1600, url: 'pages/p0001.webp' },
-    ]);
+    expect(snapshot.docs[0]?.get('imageVariants')).toEqual([800, 1200, 1600].map((width, i) => ({ width, url: `pages/${files['page-00001']?.[i]}` })));
   });
 
-  it('re-runs only the scans whose content changed and keeps an unchanged library byte for byte', async () => {
-    const before = await readFile(path.join(dir, 'out', 'library.bundle'), 'utf8');
-    await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 0, unchanged: 5, pages: 5 });
-    await expect(readFile(path.join(dir, 'out', 'library.bundle'), 'utf8')).resolves.toBe(before);
+  it('re-runs only the scans whose content changed, gives a corrected scan new names, and keeps an unchanged library byte for byte', async () => {
+    const before = await readFile(path.join(out(), 'library.bundle'), 'utf8');
+    const namesBefore = await pageFiles();
+    await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 0, unchanged: 6, pages: 6 });
+    await expect(readFile(path.join(out(), 'library.bundle'), 'utf8')).resolves.toBe(before);
 
-    // A rescanned page is processed again under the same name; a page taken out of the sheet loses its files.
-    await copyFile(path.join(dir, 'scans', 'p0001.jpg'), path.join(dir, 'scans', 'p0004.jpg'));
+    // A corrected scan under the same file name gets new output names, so no cache keeps the old
+    // picture; a page taken out of the sheet loses its files once the new library is in place.
+    await writeFile(path.join(dir, 'scans', 'p0004.jpg'), await makeScan(99));
     await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows.filter((row) => row.image !== 'narrow.jpg')));
-    await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 1, unchanged: 3, pages: 4 });
-    const files = await readdir(path.join(dir, 'out', 'pages'));
+    await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 1, unchanged: 4, pages: 5 });
+    const namesAfter = await pageFiles();
+    expect(namesAfter['page-00001']).toEqual(namesBefore['page-00001']);
+    for (const [i, name] of (namesAfter['page-00004'] ?? []).entries()) expect(name).not.toBe(namesBefore['page-00004']?.[i]);
+    const files = await readdir(path.join(out(), 'pages'));
     expect(files.filter((file) => file.startsWith('narrow'))).toEqual([]);
-    const after = await readFile(path.join(dir, 'out', 'library.bundle'), 'utf8');
+    expect(files.filter((file) => file.startsWith('p0004'))).toEqual([...(namesAfter['page-00004'] ?? [])].sort());
+    const after = await readFile(path.join(out(), 'library.bundle'), 'utf8');
     expect(after).not.toBe(before);
     const readTime = (bundle: string) => Number(/"readTime":\{"seconds":(\d+)/.exec(bundle)?.[1]);
     expect(readTime(after)).toBeGreaterThanOrEqual(readTime(before));
 
     // Other widths make every scan again, and the files of the old widths go.
-    await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [800] } })).resolves.toMatchObject({ processed: 4, unchanged: 0 });
-    await expect(readdir(path.join(dir, 'out', 'pages'))).resolves.toEqual(['p0001.webp', 'p0002.webp', 'p0003.webp', 'p0004.webp']);
+    await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [800] } })).resolves.toMatchObject({ processed: 5, unchanged: 0 });
+    expect((await readdir(path.join(out(), 'pages'))).sort()).toEqual(Object.values(await pageFiles()).flat().sort());
+  });
+
+  it('keeps the finished scans of an interrupted build, leaves the earlier library whole, and continues from there', async () => {
+    const library = await readFile(path.join(out(), 'library.json'), 'utf8');
+    const stop = new AbortController();
+    let step = '';
+    let made = 0;
+    // Stopped once two scans are made: the scans in hand finish, none is started after.
+    const progress = { start: (label: string) => void (step = label), done() {}, tick: () => void (step === 'Making page images' && ++made === 2 && stop.abort()) };
+    const interrupted = buildLibrary({ ...options(), concurrency: 1, settings: { ...DEFAULT_SETTINGS, widths: [640] }, progress, signal: stop.signal });
+    await expect(interrupted).rejects.toThrow(BuildInterrupted);
+    await expect(interrupted).rejects.toThrow(/interrupted: 2 scans processed in this run are kept in .*, 4 not started; nothing was published/);
+    // The hosted library is untouched and every file it names is there; no half-written file is left.
+    await expect(readFile(path.join(out(), 'library.json'), 'utf8')).resolves.toBe(library);
+    const left = await readdir(path.join(out(), 'pages'));
+    expect(left.filter((file) => file.includes('partial'))).toEqual([]);
+    for (const file of Object.values(await pageFiles()).flat()) expect(left).toContain(file);
+    // The two finished scans are in the cache with their files, so the next run does not make them again.
+    const cache: unknown = JSON.parse(await readFile(defaultCacheFile(out()), 'utf8'));
+    const kept = Object.values(Object(Reflect.get(Object(cache), 'scans'))).filter((scan) => JSON.stringify(scan).includes('"width":640'));
+    expect(kept).toHaveLength(2);
+    expect(left).toHaveLength(Object.keys(await pageFiles()).length + 2);
+
+    await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [640] } })).resolves.toMatchObject({ processed: 3, unchanged: 2, pages: 5 });
+    expect((await readdir(path.join(out(), 'pages'))).sort()).toEqual(Object.values(await pageFiles()).flat().sort());
   });
 });

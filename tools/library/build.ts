@@ -1,18 +1,22 @@
-import { readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { readFile, stat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { buildBundle } from '../../src/cloud/bundle';
-import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import type { LibraryManifest, ManifestDocument } from '../../src/cloud/manifest';
-import { readCache, writeCache, type CachedScan } from './cache';
-import { checkRows, imagePathOf, imageStem, type CheckedPage, type ImageFacts, type RowProblem } from './checkRows';
-import { contentHash, DEFAULT_SETTINGS, makeVariants, probeImage, settingsKey, type VariantSettings } from './images';
+import { readAbout } from './about';
+import { BuildError, BuildInterrupted } from './BuildError';
+import { defaultCacheFile, readCache, type CachedScan } from './cache';
+import { CacheWriter } from './cacheWriter';
+import { checkRows, imagePathOf, imageStem, type CheckedPage, type RowProblem } from './checkRows';
+import { contentHash, DEFAULT_SETTINGS, makeVariants, settingsKey, type VariantSettings } from './images';
+import { removePartials, writeAtomic } from './outputFiles';
 import { mapPool } from './pool';
 import { silentProgress, type Progress } from './progress';
+import { publishLibrary } from './publish';
+import { listImages, probeAll } from './scanFiles';
 import { readSheet } from './sheet';
 
-/** The named query of the bundle: every page in reading order. */
-export const ORDERED_PAGES_QUERY = { name: 'ordered-pages', collection: 'books', orderBy: 'pageNumber' } as const;
+export { BuildError, BuildInterrupted };
+export { ORDERED_PAGES_QUERY } from './publish';
 
 export interface BuildOptions {
   images: string;
@@ -25,10 +29,14 @@ export interface BuildOptions {
   about?: string;
   /** The Firebase project the bundle is for (a bundle only loads into its own project). */
   projectId?: string;
+  /** Where the build remembers processed scans; default beside the output folder. */
+  cache?: string;
   settings?: VariantSettings;
   concurrency?: number;
   progress?: Progress;
   now?: () => number;
+  /** Stops the build between scans: finished scans are kept in the cache, nothing is published. */
+  signal?: AbortSignal;
 }
 
 export interface BuildSummary {
@@ -37,6 +45,10 @@ export interface BuildSummary {
   readonly pages: number;
   readonly rowsLeftOut: number;
   readonly problems: readonly RowProblem[];
+  /** Published rows with something worth knowing, e.g. a multi-page scan. */
+  readonly notes: readonly RowProblem[];
+  /** How the sheet was read, when it was not plain UTF-8 CSV. */
+  readonly sheetNotes: readonly string[];
   readonly processed: number;
   readonly unchanged: number;
   readonly sourceBytes: number;
@@ -44,15 +56,11 @@ export interface BuildSummary {
   readonly report: string;
 }
 
-/** A failure of the whole build (as against a bad row): nothing is published. */
-export class BuildError extends Error {
-  override name = 'BuildError';
-}
-
 interface ScanResult {
   readonly scan?: CachedScan;
   readonly reused: boolean;
   readonly problem?: string;
+  readonly skipped?: boolean;
 }
 
 const rowOrder = (where: string): number => Number(/\d+/.exec(where)?.[0] ?? 0);
@@ -74,21 +82,6 @@ export function parseBaseUrl(value: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-async function probeAll(dir: string, images: readonly string[], concurrency: number, progress: Progress): Promise<Map<string, ImageFacts>> {
-  const facts = await mapPool(images, concurrency, async (image): Promise<ImageFacts> => {
-    try {
-      const file = path.join(dir, image);
-      if (!(await stat(file).catch(() => null))?.isFile()) return { kind: 'missing' };
-      return { kind: 'ok', ...(await probeImage(file)) };
-    } catch (error) {
-      return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
-    } finally {
-      progress.tick();
-    }
-  });
-  return new Map(images.map((image, i) => [image, facts[i] ?? { kind: 'missing' }]));
-}
-
 async function filesExist(outDir: string, scan: CachedScan): Promise<boolean> {
   for (const variant of scan.variants) {
     try {
@@ -99,23 +92,6 @@ async function filesExist(outDir: string, scan: CachedScan): Promise<boolean> {
     }
   }
   return true;
-}
-
-async function readAbout(file: string, baseUrl: string | undefined): Promise<ManifestDocument> {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(await readFile(file, 'utf8'));
-  } catch (error) {
-    throw new BuildError(`--about ${file}: cannot be read as JSON (${error instanceof Error ? error.message : String(error)})`);
-  }
-  if (typeof raw !== 'object' || raw === null) throw new BuildError(`--about ${file}: must be an object with title, description and imageUrl`);
-  const about: ManifestDocument = {};
-  for (const field of ['title', 'description', 'imageUrl'] as const) {
-    const value: unknown = field in raw ? Reflect.get(raw, field) : undefined;
-    if (typeof value !== 'string') throw new BuildError(`--about ${file}: "${field}" must be text (use "" for no picture)`);
-    about[field] = field === 'imageUrl' && value !== '' && baseUrl !== undefined ? new URL(value, baseUrl).href : value;
-  }
-  return about;
 }
 
 function pageDocument(page: CheckedPage, scan: CachedScan, baseUrl: string | undefined): ManifestDocument {
@@ -136,24 +112,24 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const settings = options.settings ?? DEFAULT_SETTINGS;
   const concurrency = options.concurrency ?? os.availableParallelism();
   const progress = options.progress ?? silentProgress;
-  const now = options.now ?? Date.now;
   const baseUrl = options.baseUrl === undefined ? undefined : parseBaseUrl(options.baseUrl);
   const imagesDir = path.resolve(options.images);
   const outDir = path.resolve(options.out);
+  const cacheFile = path.resolve(options.cache ?? defaultCacheFile(outDir));
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
-  const about = options.about === undefined ? undefined : await readAbout(options.about, baseUrl);
 
-  const rows = await readSheet(options.sheet);
-  const named = [...new Set(rows.flatMap((row) => {
+  const sheet = await readSheet(options.sheet);
+  const named = [...new Set(sheet.rows.flatMap((row) => {
     const image = imagePathOf(row.values.image);
     return typeof image === 'string' ? [image] : [];
   }))];
   progress.start('Checking scans', named.length);
-  const facts = await probeAll(imagesDir, named, concurrency, progress).finally(() => progress.done());
-  const checked = checkRows(rows, facts);
+  const facts = await probeAll(imagesDir, named, await listImages(imagesDir), concurrency, progress).finally(() => progress.done());
+  const checked = checkRows(sheet.rows, facts);
   const problems: RowProblem[] = [...checked.problems];
   await mkdir(outDir, { recursive: true });
+  await removePartials(outDir);
   const reportFile = path.join(outDir, 'report.json');
 
   const finish = async (published: boolean, results: readonly ScanResult[], pages: number): Promise<BuildSummary> => {
@@ -164,6 +140,8 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       pages,
       rowsLeftOut: new Set(problems.map((problem) => problem.where)).size,
       problems,
+      notes: checked.notes,
+      sheetNotes: sheet.notes,
       processed: results.filter((result) => result.scan && !result.reused).length,
       unchanged: results.filter((result) => result.reused).length,
       sourceBytes: scans.reduce((sum, scan) => sum + scan.sourceBytes, 0),
@@ -172,22 +150,28 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
     };
     // Paths relative to the report, so a committed report names no one's machine.
     const { report: _report, ...figures } = summary;
-    await writeFile(reportFile, `${JSON.stringify({ sheet: path.relative(outDir, path.resolve(options.sheet)), images: path.relative(outDir, imagesDir), ...figures }, null, 2)}\n`);
+    await writeAtomic(reportFile, `${JSON.stringify({ sheet: path.relative(outDir, path.resolve(options.sheet)), images: path.relative(outDir, imagesDir), ...figures }, null, 2)}\n`);
     return summary;
   };
 
   if (options.strict && problems.length > 0) return finish(false, [], 0);
 
-  const { cache, files: earlierFiles } = await readCache(outDir, settingsKey(settings));
+  const earlier = await readCache(cacheFile, outDir, settingsKey(settings));
+  const cache = new CacheWriter(cacheFile, outDir, earlier.cache, earlier.files);
+  const about = options.about === undefined ? undefined : await readAbout(options.about, outDir, (file) => libraryAddress(file, baseUrl));
+  if (about?.picture !== undefined) cache.addFiles([about.picture]);
   progress.start('Making page images', checked.pages.length);
   const results = await mapPool(checked.pages, concurrency, async (page): Promise<ScanResult> => {
+    if (options.signal?.aborted) return { reused: false, skipped: true };
     try {
-      const bytes = await readFile(path.join(imagesDir, page.image));
+      const bytes = await readFile(path.join(imagesDir, page.file));
       const hash = contentHash(bytes);
-      const known = cache.scans[page.image];
+      const known = earlier.cache.scans[page.image];
       if (known?.hash === hash && (await filesExist(outDir, known))) return { scan: known, reused: true };
       const variants = await makeVariants(bytes, imageStem(page.image), outDir, settings);
-      return { scan: { hash, sourceBytes: bytes.length, variants }, reused: false };
+      const scan = { hash, sourceBytes: bytes.length, variants };
+      cache.record(page.image, scan);
+      return { scan, reused: false };
     } catch (error) {
       return { reused: false, problem: error instanceof Error ? error.message : String(error) };
     } finally {
@@ -195,6 +179,13 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
     }
   });
   progress.done();
+  await cache.flush();
+  if (options.signal?.aborted) {
+    const kept = results.filter((result) => result.scan && !result.reused).length;
+    throw new BuildInterrupted(
+      `interrupted: ${kept} scan${kept === 1 ? '' : 's'} processed in this run ${kept === 1 ? 'is' : 'are'} kept in ${cacheFile}, ${results.filter((result) => result.skipped).length} not started; nothing was published (the folder's earlier library, if any, is as it was). Run the same command again to continue.`,
+    );
+  }
 
   const books: Record<string, ManifestDocument> = {};
   const scans: Record<string, CachedScan> = {};
@@ -212,26 +203,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
     throw new BuildError(`no row of ${options.sheet} can be published (see ${reportFile}); nothing was written`);
   }
 
-  // Files of scans that left the library would otherwise be hosted for ever.
-  const kept = new Set(Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)));
-  for (const file of earlierFiles) {
-    // Only files under pages/ that this tool wrote are removed, whatever a damaged cache says.
-    if (!kept.has(file) && file.startsWith('pages/') && !file.split('/').includes('..')) await rm(path.join(outDir, file), { force: true });
-  }
-
-  const manifest: LibraryManifest = { books, app_info: about ? { about_us: about } : {} };
-  const libraryText = `${JSON.stringify(manifest, null, 2)}\n`;
-  const digest = contentHash(new TextEncoder().encode(libraryText));
-  // The same library keeps its bundle byte for byte; a changed one gets a later read time so caches take it.
-  const readTime = cache.libraryDigest === digest && cache.readTime !== undefined ? cache.readTime : Math.max(now(), (cache.readTime ?? 0) + 1);
-  const bundle = buildBundle(manifest, {
-    projectId: options.projectId ?? EMBEDDED_PROJECT_ID,
-    bundleId: 'library',
-    readTime,
-    namedQueries: [ORDERED_PAGES_QUERY],
-  });
-  await writeFile(path.join(outDir, 'library.json'), libraryText);
-  await writeFile(path.join(outDir, 'library.bundle'), bundle);
-  await writeCache(outDir, { settings: cache.settings, scans, libraryDigest: digest, readTime });
+  const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
+  await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now });
   return finish(true, results, Object.keys(books).length);
 }

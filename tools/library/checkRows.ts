@@ -2,8 +2,9 @@ import type { SheetRow } from './sheet';
 
 /** What probing an image file found. */
 export type ImageFacts =
-  | { readonly kind: 'ok'; readonly width: number; readonly height: number }
-  | { readonly kind: 'missing' }
+  | { readonly kind: 'ok'; readonly width: number; readonly height: number; readonly pages?: number; /** The path on disk, when it is written otherwise than in the sheet. */ readonly file?: string }
+  | { readonly kind: 'missing'; /** A file whose name differs only in letter case. */ readonly nearly?: string }
+  | { readonly kind: 'empty' }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
 /** A row that passed every check, ready to publish. */
@@ -14,8 +15,10 @@ export interface CheckedPage {
   readonly chapterName: string;
   readonly topicName: string;
   readonly pageNumber: number;
-  /** The scan's path under the images folder, with forward slashes. */
+  /** The scan's path under the images folder as the sheet names it (normalised), with forward slashes. */
   readonly image: string;
+  /** The scan's path on disk, which may be written in another Unicode form. */
+  readonly file: string;
 }
 
 export interface RowProblem {
@@ -27,6 +30,8 @@ export interface RowProblem {
 export interface CheckResult {
   readonly pages: CheckedPage[];
   readonly problems: RowProblem[];
+  /** Things worth knowing about published rows, such as a multi-page scan of which only the first page is used. */
+  readonly notes: RowProblem[];
 }
 
 // A scan with under a quarter of the usual pixel count is most likely a thumbnail or a wrong file.
@@ -51,7 +56,7 @@ export function imagePathOf(value: unknown): string | { problem: string } {
   if (written.startsWith('/') || /^[a-z]:/i.test(written) || written.split('/').includes('..')) {
     return { problem: `the image "${written}" points outside the images folder` };
   }
-  return written.replace(/^(\.\/)+/, '');
+  return written.replace(/^(\.\/)+/, '').normalize('NFC');
 }
 
 /** The output name of a scan's images: its path without the extension. */
@@ -67,6 +72,7 @@ function median(values: number[]): number {
 /** Checks every row of the sheet against the scans found; bad rows are named, with what to do. */
 export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string, ImageFacts>): CheckResult {
   const problems: RowProblem[] = [];
+  const notes: RowProblem[] = [];
   const areas = [...images.values()].flatMap((facts) => (facts.kind === 'ok' ? [facts.width * facts.height] : []));
   const usualArea = areas.length >= 3 ? median(areas) : 0;
   const byNumber = new Map<number, string>();
@@ -96,7 +102,11 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
     else {
       const facts = images.get(image) ?? { kind: 'missing' };
       const stemOwner = byStem.get(imageStem(image));
-      if (facts.kind === 'missing') own.push({ problem: `the image "${image}" is not in the images folder`, fix: 'check the file name (letter case too) or add the scan' });
+      if (facts.kind === 'missing' && facts.nearly !== undefined) {
+        own.push({ problem: `the image "${image}" is not in the images folder, but "${facts.nearly}" is (letter case differs)`, fix: 'write the name with the same letter case as the file' });
+      } else if (facts.kind === 'missing') {
+        own.push({ problem: `the image "${image}" is not in the images folder (names are compared in Unicode normal form NFC)`, fix: 'check the file name or add the scan' });
+      } else if (facts.kind === 'empty') own.push({ problem: `the image "${image}" is an empty file (0 bytes)`, fix: 'copy the scan again; the copy was cut off' });
       else if (facts.kind === 'unreadable') own.push({ problem: `the image "${image}" cannot be decoded (${facts.reason})`, fix: 'export the scan again as JPEG or PNG' });
       else if (usualArea > 0 && facts.width * facts.height < usualArea * SMALL_AREA_SHARE) {
         own.push({ problem: `the image "${image}" is ${facts.width}×${facts.height} px, far smaller than the others`, fix: 'replace it with the full-size scan' });
@@ -114,6 +124,10 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
     byNumber.set(pageNumber, row.where);
     byId.set(documentId, row.where);
     byStem.set(imageStem(image), image);
+    const probed = images.get(image);
+    if (probed?.kind === 'ok' && (probed.pages ?? 1) > 1) {
+      notes.push({ where: row.where, problem: `the image "${image}" holds ${probed.pages} pages; only its first page is published`, fix: 'save each page as its own file and give each a row' });
+    }
     pages.push({
       where: row.where,
       id: documentId,
@@ -122,7 +136,8 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
       topicName: text(values.topicName),
       pageNumber,
       image,
+      file: (probed?.kind === 'ok' ? probed.file : undefined) ?? image,
     });
   }
-  return { pages, problems };
+  return { pages, problems, notes };
 }

@@ -3,16 +3,20 @@
 // First: sets the thread pool's size before anything uses it.
 import './threadpool';
 import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { BuildError, buildLibrary, type BuildSummary } from './build';
-import { diffSummary } from './diff';
+import { diffListing, diffSummary, removalLimit } from './diff';
 import { exportBundle } from './exportBundle';
 import { BUILD_HELP, EXPORT_HELP, MAIN_HELP, UPLOAD_HELP } from './help';
 import { DEFAULT_SETTINGS, VARIANT_WIDTHS } from './images';
+import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import { createProgress } from './progress';
-import { connectProject, ProjectError } from './project';
+import { connectProject, ProjectError, projectFailure } from './project';
+import { BUNDLE_FILE } from './publish';
 import { SheetError } from './sheet';
 import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
+import { foreignBundleProject, refreshBundle } from './uploadBundle';
 
 /** Exit codes that scripts can rely on. */
 export const EXIT = {
@@ -57,6 +61,8 @@ export function buildSummaryText(summary: BuildSummary): string {
     lines.push(`${summary.problems.length} problem${summary.problems.length === 1 ? '' : 's'} in ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}:`);
     for (const problem of summary.problems) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
   }
+  for (const note of summary.sheetNotes) lines.push(`Sheet: ${note}.`);
+  for (const note of summary.notes) lines.push(`Note, ${note.where}: ${note.problem}; ${note.fix}`);
   if (summary.published) {
     lines.push(`Published ${summary.pages} page${summary.pages === 1 ? '' : 's'}${summary.rowsLeftOut > 0 ? `, left out ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}` : ''}.`);
     const share = summary.sourceBytes > 0 ? ` (${((summary.outputBytes / summary.sourceBytes) * 100).toFixed(1)} %)` : '';
@@ -86,6 +92,7 @@ async function build(args: string[]): Promise<number> {
       'base-url': { type: 'string' },
       about: { type: 'string' },
       project: { type: 'string' },
+      cache: { type: 'string' },
       widths: { type: 'string' },
       strict: { type: 'boolean' },
     },
@@ -94,6 +101,15 @@ async function build(args: string[]): Promise<number> {
   if (values.help) return help(BUILD_HELP);
   required(values, ['images', 'sheet', 'out'], BUILD_HELP);
   const widths = values.widths === undefined ? VARIANT_WIDTHS : parseWidths(values.widths);
+  // Ctrl-C finishes the scans in hand and keeps them; a second one stops at once.
+  const interrupt = new AbortController();
+  const onInterrupt = () => {
+    if (interrupt.signal.aborted) process.exit(130);
+    process.stderr.write('\nStopping: finishing the scans in hand and keeping them (Ctrl-C again to stop at once)...\n');
+    interrupt.abort();
+  };
+  process.on('SIGINT', onInterrupt);
+  process.on('SIGTERM', onInterrupt);
   const summary = await buildLibrary({
     images: values.images ?? '',
     sheet: values.sheet ?? '',
@@ -101,37 +117,76 @@ async function build(args: string[]): Promise<number> {
     baseUrl: values['base-url'],
     about: values.about,
     projectId: values.project,
+    cache: values.cache,
+    signal: interrupt.signal,
     strict: values.strict === true,
     settings: { ...DEFAULT_SETTINGS, widths },
     progress: createProgress(process.stderr),
+  }).finally(() => {
+    process.off('SIGINT', onInterrupt);
+    process.off('SIGTERM', onInterrupt);
   });
   process.stdout.write(`${buildSummaryText(summary)}\n`);
+  if (summary.published && values.project !== undefined && values.project !== EMBEDDED_PROJECT_ID) {
+    // The build's bundle holds no upload times; hosted before the upload, every app start would read every page.
+    process.stdout.write(`Next: npm run library -- upload --out ${values.out} --project ${values.project}, then host ${values.out}; the upload replaces library.bundle with the project's pages as uploaded.\n`);
+  }
   if (!summary.published) return EXIT.failed;
   return summary.rowsLeftOut > 0 ? EXIT.rowsLeftOut : EXIT.ok;
 }
 
 async function upload(args: string[]): Promise<number> {
-  const { values } = parse(args, { out: { type: 'string' }, project: { type: 'string' }, credentials: { type: 'string' }, 'dry-run': { type: 'boolean' } }, UPLOAD_HELP);
+  const { values } = parse(
+    args,
+    { out: { type: 'string' }, project: { type: 'string' }, credentials: { type: 'string' }, 'dry-run': { type: 'boolean' }, list: { type: 'string' }, 'allow-removal': { type: 'boolean' } },
+    UPLOAD_HELP,
+  );
   if (values.help) return help(UPLOAD_HELP);
   required(values, ['out', 'project'], UPLOAD_HELP);
-  const library = await readLibrary(values.out ?? '');
+  const outDir = values.out ?? '';
+  const projectId = values.project ?? '';
+  const library = await readLibrary(outDir);
   const relative = relativeAddresses(library);
   if (relative.length > 0) {
     throw new UploadError(
       `${relative.length} document${relative.length === 1 ? ' has an image address' : 's have image addresses'} relative to library.json (e.g. ${relative[0]}), which would not load from the project's database.\nBuild again with --base-url set to where the pages will be hosted; nothing was written.`,
     );
   }
-  const project = await connectProject(values.project ?? '', values.credentials);
+  const foreign = await foreignBundleProject(outDir, projectId);
+  if (foreign !== undefined) {
+    throw new UploadError(`${path.join(outDir, BUNDLE_FILE)} was built for the project "${foreign}", not "${projectId}", and the app would not load it; build again with --project ${projectId} (or upload with --project ${foreign}); nothing was written.`);
+  }
+  const project = await connectProject(projectId, values.credentials);
   try {
     process.stderr.write(`Comparing the library with ${project.target}...\n`);
-    const plan = await planUpload(project.db, library);
-    process.stdout.write(`${diffSummary(plan.diff)}\n${library.about ? `about_us: ${plan.aboutChanged ? 'changed' : 'unchanged'}\n` : ''}`);
+    const plan = await planUpload(project.db, library).catch((error: unknown) => {
+      throw projectFailure(error, project.target) ?? error;
+    });
+    const { diff } = plan;
+    process.stdout.write(`${diffSummary(diff)}\n${plan.about ? `about_us: ${plan.about}\n` : ''}`);
+    if (values.list !== undefined) {
+      await writeFile(values.list, diffListing(diff));
+      process.stdout.write(`The whole difference is in ${values.list}.\n`);
+    }
+    const limit = removalLimit(diff.livePages);
+    const tooMany = diff.removed.length > limit && values['allow-removal'] !== true;
+    const removalNote = `${diff.removed.length} of the project's ${diff.livePages} pages would be marked removed, more than the ${limit} an upload removes unasked; if the library in ${outDir} is really the whole library, run again with --allow-removal`;
     if (values['dry-run']) {
-      process.stdout.write('Dry run: nothing was written.\n');
+      process.stdout.write(`${tooMany ? `${removalNote}.\n` : ''}Dry run: nothing was written.\n`);
       return EXIT.ok;
     }
-    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr));
+    if (tooMany) throw new UploadError(`${removalNote}; nothing was written.`);
+    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr)).catch((error: unknown) => {
+      throw projectFailure(error, project.target) ?? error;
+    });
     process.stdout.write(`Wrote ${written} document${written === 1 ? '' : 's'} to ${project.target}.\n`);
+    // The hosted bundle must not be older than the pages just stamped, or every app start reads them all.
+    const bundle = await refreshBundle(project.db, outDir, library, projectId);
+    process.stdout.write(
+      bundle === 'written'
+        ? `Wrote ${path.join(outDir, BUNDLE_FILE)} from the project's pages as uploaded; host the folder again if it is copied to its host.\n`
+        : `${path.join(outDir, BUNDLE_FILE)} is up to date.\n`,
+    );
     return EXIT.ok;
   } finally {
     await project.close();
@@ -144,7 +199,9 @@ async function exportCommand(args: string[]): Promise<number> {
   required(values, ['project', 'out'], EXPORT_HELP);
   const project = await connectProject(values.project ?? '', values.credentials);
   try {
-    const { bundle, pages, info } = await exportBundle(project.db);
+    const { bundle, pages, info } = await exportBundle(project.db).catch((error: unknown) => {
+      throw projectFailure(error, project.target) ?? error;
+    });
     await writeFile(values.out ?? '', bundle);
     process.stdout.write(`Wrote ${values.out}: ${pages} pages and ${info} app_info document${info === 1 ? '' : 's'} from ${project.target} (${bundle.length} bytes).\n`);
     return EXIT.ok;

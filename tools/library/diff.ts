@@ -12,6 +12,10 @@ export interface LibraryDiff {
   readonly removed: string[];
   /** In both with the same fields, or removed and already marked. */
   readonly unchanged: string[];
+  /** For each changed page, the fields that differ (sorted). */
+  readonly changedFields: Record<string, string[]>;
+  /** Pages of the project not marked removed, before the upload. */
+  readonly livePages: number;
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -27,19 +31,47 @@ const isMarkedDeleted = (fields: Fields): boolean => fields.deleted === true;
  * A page marked deleted that comes back counts as added; every list is sorted.
  */
 export function diffLibrary(library: Readonly<Record<string, Fields>>, project: ReadonlyMap<string, Fields>): LibraryDiff {
-  const diff: LibraryDiff = { added: [], changed: [], removed: [], unchanged: [] };
+  const live = [...project.values()].filter((fields) => !isMarkedDeleted(fields)).length;
+  const diff: LibraryDiff = { added: [], changed: [], removed: [], unchanged: [], changedFields: {}, livePages: live };
   for (const [id, fields] of Object.entries(library)) {
     const current = project.get(id);
     if (current === undefined || isMarkedDeleted(current)) diff.added.push(id);
     else if (isDeepStrictEqual(ownFields(current), ownFields(fields))) diff.unchanged.push(id);
-    else diff.changed.push(id);
+    else {
+      diff.changed.push(id);
+      diff.changedFields[id] = fieldsThatDiffer(ownFields(current), ownFields(fields));
+    }
   }
   for (const [id, fields] of project) {
     if (Object.hasOwn(library, id)) continue;
     (isMarkedDeleted(fields) ? diff.unchanged : diff.removed).push(id);
   }
-  for (const list of Object.values(diff)) list.sort();
+  for (const list of [diff.added, diff.changed, diff.removed, diff.unchanged]) list.sort();
   return diff;
+}
+
+function fieldsThatDiffer(a: Fields, b: Fields): string[] {
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((key) => !isDeepStrictEqual(a[key], b[key])).sort();
+}
+
+/**
+ * The most pages an upload marks removed without being told to: 5 % of the
+ * project's pages, at least 5 and never more than 100. More most likely means
+ * the wrong folder or a half library.
+ */
+export function removalLimit(livePages: number): number {
+  return Math.min(100, Math.max(5, Math.floor(livePages * 0.05)));
+}
+
+/** The whole difference, one page a line, changed pages with the fields that differ. */
+export function diffListing(diff: LibraryDiff): string {
+  const lines = [
+    ...diff.added.map((id) => `added\t${id}`),
+    ...diff.changed.map((id) => `changed\t${id}\t${(diff.changedFields[id] ?? []).join(', ')}`),
+    ...diff.removed.map((id) => `removed\t${id}`),
+    ...diff.unchanged.map((id) => `unchanged\t${id}`),
+  ];
+  return `${lines.join('\n')}\n`;
 }
 
 export function diffSummary(diff: LibraryDiff, shown = 10): string {

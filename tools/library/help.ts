@@ -14,35 +14,45 @@ Exit codes: 0 done, 1 failed (nothing published), 2 wrong command line,
 
 export const BUILD_HELP = `Usage: npm run library -- build --images DIR --sheet FILE --out DIR [options]
 
-Makes a library the app can host from a folder of scans (JPEG or PNG) and a sheet
-(CSV with a header row jild,chapterName,topicName,pageNumber,image - comma or tab
-separated, UTF-8 with or without a byte-order mark - or a JSON array of such objects;
-an optional id column chooses the page's document id).
+Makes a library the app can host from a folder of scans (JPEG, PNG, WebP, TIFF) and a
+sheet with the columns jild, chapterName, topicName, pageNumber, image (any letter case;
+an optional id column chooses the page's document id): CSV separated by commas,
+semicolons or tabs, in UTF-8, "Unicode text" (UTF-16) or Arabic Windows-1256; the first
+sheet of an .xlsx workbook; or a JSON array of such objects. Rows of empty cells are
+skipped; file names are compared in Unicode normal form.
 
 Options:
   --images DIR      folder of the scans; the sheet's image column names files in it
   --sheet FILE      the sheet (.csv, .tsv, .txt or .json)
-  --out DIR         output folder: pages/, library.json, library.bundle, report.json
+  --out DIR         output folder, the one to host: pages/, library.json,
+                    library.bundle, report.json; files are replaced whole, so it
+                    may be the folder being served
   --base-url URL    address the output folder will be hosted at (default: addresses
                     relative to library.json)
   --about FILE      JSON with title, description, imageUrl for the about page
   --project ID      Firebase project the bundle is for (default: demo-velmora, the
-                    app's embedded library)
+                    app's embedded library); upload refuses a bundle of another project
+  --cache FILE      where processed scans are remembered (default: beside the output
+                    folder, .<folder name>.library-cache.json, so it is not hosted)
   --widths LIST     image widths in px, comma separated (default: 800,1200,1600);
                     none is made wider than its scan
   --strict          publish nothing when any row is bad
   -h, --help        show this help
 
 Bad rows are left out and named in report.json and on the terminal. Only scans whose
-content changed since the last build into the same --out are processed again.`;
+content changed since the last build into the same --out are processed again; page
+images are named after their content, so a corrected scan gets new names. Ctrl-C
+stops after the scans in hand, keeps them for the next run and publishes nothing.`;
 
-export const UPLOAD_HELP = `Usage: npm run library -- upload --out DIR --project ID [--credentials FILE] [--dry-run]
+export const UPLOAD_HELP = `Usage: npm run library -- upload --out DIR --project ID [--credentials FILE] [--dry-run] [--list FILE] [--allow-removal]
 
 Brings the project's books collection in line with the library built into DIR, and
 uploads app_info/about_us when the library holds it. It first compares and prints the
 difference (added, changed, removed, unchanged pages). Written pages carry the server's
 time in updatedAt; a page no longer in the library is marked deleted: true (with
 updatedAt) instead of being deleted. contact_messages and reviews are never touched.
+Afterwards DIR's library.bundle is rewritten from what was uploaded, read at the
+server's time, so app starts read no page again; host DIR after the upload (or again).
 
 Options:
   --out DIR            the folder written by "build" (its library.json is read); it must
@@ -51,6 +61,10 @@ Options:
   --credentials FILE   a service-account key (JSON); default: the machine's default
                        credentials (GOOGLE_APPLICATION_CREDENTIALS)
   --dry-run            compare and print the difference, write nothing
+  --list FILE          write the whole difference to FILE, one page a line, with the
+                       fields that changed
+  --allow-removal      mark more pages removed than an upload does unasked (5 % of the
+                       project's pages, at least 5, at most 100)
   -h, --help           show this help
 
 With FIRESTORE_EMULATOR_HOST set (e.g. 127.0.0.1:8080) it talks to that emulator.`;

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { writeAtomic } from './outputFiles';
 
 /** Widths for 360–430 px wide phone screens at 2× and 3× density. */
 export const VARIANT_WIDTHS: readonly number[] = [800, 1200, 1600];
@@ -38,24 +39,30 @@ export function variantWidths(scanWidth: number, widths: readonly number[]): num
   return [...new Set([...widths.filter((width) => width < largest), largest])].sort((a, b) => a - b);
 }
 
-/** The output file of one width; the largest keeps the plain name, the one `imageUrl` points at. */
-export function variantFile(stem: string, width: number, largest: number): string {
-  return width === largest ? `pages/${stem}.webp` : `pages/${stem}-${width}w.webp`;
+/**
+ * The output file of one width, named after its content: a corrected scan gets
+ * new names, so every cache (the browser's, the service worker's, a saved
+ * volume) takes the new picture, and a file a live library names is never
+ * overwritten. The largest has no width in its name; `imageUrl` points at it.
+ */
+export function variantFile(stem: string, width: number, largest: number, content: Uint8Array): string {
+  const hash = contentHash(content).slice(0, 10);
+  return width === largest ? `pages/${stem}.${hash}.webp` : `pages/${stem}-${width}w.${hash}.webp`;
 }
 
 /** A key that changes whenever the same scan would give other files. */
 export function settingsKey(settings: VariantSettings): string {
-  return `webp q${settings.quality} ${settings.widths.join(',')} linear ${PAPER_GAIN} ${PAPER_OFFSET} text v3`;
+  return `webp q${settings.quality} ${settings.widths.join(',')} linear ${PAPER_GAIN} ${PAPER_OFFSET} text v4`;
 }
 
 export const contentHash = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
 /** The scan's size as shown (after its orientation tag), read from the file's header only. */
-export async function probeImage(file: string): Promise<{ width: number; height: number }> {
+export async function probeImage(file: string): Promise<{ width: number; height: number; pages: number }> {
   const metadata = await sharp(file).metadata();
   const { width, height } = metadata.autoOrient;
   if (!(width > 0 && height > 0)) throw new Error('the file holds no image size');
-  return { width, height };
+  return { width, height, pages: metadata.pages ?? 1 };
 }
 
 /**
@@ -69,15 +76,16 @@ export async function makeVariants(scan: Uint8Array, stem: string, outDir: strin
   const { autoOrient } = await input.metadata();
   const widths = variantWidths(autoOrient.width, settings.widths);
   const largest = widths[widths.length - 1] ?? autoOrient.width;
+  // Decoded once at the largest width into 8-bit sRGB; the smaller ones are scaled from that.
+  // The paper is lifted only then: on a 16-bit scan the same numbers would mean another tone.
   const { data, info } = await input
     .rotate()
     .flatten({ background: '#ffffff' })
     .resize({ width: largest, withoutEnlargement: true })
-    .linear(PAPER_GAIN, PAPER_OFFSET)
-    .raw()
+    .toColourspace('srgb')
+    .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
-  // Decoded once at the largest width; the smaller ones are scaled from that.
-  const base = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  const base = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }).linear(PAPER_GAIN, PAPER_OFFSET);
   const made: MadeVariant[] = [];
   for (const width of widths) {
     const encoded = await base
@@ -85,9 +93,10 @@ export async function makeVariants(scan: Uint8Array, stem: string, outDir: strin
       .resize({ width })
       .webp({ quality: settings.quality, effort: 4, preset: 'text' })
       .toBuffer({ resolveWithObject: true });
-    const file = variantFile(stem, width, largest);
-    await mkdir(path.dirname(path.join(outDir, file)), { recursive: true });
-    await writeFile(path.join(outDir, file), encoded.data);
+    const file = variantFile(stem, width, largest, encoded.data);
+    const target = path.join(outDir, file);
+    // The same name holds the same bytes: a file already there is left as it is, for whoever is reading it.
+    if ((await stat(target).catch(() => null))?.size !== encoded.data.length) await writeAtomic(target, encoded.data);
     made.push({ width: encoded.info.width, height: encoded.info.height, file, bytes: encoded.data.length });
   }
   return made;

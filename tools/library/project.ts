@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { applicationDefault, cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
@@ -10,6 +13,34 @@ export interface ProjectConnection {
   readonly db: Firestore;
   readonly target: string;
   close(): Promise<void>;
+}
+
+const NAME_WHAT_TO_SET = 'give --credentials KEY.json (a service-account key), set GOOGLE_APPLICATION_CREDENTIALS to one, or set FIRESTORE_EMULATOR_HOST to use an emulator';
+
+/** Why the machine's default credentials cannot be found, or undefined when they may be. */
+function missingDefaultCredentials(): string | undefined {
+  const named = process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (named) return existsSync(named) ? undefined : `GOOGLE_APPLICATION_CREDENTIALS names ${named}, which does not exist; ${NAME_WHAT_TO_SET}`;
+  const config = process.env.CLOUDSDK_CONFIG ?? (process.platform === 'win32' ? path.join(process.env.APPDATA ?? '', 'gcloud') : path.join(os.homedir(), '.config', 'gcloud'));
+  // On Google's own machines the metadata server answers instead; elsewhere nothing would.
+  if (existsSync(path.join(config, 'application_default_credentials.json')) || process.env.K_SERVICE || process.env.GCE_METADATA_HOST) return undefined;
+  return `no credentials for the project: ${NAME_WHAT_TO_SET}`;
+}
+
+/** One line for a failure talking to the project, in place of the SDK's stack trace. */
+export function projectFailure(error: unknown, target: string): ProjectError | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = 'code' in error ? error.code : undefined;
+  const first = error.message.split('\n')[0] ?? '';
+  if (/default credentials|invalid_grant|refresh access token|UNAUTHENTICATED|invalid authentication/i.test(error.message) || code === 16) {
+    return new ProjectError(`${target} refused the credentials (${first}); ${NAME_WHAT_TO_SET}`);
+  }
+  if (code === 7 || /PERMISSION_DENIED/.test(error.message)) return new ProjectError(`the credentials may not use ${target} (${first}); give a key of that project's service account`);
+  if (code === 14 || code === 4 || /ENOTFOUND|ECONNREFUSED|EAI_AGAIN|ETIMEDOUT|UNAVAILABLE|DEADLINE_EXCEEDED|getaddrinfo/.test(error.message)) {
+    return new ProjectError(`cannot reach ${target} (${first}); check the network connection${process.env.FIRESTORE_EMULATOR_HOST ? ' and that the emulator is running' : ''}`);
+  }
+  if (code === 5 || /NOT_FOUND/.test(error.message)) return new ProjectError(`${target} has no Firestore database, or the project id is wrong (${first})`);
+  return undefined;
 }
 
 /**
@@ -31,9 +62,17 @@ export async function connectProject(projectId: string, credentials: string | un
       } catch (error) {
         throw new ProjectError(`--credentials ${credentials}: cannot be read as a service-account key (${error instanceof Error ? error.message : String(error)})`);
       }
-      if (typeof key !== 'object' || key === null) throw new ProjectError(`--credentials ${credentials}: is not a service-account key`);
-      credential = cert({ ...key });
+      const kind = typeof key === 'object' && key !== null && 'type' in key ? String(key.type) : 'no';
+      const field = (name: string): unknown => (typeof key === 'object' && key !== null ? Reflect.get(key, name) : undefined);
+      const privateKey = field('private_key');
+      const clientEmail = field('client_email');
+      if (kind !== 'service_account' || typeof privateKey !== 'string' || typeof clientEmail !== 'string') {
+        throw new ProjectError(`--credentials ${credentials}: is ${kind === 'no' ? 'not a service-account key' : `a "${kind}" key, not a service-account key`}; download one from the Firebase console (Project settings, Service accounts, Generate new private key)`);
+      }
+      credential = cert({ privateKey, clientEmail, projectId: typeof field('project_id') === 'string' ? String(field('project_id')) : undefined });
     } else {
+      const missing = missingDefaultCredentials();
+      if (missing !== undefined) throw new ProjectError(missing);
       credential = applicationDefault();
     }
     app = initializeApp({ projectId, credential }, `library-${process.pid}-${Date.now()}`);

@@ -1,40 +1,56 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
+import { SheetError } from './SheetError';
+import { decodeSheetText } from './sheetText';
+import { readWorkbook } from './workbook';
+
+export { SheetError };
 
 export const SHEET_COLUMNS = ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'] as const;
+/** Columns the tool knows, matched without regard to letter case; others are kept as written. */
+const KNOWN_COLUMNS = [...SHEET_COLUMNS, 'id'];
 
-/** One row of the publisher's sheet, values as written (CSV gives text, JSON may give numbers). */
+/** One row of the publisher's sheet, values as written (CSV gives text, JSON and workbooks may give numbers). */
 export interface SheetRow {
   /** Where the row is in the sheet, for messages: "row 5" (the header is row 1) or "item 3". */
   readonly where: string;
   readonly values: Readonly<Record<string, unknown>>;
 }
 
-export class SheetError extends Error {
-  constructor(
-    readonly file: string,
-    detail: string,
-  ) {
-    super(`${file}: ${detail}`);
-    this.name = 'SheetError';
-  }
+export interface SheetRead {
+  readonly rows: SheetRow[];
+  /** How the file was read when that is worth telling, e.g. its encoding. */
+  readonly notes: string[];
 }
 
-/** Reads a CSV (comma or tab, with or without a byte-order mark) or JSON sheet. */
-export async function readSheet(file: string): Promise<SheetRow[]> {
-  let text: string;
+
+/** Reads a sheet file: CSV or tab-separated text in any of the encodings spreadsheets save, a workbook, or JSON. */
+export async function readSheet(file: string): Promise<SheetRead> {
+  let bytes: Uint8Array;
   try {
-    text = await readFile(file, 'utf8');
+    bytes = await readFile(file);
   } catch (error) {
     throw new SheetError(file, `cannot be read (${error instanceof Error ? error.message : String(error)}); check the --sheet path`);
   }
-  return parseSheet(text, file);
+  return parseSheetFile(bytes, file);
 }
 
+/** The one way a sheet's bytes become rows. */
+export async function parseSheetFile(bytes: Uint8Array, file: string): Promise<SheetRead> {
+  const workbook = await readWorkbook(bytes, file);
+  if (workbook !== null) return { rows: nonEmpty(rowsOfGrid(workbook.map((record, i) => ({ record, line: i + 1 })), file), file), notes: ['read the first sheet of the workbook'] };
+  const { text, note } = decodeSheetText(bytes, file);
+  return { rows: parseSheet(text, file), notes: note ? [note] : [] };
+}
+
+/** Rows of a sheet already decoded to text. */
 export function parseSheet(text: string, file: string): SheetRow[] {
   const body = text.replace(/^\uFEFF/, '');
-  const rows = path.extname(file).toLowerCase() === '.json' ? parseJsonSheet(body, file) : parseCsvSheet(body, file);
+  return nonEmpty(path.extname(file).toLowerCase() === '.json' ? parseJsonSheet(body, file) : parseCsvSheet(body, file), file);
+}
+
+function nonEmpty(rows: SheetRow[], file: string): SheetRow[] {
   if (rows.length === 0) throw new SheetError(file, 'has no rows of pages; a library needs at least one page');
   return rows;
 }
@@ -56,38 +72,58 @@ function parseJsonSheet(text: string, file: string): SheetRow[] {
 }
 
 interface LineRecord {
+  record: unknown[];
+  /** The line of the file the record ended on, as a spreadsheet numbers its rows. */
+  line: number;
+}
+
+interface ParsedRecord {
   record: string[];
   info: { lines: number };
 }
 
-function isLineRecord(value: unknown): value is LineRecord {
+function isParsedRecord(value: unknown): value is ParsedRecord {
   if (typeof value !== 'object' || value === null || !('record' in value) || !('info' in value)) return false;
   const { record, info } = value;
   return Array.isArray(record) && typeof info === 'object' && info !== null && 'lines' in info && typeof info.lines === 'number';
 }
 
+/** The separator of the header line: whichever of tab, semicolon and comma it uses most (comma on a tie). */
+function delimiterOf(text: string): string {
+  const firstLine = text.slice(0, text.search(/\r?\n|$/));
+  const count = (separator: string) => firstLine.split(separator).length - 1;
+  return ['\t', ';'].reduce((best, separator) => (count(separator) > count(best) ? separator : best), ',');
+}
+
 function parseCsvSheet(text: string, file: string): SheetRow[] {
   if (text.trim() === '') throw new SheetError(file, 'is empty; it needs a header row and one row per page');
-  const firstLine = text.slice(0, text.search(/\r?\n|$/));
-  // A tab in the header means a tab-separated sheet (as spreadsheets export it); commas then belong to the text.
-  const delimiter = firstLine.includes('\t') ? '\t' : ',';
   let records: LineRecord[];
   try {
     // With `info` each record comes with the line it ended on; the typings do not know that form.
-    const raw: unknown[] = parse(text, { delimiter, skip_empty_lines: true, relax_column_count: true, trim: true, info: true });
-    records = raw.filter(isLineRecord);
+    // Rows whose cells are all empty (",,,," as spreadsheets export them) are no rows at all.
+    const raw: unknown[] = parse(text, { delimiter: delimiterOf(text), skip_empty_lines: true, skip_records_with_empty_values: true, relax_column_count: true, trim: true, info: true });
+    records = raw.filter(isParsedRecord).map(({ record, info }) => ({ record, line: info.lines }));
   } catch (error) {
     throw new SheetError(file, `cannot be read as CSV (${error instanceof Error ? error.message : String(error)})`);
   }
-  const [first, ...data] = records;
-  const header = first?.record ?? [];
+  return rowsOfGrid(records, file);
+}
+
+const cellText = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+
+/** Turns a header record and data records into rows keyed by column, naming a header that lacks columns. */
+function rowsOfGrid(records: readonly LineRecord[], file: string): SheetRow[] {
+  const filled = records.filter(({ record }) => record.some((cell) => cellText(cell) !== ''));
+  const [first, ...data] = filled;
+  const written = (first?.record ?? []).map(cellText);
+  const header = written.map((name) => KNOWN_COLUMNS.find((column) => column.toLowerCase() === name.toLowerCase()) ?? name);
   const missing = SHEET_COLUMNS.filter((column) => !header.includes(column));
   if (missing.length > 0) {
-    throw new SheetError(file, `the header row lacks the column${missing.length > 1 ? 's' : ''} ${missing.join(', ')} (found: ${header.join(', ') || 'nothing'})`);
+    throw new SheetError(file, `the header row lacks the column${missing.length > 1 ? 's' : ''} ${missing.join(', ')} (found: ${written.join(', ') || 'nothing'})`);
   }
-  // Row numbers are lines of the file, as a spreadsheet shows them (the header is row 1).
-  return data.map(({ record, info }) => ({
-    where: `row ${info.lines}`,
-    values: Object.fromEntries(header.map((column, i) => [column, record[i] ?? ''])),
+  return data.map(({ record, line }) => ({
+    where: `row ${line}`,
+    // Text cells are kept as text; a workbook's numbers stay numbers, as a JSON sheet's do.
+    values: Object.fromEntries(header.map((column, i) => [column, typeof record[i] === 'number' ? record[i] : cellText(record[i])])),
   }));
 }

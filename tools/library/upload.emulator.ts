@@ -59,6 +59,7 @@ describe('upload to a project', () => {
     const run = library('upload', '--out', dir, '--project', projectId, '--dry-run');
     expect(run.status, run.stderr).toBe(0);
     expect(run.stdout).toContain('1 added, 1 changed, 1 removed, 1 unchanged');
+    expect(run.stdout).toContain('about_us: added');
     expect(run.stdout).toContain('Dry run: nothing was written.');
     expect(await data('books/page-00002')).toEqual(page(2, { topicName: 'پرانا' }));
     expect(await data('books/page-00003')).toBeUndefined();

@@ -58,6 +58,8 @@ export function relativeAddresses(library: LocalLibrary): string[] {
 
 export interface UploadPlan {
   readonly diff: LibraryDiff;
+  /** What the upload does to app_info/about_us; absent when the library has no about page. */
+  readonly about?: 'added' | 'changed' | 'unchanged';
   readonly aboutChanged: boolean;
 }
 
@@ -69,13 +71,11 @@ async function readPages(db: Firestore): Promise<Map<string, Fields>> {
 /** Compares the library with the project, reading only `books` and `app_info/about_us`. */
 export async function planUpload(db: Firestore, library: LocalLibrary): Promise<UploadPlan> {
   const diff = diffLibrary(library.books, await readPages(db));
-  let aboutChanged = false;
-  if (library.about) {
-    const current = (await db.collection(ABOUT.collection).doc(ABOUT.id).get()).data();
-    const { updatedAt: _stamp, ...fields } = current ?? {};
-    aboutChanged = current === undefined || !isDeepStrictEqual(fields, library.about);
-  }
-  return { diff, aboutChanged };
+  if (!library.about) return { diff, aboutChanged: false };
+  const current = (await db.collection(ABOUT.collection).doc(ABOUT.id).get()).data();
+  const { updatedAt: _stamp, ...fields } = current ?? {};
+  const about = current === undefined ? 'added' : isDeepStrictEqual(fields, library.about) ? 'unchanged' : 'changed';
+  return { diff, about, aboutChanged: about !== 'unchanged' };
 }
 
 // The codes Firestore gives for a passing trouble (overload, timeout, contention), worth another try.

@@ -7,10 +7,12 @@
 // - keystroke to painted suggestions, and the database work done meanwhile
 //   (IndexedDB requests, which every Firestore read of the local cache makes,
 //   and network requests).
+import { sampleImage } from '../sampleImages.mjs';
+
 export const name = 'reader';
 
 const SIZES = [1_000, 10_000, 50_000];
-const IMAGE = 'library/pages/p001.webp';
+const IMAGE = `library/${sampleImage(1)}`;
 // Queries typed one key at a time; each key is one measurement.
 const TYPING = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace', '5', '0', 'Backspace', 'Backspace', 'م', 'و', 'Backspace', 'Backspace'];
 const TYPING_ROUNDS = 3;

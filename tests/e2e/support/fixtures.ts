@@ -1,5 +1,8 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { CollectionName } from '../../../src/cloud/types';
+import { sampleImage } from './sampleLibrary';
+
+export { sampleImage };
 
 export type FieldValue = null | boolean | number | string | FieldValue[] | { [key: string]: FieldValue };
 export type Fields = Record<string, FieldValue>;
@@ -20,7 +23,7 @@ export function makeLibrary(pages: { id?: string; fields: Fields }[], aboutUs?: 
 
 /** A typical page: volume, chapter, topic, number and a sample image (relative to the library file). */
 export function page(pageNumber: number, overrides: Partial<Fields> = {}): { fields: Fields } {
-  const image = `pages/p${String(((pageNumber - 1) % 40) + 1).padStart(3, '0')}.webp`;
+  const image = sampleImage(((pageNumber - 1) % 40) + 1);
   return {
     fields: { jild: 'جلد اول', chapterName: 'تاریخ', topicName: `موضوع ${pageNumber}`, pageNumber, imageUrl: image, ...overrides },
   };

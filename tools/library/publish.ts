@@ -1,0 +1,74 @@
+import { readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { buildBundle } from '../../src/cloud/bundle';
+import { readBundle } from '../../src/cloud/bundleReader';
+import type { LibraryManifest } from '../../src/cloud/manifest';
+import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
+import type { CachedScan } from './cache';
+import type { CacheWriter } from './cacheWriter';
+import { contentHash } from './images';
+import { writeAtomic } from './outputFiles';
+
+/** The named query of the bundle: every page in reading order. */
+export const ORDERED_PAGES_QUERY = { name: 'ordered-pages', collection: 'books', orderBy: 'pageNumber' } as const;
+
+export const LIBRARY_FILE = 'library.json';
+export const BUNDLE_FILE = 'library.bundle';
+
+export interface Publication {
+  readonly outDir: string;
+  readonly manifest: LibraryManifest;
+  readonly cache: CacheWriter;
+  /** The scans of the published pages, by image name. */
+  readonly scans: Record<string, CachedScan>;
+  /** Other files of the new library (the about picture). */
+  readonly keep: readonly string[];
+  readonly projectId: string | undefined;
+  readonly now: () => number;
+}
+
+/** The project and time of the bundle in the folder, if there is a readable one. */
+export async function hostedBundle(outDir: string): Promise<{ projects: string[]; createTime: number; pages: Map<string, Record<string, unknown>> } | null> {
+  const file = path.join(outDir, BUNDLE_FILE);
+  try {
+    const { projects, createTime, documents } = readBundle(await readFile(file, 'utf8'), 'books', file);
+    return { projects, createTime, pages: documents };
+  } catch {
+    return null;
+  }
+}
+
+// Only what a build writes may be removed, whatever a damaged cache says: page images, and hashed files at the top.
+const removable = (file: string) => !file.split('/').includes('..') && (file.startsWith('pages/') || /^[^/]+\.[0-9a-f]{10}\.\w+$/.test(file));
+
+/**
+ * Puts a new library in place in a folder that may be the hosted one: every
+ * file it names is already complete; library.json and library.bundle are each
+ * replaced whole; the previous library's files are removed only afterwards.
+ */
+export async function publishLibrary({ outDir, manifest, cache, scans, keep, projectId, now }: Publication): Promise<void> {
+  const project = projectId ?? EMBEDDED_PROJECT_ID;
+  const libraryText = `${JSON.stringify(manifest, null, 2)}\n`;
+  const digest = contentHash(new TextEncoder().encode(`${project}\n${libraryText}`));
+  const previous = cache.current;
+  const hosted = await hostedBundle(outDir);
+  // The same library keeps the bundle in the folder byte for byte, whether this tool's build
+  // or an upload wrote it (an upload's is newer than the project's pages); a changed library
+  // gets a later read time so caches take it.
+  let readTime = previous.readTime ?? 0;
+  if (previous.libraryDigest !== digest || hosted === null || !hosted.projects.every((id) => id === project)) {
+    readTime = Math.max(now(), readTime + 1, (hosted?.createTime ?? 0) + 1);
+    const bundle = buildBundle(manifest, { projectId: project, bundleId: 'library', readTime, namedQueries: [ORDERED_PAGES_QUERY] });
+    await writeAtomic(path.join(outDir, BUNDLE_FILE), bundle);
+  }
+  await writeAtomic(path.join(outDir, LIBRARY_FILE), libraryText);
+
+  const kept = new Set([...Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)), ...keep]);
+  const leftOver = (previous.files ?? []).filter((file) => !kept.has(file));
+  // Recorded before the removal, so a run killed half way still knows what to remove.
+  cache.set({ scans, files: [...kept, ...leftOver], libraryDigest: digest, readTime });
+  await cache.flush();
+  for (const file of leftOver) if (removable(file)) await rm(path.join(outDir, file), { force: true });
+  cache.set({ files: [...kept] });
+  await cache.flush();
+}
