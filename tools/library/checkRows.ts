@@ -1,3 +1,4 @@
+import { PICTURE_COLUMN, PICTURE_FIX, pictureOf } from './pictureColumn';
 import type { SheetRow } from './sheet';
 
 /** What probing an image file found. */
@@ -16,6 +17,8 @@ export interface CheckedPage {
   readonly pageNumber: number;
   /** The scan's path under the images folder, with forward slashes. */
   readonly image: string;
+  /** Set when the sheet marks the page as a picture (a photo plate, a map). */
+  readonly picture?: true;
 }
 
 export interface RowProblem {
@@ -104,6 +107,8 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
         own.push({ problem: `the image "${image}" would be published under the same name as "${stemOwner}"`, fix: 'rename one of the two scans' });
       }
     }
+    const picture = pictureOf(values[PICTURE_COLUMN]);
+    if (typeof picture !== 'boolean') own.push({ problem: picture.problem, fix: PICTURE_FIX });
 
     if (own.length > 0) {
       problems.push(...own.map((problem) => ({ where: row.where, ...problem })));
@@ -122,6 +127,7 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
       topicName: text(values.topicName),
       pageNumber,
       image,
+      ...(picture === true ? { picture } : {}),
     });
   }
   return { pages, problems };

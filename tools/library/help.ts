@@ -17,7 +17,8 @@ export const BUILD_HELP = `Usage: npm run library -- build --images DIR --sheet 
 Makes a library the app can host from a folder of scans (JPEG or PNG) and a sheet
 (CSV with a header row jild,chapterName,topicName,pageNumber,image - comma or tab
 separated, UTF-8 with or without a byte-order mark - or a JSON array of such objects;
-an optional id column chooses the page's document id).
+an optional id column chooses the page's document id; an optional picture column,
+yes or empty, marks photo plates and maps, which the app does not invert at night).
 
 Options:
   --images DIR      folder of the scans; the sheet's image column names files in it
