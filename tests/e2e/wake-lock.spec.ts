@@ -65,7 +65,8 @@ async function openOptions(page: Page) {
 }
 
 test('the screen is kept awake on the reading screens: released on leaving them or hiding the app, taken again on return, and by the switch', async ({ page }) => {
-  await page.addInitScript(stubWakeLock, 'grant');
+  const mode: Mode = 'grant';
+  await page.addInitScript(stubWakeLock, mode);
   await openApp(page, library);
   expect(await wakeEvents(page)).toBe('');
 

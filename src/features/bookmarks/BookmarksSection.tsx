@@ -9,8 +9,8 @@ import { bookmarkDetails, exportFileName, placesOf, type Bookmark, type Bookmark
 import './bookmarks.css';
 
 export interface BookmarksSectionProps {
-  /** The pages the reader holds now. */
-  pages: () => readonly PageRecord[];
+  /** The pages the reader holds now; null while it waits for them, when no bookmark can be told gone. */
+  pages: () => readonly PageRecord[] | null;
   /** Opens the reader at the page with this index of `pages`. */
   onOpen: (index: number) => void;
 }
@@ -54,11 +54,13 @@ function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen:
         <button type="button" className="bookmarks__open" onClick={() => onOpen(place.index)}>
           {body}
         </button>
-      ) : (
+      ) : place?.kind === 'gone' ? (
         <div className="bookmarks__open bookmarks__open--gone">
           {body}
           <span className="bookmarks__gone">This page is no longer in the library</span>
         </div>
+      ) : (
+        <div className="bookmarks__open">{body}</div>
       )}
       <IconButton icon="delete" label={`Remove bookmark, page ${shownNumber}`} size={22} onClick={onRemove} />
     </li>
@@ -72,7 +74,7 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
   const [status, setStatus] = useState<{ text: string; error: boolean } | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const held = pages();
-  const places = expanded ? placesOf(list.bookmarks, held) : new Map<string, BookmarkPlace>();
+  const places = expanded && held !== null ? placesOf(list.bookmarks, held) : new Map<string, BookmarkPlace>();
 
   const onFile = async (file: File | undefined) => {
     if (!file) return;

@@ -103,7 +103,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         pages={() => controller.firstResult()}
         before={() => (
           <BookmarksSection
-            pages={() => controller.pages}
+            pages={() => (controller.listState === 'waiting' ? null : controller.pages)}
             onOpen={(index) => {
               drawer.dismiss();
               listScroll.openAt(offsetOfPage(index, READER_GEOMETRY));
