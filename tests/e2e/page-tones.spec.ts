@@ -87,4 +87,13 @@ test('a page tone applies at once on every page-image screen, is kept after a re
   await expect(gallery.locator('.page-image--picture')).toHaveCount(1);
   await chooseTone(page, gallery, 'As scanned');
   expect(await filterOf(shown)).toBe('none');
+
+  // The PDF viewer paints its pages in the kept tone too, after a reload straight into it.
+  await chooseTone(page, gallery, 'Night');
+  await page.reload();
+  await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Open PDF' }).click();
+  const pdfPage = page.locator('[data-route="/PdfViewerScreen"] [data-page-number="1"]');
+  await expect(pdfPage).toBeVisible();
+  expect(await filterOf(pdfPage)).toBe(NIGHT);
 });

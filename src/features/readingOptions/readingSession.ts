@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { reaction } from 'mobx';
 import { ReadingOptions } from './ReadingOptions';
 import { WakeLockController } from './WakeLockController';
+import './readingOptions.css';
 
 interface ReadingSession {
   options: ReadingOptions;
@@ -32,4 +33,9 @@ export function useReadingScreen(): void {
   // Asked during the render: a reload straight into the reader paints its first frame in the kept tone.
   const { wakeLock } = readingSession();
   useEffect(() => wakeLock.enter(), [wakeLock]);
+}
+
+/** Shows the calling screen's pages in the kept tone, without keeping the screen awake (the PDF viewer). */
+export function usePageTone(): void {
+  readingSession();
 }
