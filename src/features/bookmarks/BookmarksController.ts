@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { PageRecord } from '../../cloud';
 import { deviceStore, type TextStore } from '../reading/ReadingPlaceStore';
-import { BOOKMARKS_KEY, bookmarkOf, exportText, mergeBookmarks, parseExport, parseStored, type Bookmark } from './bookmarkRules';
+import { BOOKMARKS_KEY, bookmarkOf, exportFileName, exportText, mergeBookmarks, parseExport, parseStored, type Bookmark } from './bookmarkRules';
 
 export type Clock = () => number;
 export type DebugLog = (line: string) => void;
@@ -54,8 +54,10 @@ export class BookmarksController {
     this.replace(this.bookmarks.filter((bookmark) => bookmark.pageId !== pageId));
   }
 
-  exportText(): string {
-    return exportText(this.bookmarks, this.now());
+  /** The export file: its dated name and its text. */
+  exportFile(): { name: string; text: string } {
+    const now = this.now();
+    return { name: exportFileName(now), text: exportText(this.bookmarks, now) };
   }
 
   /** Merges the bookmarks of an exported file; a bad file changes nothing and says why. */

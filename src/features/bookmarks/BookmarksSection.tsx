@@ -5,7 +5,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { scriptOf } from '../../ui/scriptOf';
 import { bookmarks } from './BookmarksController';
-import { bookmarkDetails, exportFileName, placesOf, type Bookmark, type BookmarkPlace } from './bookmarkRules';
+import { bookmarkDetails, placesOf, type Bookmark, type BookmarkPlace } from './bookmarkRules';
 import './bookmarks.css';
 
 export interface BookmarksSectionProps {
@@ -106,7 +106,10 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
             <ul className="bookmarks__list">{list.bookmarks.map((bookmark) => _buildRow(bookmark, places.get(bookmark.pageId), onOpen, () => list.remove(bookmark.pageId)))}</ul>
           )}
           <div className="bookmarks__actions">
-            <button type="button" className="bookmarks__action" disabled={list.bookmarks.length === 0} onClick={() => download(list.exportText(), exportFileName(Date.now()))}>
+            <button type="button" className="bookmarks__action" disabled={list.bookmarks.length === 0} onClick={() => {
+                const file = list.exportFile();
+                download(file.text, file.name);
+              }}>
               <Icon name="fileDownload" size={20} />
               Export
             </button>

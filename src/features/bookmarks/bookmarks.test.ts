@@ -97,10 +97,14 @@ describe('BookmarksController', () => {
   it('imports an export by merging, and leaves everything as it was for a bad file', () => {
     const list = new BookmarksController(memoryStore(), () => 50, () => undefined);
     list.toggle(record('a', 1));
-    const other = new BookmarksController(memoryStore(), () => 10, () => undefined);
+    let otherNow = 10;
+    const other = new BookmarksController(memoryStore(), () => otherNow, () => undefined);
     other.toggle(record('a', 1));
     other.toggle(record('c', 3));
-    expect(list.importText(other.exportText())).toEqual({ ok: true, added: 1, already: 1 });
+    otherNow = Date.UTC(2026, 11, 20, 23, 59);
+    const file = other.exportFile();
+    expect(file.name).toBe('velmora-bookmarks-2026-12-20.json');
+    expect(list.importText(file.text)).toEqual({ ok: true, added: 1, already: 1 });
     expect(list.bookmarks.map((b) => b.pageId)).toEqual(['a', 'c']);
     const before = list.bookmarks;
     expect(list.importText('{"kind":"velmora-bookmarks","bookmarks":[{"pageId":"z"}]}').ok).toBe(false);
