@@ -27,6 +27,8 @@ export async function run(ctx) {
   await page.goto(ctx.prodUrl);
   await page.getByRole('heading', { name: 'Velmora' }).waitFor();
   await openReader(page);
+  // One unrecorded run first: the first scroll of a page also compiles and decodes for the first time.
+  await scrollFigures(ctx, page, cdp);
   const runs = Object.fromEntries(TONES.map(({ tone }) => [tone, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const { tone, label } of TONES) {
