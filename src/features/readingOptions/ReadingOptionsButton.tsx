@@ -20,7 +20,14 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
     return () => document.removeEventListener('pointerdown', onPointer, true);
   }, [open]);
   return (
-    <div ref={anchor} className={`reading-options${className ? ` ${className}` : ''}`}>
+    <div
+      ref={anchor}
+      className={`reading-options${className ? ` ${className}` : ''}`}
+      // Tabbing out of the options closes them, as a tap elsewhere does.
+      onBlur={(event) => {
+        if (open && event.relatedTarget instanceof Node && !event.currentTarget.contains(event.relatedTarget)) setOpen(false);
+      }}
+    >
       <IconButton
         ref={button}
         icon="contrast"
