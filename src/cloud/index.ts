@@ -12,6 +12,7 @@ import { readCloudSettings, type CloudSettings } from './settings';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
+export { isPicture } from './pageMarks';
 export { SERVER_TIME } from './types';
 export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';

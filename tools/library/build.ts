@@ -104,6 +104,8 @@ function pageDocument(page: CheckedPage, scan: CachedScan, baseUrl: string | und
     imageUrl: largest ? libraryAddress(largest.file, baseUrl) : '',
     // Smallest first; a reader picks the first wide enough for its screen.
     imageVariants: scan.variants.map((variant) => ({ width: variant.width, url: libraryAddress(variant.file, baseUrl) })),
+    // Written only for a picture, so the documents of every other page stay as they were.
+    ...(page.picture ? { picture: true } : {}),
   };
 }
 

@@ -1,3 +1,4 @@
+import { PICTURE_COLUMN, PICTURE_FIX, pictureOf } from './pictureColumn';
 import type { SheetRow } from './sheet';
 
 /** What probing an image file found. */
@@ -19,6 +20,8 @@ export interface CheckedPage {
   readonly image: string;
   /** The scan's path on disk, which may be written in another Unicode form. */
   readonly file: string;
+  /** Set when the sheet marks the page as a picture (a photo plate, a map). */
+  readonly picture?: true;
 }
 
 export interface RowProblem {
@@ -114,6 +117,8 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
         own.push({ problem: `the image "${image}" would be published under the same name as "${stemOwner}"`, fix: 'rename one of the two scans' });
       }
     }
+    const picture = pictureOf(values[PICTURE_COLUMN]);
+    if (typeof picture !== 'boolean') own.push({ problem: picture.problem, fix: PICTURE_FIX });
 
     if (own.length > 0) {
       problems.push(...own.map((problem) => ({ where: row.where, ...problem })));
@@ -137,6 +142,7 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
       pageNumber,
       image,
       file: (probed?.kind === 'ok' ? probed.file : undefined) ?? image,
+      ...(picture === true ? { picture } : {}),
     });
   }
   return { pages, problems, notes };

@@ -19,7 +19,8 @@ sheet with the columns jild, chapterName, topicName, pageNumber, image (any lett
 an optional id column chooses the page's document id): CSV separated by commas,
 semicolons or tabs, in UTF-8, "Unicode text" (UTF-16) or Arabic Windows-1256; the first
 sheet of an .xlsx workbook; or a JSON array of such objects. Rows of empty cells are
-skipped; file names are compared in Unicode normal form.
+skipped; file names are compared in Unicode normal form. An optional picture column,
+yes or empty, marks photo plates and maps, which the app does not invert at night.
 
 Options:
   --images DIR      folder of the scans; the sheet's image column names files in it

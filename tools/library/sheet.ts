@@ -4,12 +4,13 @@ import { parse } from 'csv-parse/sync';
 import { SheetError } from './SheetError';
 import { decodeSheetText } from './sheetText';
 import { readWorkbook } from './workbook';
+import { PICTURE_COLUMN } from './pictureColumn';
 
 export { SheetError };
 
 export const SHEET_COLUMNS = ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'] as const;
 /** Columns the tool knows, matched without regard to letter case; others are kept as written. */
-const KNOWN_COLUMNS = [...SHEET_COLUMNS, 'id'];
+const KNOWN_COLUMNS = [...SHEET_COLUMNS, 'id', PICTURE_COLUMN];
 
 /** One row of the publisher's sheet, values as written (CSV gives text, JSON and workbooks may give numbers). */
 export interface SheetRow {

@@ -45,7 +45,7 @@ function countDatabaseWork() {
   };
 }
 
-async function openReader(page) {
+export async function openReader(page) {
   return page.evaluate(async () => {
     const cover = document.querySelector('button[aria-label="Open Velmora"]');
     const start = performance.now();
@@ -120,7 +120,7 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
-async function scrollFigures(ctx, page, cdp) {
+export async function scrollFigures(ctx, page, cdp) {
   await page.evaluate(() => {
     window.__frames = [];
     window.__tiles = 0;

@@ -5,6 +5,9 @@ import { Spinner } from '../../ui/Spinner';
 import { TopBar } from '../../ui/TopBar';
 import { twiceCovering, ZoomableImage } from '../../ui/ZoomableImage';
 import { imageSource } from '../../ui/imageSource';
+import { pageImageClass } from '../readingOptions/pageImageClass';
+import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
+import { useReadingScreen } from '../readingOptions/readingSession';
 import type { GalleryEntry } from './galleryEntries';
 import './gallery.css';
 
@@ -38,6 +41,7 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
   if (entry.imageUrl === '') return <GalleryMessage text="تصویر دستیاب نہیں ہے" />;
   return (
     <ZoomableImage
+      className={pageImageClass(entry.picture === true)}
       // An address that is no image address fails like an image that cannot be loaded.
       src={imageSource(entry.imageUrl)}
       alt={`Page ${entry.pageNumber}`}
@@ -52,6 +56,7 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
 /** A chapter's pages full screen, swiped through from the tapped page. */
 export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
   const { navigation } = useServices();
+  useReadingScreen();
   // The title names the page on screen, so it follows the pager.
   const [shown, setShown] = useState(startIndex);
   const title = `صفحہ ${entries[shown]?.pageNumber ?? ''}`;
@@ -61,6 +66,7 @@ export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
         background="var(--bar-blue)"
         color="#fff"
         onBack={() => navigation.back()}
+        actions={<ReadingOptionsButton />}
         title={
           <span className="gallery__title" lang="ur" dir="rtl">
             {title}

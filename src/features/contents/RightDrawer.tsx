@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useController, useServices } from '../../app/AppServices';
@@ -19,6 +19,8 @@ export interface RightDrawerProps {
   state: DrawerState;
   /** The first result of the reader's live ordered query of `books`. */
   pages: () => Promise<readonly PageRecord[]>;
+  /** Shown above the topic filter (the reader's bookmarks). */
+  before?: () => ReactNode;
 }
 
 const buildGallery = lazyScreen(() => import('./ImageViewScreen').then((module) => module.ImageViewScreen), {
@@ -30,10 +32,10 @@ const buildGallery = lazyScreen(() => import('./ImageViewScreen').then((module) 
   },
 });
 
-export function openTopicActions(navigation: NavigationStack): RowActions {
+export function openTopicActions(navigation: NavigationStack, isPicture?: (docId: string) => boolean): RowActions {
   return {
     onTopic(part, entry) {
-      const opening = galleryFor(part, entry);
+      const opening = galleryFor(part, entry, isPicture);
       if (!opening) {
         if (entry.imageUrl === '') console.debug('Image URL is empty');
         return;
@@ -110,10 +112,10 @@ const ContentsList = observer(function ContentsList({ controller, actions }: { c
 });
 
 /** The reader's end drawer: the right-to-left contents index, filterable by topic. */
-export function RightDrawer({ state, pages }: RightDrawerProps) {
+export function RightDrawer({ state, pages, before }: RightDrawerProps) {
   const { navigation } = useServices();
   const controller = useController(() => new RightDrawerController(pages));
-  const actions = openTopicActions(navigation);
+  const actions = openTopicActions(navigation, (docId) => controller.isPicture(docId));
   return (
     <Drawer state={state} side="end" dir="rtl" label="Contents">
       {() => (
@@ -124,6 +126,7 @@ export function RightDrawer({ state, pages }: RightDrawerProps) {
               مکمل فہرست
             </h2>
           </div>
+          {before?.()}
           <ContentsFilter controller={controller} />
           <ContentsList controller={controller} actions={actions} />
         </div>

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import type { PageRecord } from '../../cloud';
+import { isPicture, type PageRecord } from '../../cloud';
 import { buildContents, filterContents, skipLine } from './buildContents';
 import type { ContentsSection, TopicEntry } from './contentsTree';
 import { shownAddresses } from '../reader/pageFields';
@@ -90,10 +90,20 @@ export class RightDrawerController extends Controller {
 
   /** The addresses the app loads for an entry's page on this device, so a saved volume holds what is shown. */
   addressesOf(entry: TopicEntry): string[] {
-    // Built on the first save only: most openings of the drawer never save.
-    this.byId ??= new Map(this.records.map((record) => [record.id, record]));
-    const record = this.byId.get(entry.docId);
+    // The lookup is built on the first save or gallery only: most openings of the drawer do neither.
+    const record = this.recordOf(entry.docId);
     return record ? shownAddresses(record) : entryImage(entry);
+  }
+
+  /** Whether the page of `docId` is marked as a picture, which the gallery leaves untoned in night. */
+  isPicture(docId: string): boolean {
+    const record = this.recordOf(docId);
+    return record !== undefined && isPicture(record);
+  }
+
+  private recordOf(docId: string): PageRecord | undefined {
+    this.byId ??= new Map(this.records.map((record) => [record.id, record]));
+    return this.byId.get(docId);
   }
 
   filterSections(): void {

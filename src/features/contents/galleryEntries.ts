@@ -4,6 +4,8 @@ import type { ContentsPart, TopicEntry } from './contentsTree';
 export interface GalleryEntry {
   readonly imageUrl: string;
   readonly pageNumber: string;
+  /** A page the publisher marks as a picture keeps its colours in night. */
+  readonly picture?: boolean;
 }
 
 export interface GalleryOpening {
@@ -16,12 +18,12 @@ export interface GalleryOpening {
  * very entry. Null when the entry has no address (nothing to open) or is not
  * one of the part's entries.
  */
-export function galleryFor(part: ContentsPart, entry: TopicEntry): GalleryOpening | null {
+export function galleryFor(part: ContentsPart, entry: TopicEntry, isPicture: (docId: string) => boolean = () => false): GalleryOpening | null {
   if (entry.imageUrl === '') return null;
   const startIndex = part.values.indexOf(entry);
   if (startIndex < 0) return null;
   return {
-    entries: part.values.map((value) => ({ imageUrl: value.imageUrl, pageNumber: String(value.pageNumber) })),
+    entries: part.values.map((value) => ({ imageUrl: value.imageUrl, pageNumber: String(value.pageNumber), ...(isPicture(value.docId) ? { picture: true } : {}) })),
     startIndex,
   };
 }

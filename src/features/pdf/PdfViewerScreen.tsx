@@ -5,6 +5,7 @@ import { useBackAction } from '../../app/navigation/backActions';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { scriptOf } from '../../ui/scriptOf';
+import { usePageTone } from '../readingOptions/readingSession';
 import { PdfViewController } from './PdfViewController';
 import { readPdfSettings } from './pdfSettings';
 import { PdfViewer, type PdfViewerHandle } from './viewer/PdfViewer';
@@ -35,6 +36,7 @@ const ReportedState = observer(function ReportedState({ controller }: { controll
 export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenProps) {
   const services = useServices();
   const controller = useController(() => new PdfViewController());
+  usePageTone();
   const [settings] = useState(() =>
     readPdfSettings(
       { VITE_PDF_URL: documentUrl ?? import.meta.env.VITE_PDF_URL, VITE_PDF_TITLE: documentTitle ?? import.meta.env.VITE_PDF_TITLE },

@@ -1,16 +1,26 @@
 import { useServices } from '../../app/AppServices';
+import { isPicture, type PageRecord } from '../../cloud';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { ZoomableImage } from '../../ui/ZoomableImage';
+import { BookmarkToggle } from '../bookmarks/BookmarkToggle';
+import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
+import { pageImageClass } from '../readingOptions/pageImageClass';
+import { useReadingScreen } from '../readingOptions/readingSession';
 import { withPage } from '../reading/pageLink';
+import { pageNumberOf } from '../reading/readerPlace';
 import { browserSharePorts, shareLink, shareMessage } from '../reading/sharePage';
+import { pageLabel } from './pageFields';
 import './viewers.css';
 
 /** A tapped page image alone: fitted, then pinch-zoomed up to three times within its own rectangle. */
-export function ImagePreviewScreen({ imageUrl, label, pageNumber = null }: { imageUrl: string; label: string; pageNumber?: number | null }) {
+export function ImagePreviewScreen({ imageUrl, page }: { imageUrl: string; page: PageRecord }) {
   const { navigation, messenger } = useServices();
-  const onShare = async (page: number) => {
-    const url = withPage(window.location.href, page);
+  useReadingScreen();
+  const label = pageLabel(page);
+  const pageNumber = pageNumberOf(page);
+  const onShare = async (number: number) => {
+    const url = withPage(window.location.href, number);
     const message = shareMessage(await shareLink(url, label, browserSharePorts()), url);
     if (message) messenger.show(message);
   };
@@ -20,11 +30,27 @@ export function ImagePreviewScreen({ imageUrl, label, pageNumber = null }: { ima
         onBack={() => navigation.back()}
         background="#000"
         color="#fff"
-        actions={pageNumber !== null && <IconButton icon="share" label="Share" color="#fff" onClick={() => void onShare(pageNumber)} />}
+        actions={
+          <>
+            {pageNumber !== null && <BookmarkToggle page={page} />}
+            <ReadingOptionsButton />
+            {pageNumber !== null && <IconButton icon="share" label="Share" color="#fff" onClick={() => void onShare(pageNumber)} />}
+          </>
+        }
       />
       <main className="viewer__area">
-        <ZoomableImage src={imageUrl} alt={label} frame="image" enlarge={false} maxScale={3} doubleTap={false} background="#000" />
+        <ZoomableImage
+          className={pageImageClass(isPicture(page))}
+          src={imageUrl}
+          alt={label}
+          frame="image"
+          enlarge={false}
+          maxScale={3}
+          doubleTap={false}
+          background="#000"
+        />
       </main>
     </div>
   );
 }
+

@@ -16,9 +16,13 @@ import { ReaderTitle, SearchToggle } from './SearchBar';
 import { ScrollThumbStrip } from './ScrollThumbStrip';
 import { SelectedPageScreen } from './SelectedPageScreen';
 import { SuggestionsPanel } from './SuggestionsPanel';
-import { pageLabel, viewerAddress } from './pageFields';
+import { viewerAddress } from './pageFields';
 import { useReadingPlace } from '../reading/useReadingPlace';
-import { pageNumberOf } from '../reading/readerPlace';
+import { offsetOfPage } from '../reading/listGeometry';
+import { READER_GEOMETRY } from '../reading/readerGeometry';
+import { BookmarksSection } from '../bookmarks/BookmarksSection';
+import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
+import { useReadingScreen } from '../readingOptions/readingSession';
 import '../home/home.css';
 import './reader.css';
 
@@ -32,6 +36,7 @@ function releaseFocus(): void {
 export function MainBookPage({ startPage = null }: { startPage?: number | null }) {
   const { navigation } = useServices();
   const controller = useController(() => new MainBookController());
+  useReadingScreen();
   const [listScroll] = useState(() => new ListScroll());
   useReadingPlace(controller, listScroll, startPage);
   const [drawer] = useState(() => new DrawerState(navigation));
@@ -65,7 +70,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
       console.debug(`Page ${record.id} has no image address to preview`);
       return;
     }
-    navigation.push('ImagePreviewScreen', () => <ImagePreviewScreen imageUrl={address} label={pageLabel(record)} pageNumber={pageNumberOf(record)} />);
+    navigation.push('ImagePreviewScreen', () => <ImagePreviewScreen imageUrl={address} page={record} />);
   };
 
   return (
@@ -79,6 +84,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         title={<ReaderTitle search={search} />}
         actions={
           <>
+            <ReadingOptionsButton />
             <SearchToggle search={search} buttonRef={searchToggle} />
             <IconButton icon="editNote" label="Contents" size={28} color="#fff" onClick={() => drawer.open()} />
           </>
@@ -92,7 +98,19 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         <LibraryProgressBar controller={controller} />
         <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} />
       </main>
-      <RightDrawer state={drawer} pages={() => controller.firstResult()} />
+      <RightDrawer
+        state={drawer}
+        pages={() => controller.firstResult()}
+        before={() => (
+          <BookmarksSection
+            pages={() => (controller.listState === 'waiting' ? null : controller.pages)}
+            onOpen={(index) => {
+              drawer.dismiss();
+              listScroll.openAt(offsetOfPage(index, READER_GEOMETRY));
+            }}
+          />
+        )}
+      />
     </div>
   );
 }

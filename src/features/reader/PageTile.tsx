@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import type { PageRecord } from '../../cloud';
+import { isPicture, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
 import { Shimmer } from '../../ui/Shimmer';
+import { pageImageClass } from '../readingOptions/pageImageClass';
 import { pageLabel, tileAddress } from './pageFields';
 
 export const TILE_IMAGE_HEIGHT = 470;
@@ -59,7 +60,7 @@ export const PageTile = memo(function PageTile({ record, priority, onOpen }: Pag
   const label = pageLabel(record);
   return (
     <div className="page-tile">
-      <button type="button" className="page-tile__image" aria-label={label} onClick={() => onOpen(record)}>
+      <button type="button" className={`page-tile__image ${pageImageClass(isPicture(record))}`} aria-label={label} onClick={() => onOpen(record)}>
         <PageImage key={address ?? ''} address={address} label={label} priority={priority} />
       </button>
       <div className="page-tile__divider" />

@@ -1,19 +1,26 @@
 import { useServices } from '../../app/AppServices';
-import { textForm, type PageRecord } from '../../cloud';
+import { isPicture, textForm, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
 import { ZoomableImage, twiceCovering } from '../../ui/ZoomableImage';
+import { BookmarkToggle } from '../bookmarks/BookmarkToggle';
+import { pageImageClass } from '../readingOptions/pageImageClass';
+import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
+import { useReadingScreen } from '../readingOptions/readingSession';
+import { pageNumberOf } from '../reading/readerPlace';
 import { pageLabel, viewerAddress } from './pageFields';
 import './viewers.css';
 
 /** A page chosen in the search, full screen and zoomable, with its page number. */
 export function SelectedPageScreen({ page }: { page: PageRecord }) {
   const { navigation } = useServices();
+  useReadingScreen();
   const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
   return (
     <main className="screen viewer">
       <ZoomableImage
+        className={pageImageClass(isPicture(page))}
         src={viewerAddress(page)}
         alt={pageLabel(page)}
         maxScale={twiceCovering}
@@ -22,6 +29,10 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
         renderError={() => <Icon name="brokenImage" size={40} color="#bdbdbd" />}
       />
       {_buildBackButton(() => navigation.back())}
+      <div className="viewer__options">
+        {pageNumberOf(page) !== null && <BookmarkToggle page={page} className="viewer__round" />}
+        <ReadingOptionsButton />
+      </div>
       {_buildPageTitle(number)}
     </main>
   );

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { TextStore } from '../reading/ReadingPlaceStore';
+import { ReadingOptions } from './ReadingOptions';
+import { DEFAULT_CHOICES, OPTIONS_KEY, parseChoices, wakeLockNote, wantsWakeLock, type PageTone } from './readingOptionsRules';
+
+function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return { data, read: (key) => data.get(key) ?? null, write: (key, text) => void data.set(key, text), remove: (key) => void data.delete(key) };
+}
+
+describe('parseChoices', () => {
+  it.each([
+    [null, DEFAULT_CHOICES],
+    ['not json', DEFAULT_CHOICES],
+    ['[]', DEFAULT_CHOICES],
+    ['"night"', DEFAULT_CHOICES],
+    ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false }],
+    ['{"tone":"sepia"}', { tone: 'sepia', keepAwake: true }],
+    // One damaged choice keeps the other.
+    ['{"tone":"purple","keepAwake":false}', { tone: 'scanned', keepAwake: false }],
+    ['{"tone":"night","keepAwake":"no"}', { tone: 'night', keepAwake: true }],
+  ])('%s → %j', (text, expected) => {
+    expect(parseChoices(text)).toEqual(expected);
+  });
+});
+
+describe('wantsWakeLock', () => {
+  it.each([
+    [true, 1, true, true],
+    [true, 2, true, true],
+    [false, 1, true, false],
+    [true, 0, true, false],
+    [true, 1, false, false],
+  ])('chosen %s, %i reading screens, visible %s → %s', (chosen, screens, visible, expected) => {
+    expect(wantsWakeLock(chosen, screens, visible)).toBe(expected);
+  });
+});
+
+describe('wakeLockNote', () => {
+  it.each([
+    ['unknown', null],
+    ['held', null],
+    ['released', null],
+    ['unavailable', 'Not available in this browser'],
+    ['refused', 'Not available now: the browser refused'],
+  ] as const)('%s → %s', (status, expected) => {
+    expect(wakeLockNote(status)).toBe(expected);
+  });
+});
+
+describe('ReadingOptions', () => {
+  it('applies the kept tone at once, and keeps and applies each new choice', () => {
+    const store = memoryStore({ [OPTIONS_KEY]: '{"tone":"sepia","keepAwake":true}' });
+    const applied: PageTone[] = [];
+    const options = new ReadingOptions(store, (tone) => applied.push(tone));
+    expect(applied).toEqual(['sepia']);
+    options.setTone('night');
+    options.setKeepAwake(false);
+    options.setTone('night');
+    expect(applied).toEqual(['sepia', 'night']);
+    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false });
+    // A new run reads what this one kept.
+    expect(new ReadingOptions(store, () => undefined).tone).toBe('night');
+  });
+
+  it('still applies a choice that a refused storage cannot keep', () => {
+    const refusing: TextStore = {
+      read: () => {
+        throw new Error('SecurityError');
+      },
+      write: () => {
+        throw new Error('QuotaExceededError');
+      },
+      remove: () => undefined,
+    };
+    const applied: PageTone[] = [];
+    const options = new ReadingOptions(refusing, (tone) => applied.push(tone));
+    options.setTone('night');
+    expect(options.tone).toBe('night');
+    expect(applied).toEqual(['scanned', 'night']);
+  });
+});

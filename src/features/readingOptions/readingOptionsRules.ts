@@ -1,0 +1,63 @@
+/** How page images are shown: as scanned, on a warm paper tone, or light on dark grey. */
+export type PageTone = 'scanned' | 'sepia' | 'night';
+
+export const PAGE_TONES: readonly { tone: PageTone; label: string }[] = [
+  { tone: 'scanned', label: 'As scanned' },
+  { tone: 'sepia', label: 'Sepia' },
+  { tone: 'night', label: 'Night' },
+];
+
+export interface ReadingChoices {
+  readonly tone: PageTone;
+  /** Whether the reading screens keep the screen from dimming. */
+  readonly keepAwake: boolean;
+}
+
+export const DEFAULT_CHOICES: ReadingChoices = { tone: 'scanned', keepAwake: true };
+
+export const OPTIONS_KEY = 'velmora.readingOptions';
+
+function isTone(value: unknown): value is PageTone {
+  return value === 'scanned' || value === 'sepia' || value === 'night';
+}
+
+/** The kept choices; each one stored wrong or missing takes its default, so a damaged entry never blocks reading. */
+export function parseChoices(text: string | null): ReadingChoices {
+  if (text === null) return DEFAULT_CHOICES;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return DEFAULT_CHOICES;
+  }
+  if (typeof value !== 'object' || value === null) return DEFAULT_CHOICES;
+  const tone: unknown = Reflect.get(value, 'tone');
+  const keepAwake: unknown = Reflect.get(value, 'keepAwake');
+  return {
+    tone: isTone(tone) ? tone : DEFAULT_CHOICES.tone,
+    keepAwake: typeof keepAwake === 'boolean' ? keepAwake : DEFAULT_CHOICES.keepAwake,
+  };
+}
+
+/** What the wake lock can do on this device, as the switch tells it. */
+export type WakeLockStatus = 'unknown' | 'held' | 'released' | 'unavailable' | 'refused';
+
+/** The line under the keep-awake switch, or null when it needs none. */
+export function wakeLockNote(status: WakeLockStatus): string | null {
+  switch (status) {
+    case 'unavailable':
+      return 'Not available in this browser';
+    case 'refused':
+      return 'Not available now: the browser refused';
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether the screen should be kept awake now: the reader chose it, a reading
+ * screen is open, and the app is in the foreground.
+ */
+export function wantsWakeLock(choice: boolean, readingScreens: number, visible: boolean): boolean {
+  return choice && readingScreens > 0 && visible;
+}
