@@ -6,6 +6,7 @@ import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { initCloud, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { startApp } from './app/startApp';
+import { screenRoutes } from './app/screenRoutes';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import './app/theme/global.css';
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   // The prerendered home screen comes alive at once; screens that need the library wait for it.
   const starting = initCloud();
   const request = startRequest();
-  const services = createAppServices(browserHistory());
+  const services = createAppServices(browserHistory(), screenRoutes);
   const root = startApp(container, services, () => openFromAddress(services, request));
   startOfflineSupport();
   try {

@@ -2,6 +2,7 @@ import { renderToString } from 'react-dom/server';
 import { enableStaticRendering } from 'mobx-react-lite';
 import { createAppServices } from './AppServices';
 import { appTree } from './startApp';
+import { screenRoutes } from './screenRoutes';
 import { themeProperties } from './theme/theme';
 
 export interface Prerendered {
@@ -15,7 +16,7 @@ export interface Prerendered {
 export function prerenderApp(): Prerendered {
   // Nothing re-renders on the server, so observers must not subscribe (they would never be released).
   enableStaticRendering(true);
-  const markup = renderToString(appTree(createAppServices(null)));
+  const markup = renderToString(appTree(createAppServices(null, screenRoutes)));
   const rootStyle = themeProperties()
     .map(([name, value]) => `${name}: ${value}`)
     .join('; ');

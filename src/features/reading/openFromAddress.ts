@@ -1,5 +1,4 @@
 import type { AppServices } from '../../app/AppServices';
-import { openReader } from '../home/homeRoutes';
 import { parsePageRequest, withPage, type PageRequest } from './pageLink';
 
 export interface AddressPort {
@@ -51,6 +50,6 @@ export function openFromAddress(services: AppServices, request: PageRequest, add
     });
     return;
   }
-  openReader(services.navigation, request.pageNumber);
+  services.routes.openReader(request.pageNumber);
   address.replace(withPage(home, request.pageNumber));
 }
