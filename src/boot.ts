@@ -1,9 +1,7 @@
-import { noteEarlyInput } from './app/earlyInput';
-
 // The page arrives with the home screen already drawn. The app's code is
 // fetched and run only after the browser has painted it: fetched earlier, it
 // takes the bandwidth the cover needs; run earlier, it holds back the paint.
-noteEarlyInput();
+// Taps made meanwhile are noted by the page's own first script (config/earlyInput.mjs).
 let started = false;
 const start = () => {
   if (started) return;

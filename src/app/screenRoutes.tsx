@@ -1,19 +1,39 @@
+import type { ComponentType, ReactNode } from 'react';
+import { DEFAULT_PDF_TITLE } from '../features/pdf/pdfSettings';
 import type { NavigationStack } from './navigation/NavigationStack';
-import { lazyScreen } from './navigation/lazyScreen';
+import { lazyScreen, type LazyScreenOptions } from './navigation/lazyScreen';
 import type { MenuPage, Routes } from './navigation/Routes';
+import { announcingArrival, PendingScreen, type ScreenLook } from './navigation/ScreenPlaceholder';
 
 // The one table of screens that features open in one another. Each is loaded on first use (see lazyScreen).
 
+/** A screen loaded on first use whose top bar shows from the first frame of its push. */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>, look: ScreenLook | null, options: LazyScreenOptions = {}): (props: P) => ReactNode {
+  if (look === null) return lazyScreen(load, options);
+  const build = lazyScreen(() => load().then(announcingArrival), options);
+  return (props) => <PendingScreen look={look}>{build(props)}</PendingScreen>;
+}
+
+const BLUE_BAR = { background: 'var(--bar-blue)', color: '#fff' };
+
+/** The reader's bar, also drawn by the page for a tap on the cover before the app's code has arrived. */
+export const READER_LOOK: ScreenLook = { title: 'Velmora', ...BLUE_BAR };
+
 // The reader is what most visits open next, so its code is fetched as soon as the browser is idle.
-const reader = lazyScreen(() => import('../features/reader/MainBookPage').then((module) => module.MainBookPage), { prefetch: true });
-const pdf = lazyScreen(() => import('../features/pdf/PdfViewerScreen').then((module) => module.PdfViewerScreen));
+const reader = screen(() => import('../features/reader/MainBookPage').then((module) => module.MainBookPage), READER_LOOK, { prefetch: true });
+const pdf = screen(() => import('../features/pdf/PdfViewerScreen').then((module) => module.PdfViewerScreen), {
+  title: import.meta.env.VITE_PDF_TITLE?.trim() || DEFAULT_PDF_TITLE,
+  background: 'var(--pdf-green)',
+  color: '#fff',
+});
 
 const MENU_PAGES = {
-  DonationPage: lazyScreen(() => import('../features/donation/DonationPage').then((module) => module.DonationPage)),
-  SubmitReviewPage: lazyScreen(() => import('../features/review/SubmitReviewPage').then((module) => module.SubmitReviewPage)),
-  AboutUsPage: lazyScreen(() => import('../features/about/AboutUsPage').then((module) => module.AboutUsPage)),
-  ContactUsPage: lazyScreen(() => import('../features/contact/ContactUsPage').then((module) => module.ContactUsPage)),
-  IntroScreen: lazyScreen(() => import('../features/intro/IntroScreen').then((module) => module.IntroScreen)),
+  DonationPage: screen(() => import('../features/donation/DonationPage').then((module) => module.DonationPage), { title: 'Donate Now' }),
+  SubmitReviewPage: screen(() => import('../features/review/SubmitReviewPage').then((module) => module.SubmitReviewPage), { title: 'Submit Review' }),
+  AboutUsPage: screen(() => import('../features/about/AboutUsPage').then((module) => module.AboutUsPage), { title: 'About Us' }),
+  ContactUsPage: screen(() => import('../features/contact/ContactUsPage').then((module) => module.ContactUsPage), { title: 'Contact Us' }),
+  // The introduction has no top bar: its spinner stands on white, as the introduction itself does.
+  IntroScreen: screen(() => import('../features/intro/IntroScreen').then((module) => module.IntroScreen), null),
 } satisfies Record<MenuPage, (props: object) => unknown>;
 
 export function screenRoutes(navigation: NavigationStack): Routes {

@@ -50,7 +50,7 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
       />
       <main className="home__body" data-testid="home-body">
         <div className="home__content">
-          <button type="button" className="home__cover" aria-label="Open Velmora" onClick={() => routes.openReader()}>
+          <button type="button" className="home__cover" aria-label="Open Velmora" data-early-screen="" onClick={() => routes.openReader()}>
             <img src="assets/images/tesmir.jpeg" alt="Velmora cover" width={180} height={230} fetchPriority="high" />
           </button>
           <h1 className="home__name">Velmora</h1>
