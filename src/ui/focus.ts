@@ -20,3 +20,16 @@ export function focusQuietly(element: HTMLElement): boolean {
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
+
+/**
+ * Ends text entry in `field` by moving the focus on to the next control of
+ * its screen or drawer, where a keyboard user goes next anyway; blurring it
+ * would drop the focus to the page. Only at the very end is it blurred.
+ */
+export function focusNextAfter(field: HTMLElement): void {
+  const scope = field.closest('[role="dialog"], .route') ?? field.ownerDocument.body;
+  const stops = tabbables(scope);
+  const next = stops[stops.indexOf(field) + 1];
+  if (next && focusQuietly(next)) return;
+  field.blur();
+}
