@@ -1,4 +1,5 @@
 import type { AppServices } from '../../app/AppServices';
+import { appNotice } from '../../app/messages/Messenger';
 import { parsePageRequest, withPage, type PageRequest } from './pageLink';
 
 export interface AddressPort {
@@ -44,10 +45,9 @@ export function openFromAddress(services: AppServices, request: PageRequest, add
   const home = withPage(address.href(), null);
   address.replace(home);
   if (request.kind === 'invalid') {
-    services.messenger.show({
-      title: 'Link not understood',
-      message: `"${request.text}" is not a page number; showing the home screen. Links to a page end in ?page= and a number.`,
-    });
+    services.messenger.show(
+      appNotice('Link not understood', `"${request.text}" is not a page number; showing the home screen. Links to a page end in ?page= and a number.`),
+    );
     return;
   }
   services.routes.openReader(request.pageNumber);
