@@ -15,14 +15,16 @@ function showLoadFailure(error: unknown): void {
   if (!root) return;
   const box = document.createElement('main');
   box.className = 'startup-error';
-  box.setAttribute('role', 'alert');
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
   const title = document.createElement('h1');
   title.textContent = 'Velmora could not start';
   const what = document.createElement('p');
   what.textContent = `The app's code could not be loaded (${error instanceof Error ? error.message : String(error)}).`;
   const advice = document.createElement('p');
   advice.textContent = 'Check the network connection, then reload the page.';
-  box.append(title, what, advice);
+  alert.append(title, what, advice);
+  box.append(alert);
   root.replaceChildren(box);
 }
 // Started once the first contentful paint is in: the frames before it may hold
