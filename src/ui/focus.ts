@@ -15,9 +15,17 @@ export function tabbables(root: Element): HTMLElement[] {
   );
 }
 
+// Whether the user last used the keyboard. A focus the app moves shows its ring only then:
+// after a tap, or when a link opened the app, the browser would otherwise draw it.
+let keyboardLast = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => (keyboardLast = !event.ctrlKey && !event.metaKey), { capture: true, passive: true });
+  document.addEventListener('pointerdown', () => (keyboardLast = false), { capture: true, passive: true });
+}
+
 /** Focuses `element` without scrolling its container; says whether it took the focus. */
 export function focusQuietly(element: HTMLElement): boolean {
-  element.focus({ preventScroll: true });
+  element.focus({ preventScroll: true, focusVisible: keyboardLast });
   return document.activeElement === element;
 }
 

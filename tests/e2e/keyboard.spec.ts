@@ -414,3 +414,33 @@ test.describe('Escape over a screen', () => {
     await expect(menu).toHaveCount(0);
   });
 });
+
+const ringShown = (page: Page) => page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false);
+
+test.describe('focus rings and highlights follow the input', () => {
+  test('a screen opened by touch takes the focus without a ring; the keyboard then shows it', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('dialog', { name: 'Main menu' }).getByRole('button', { name: 'About Us' }).tap();
+    await expect.poll(() => focused(page)).toBe('/AboutUsPage Back');
+    expect(await ringShown(page)).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => ringShown(page)).toBe(true);
+  });
+
+  test('a link opening the reader gives its first control the focus without a ring', async ({ page }) => {
+    await page.goto('./?page=2');
+    await expect.poll(() => focused(page)).toBe('/MainBookPage Back');
+    expect(await ringShown(page)).toBe(false);
+  });
+
+  test('a tapped menu entry keeps no highlight', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const settings = page.getByRole('dialog', { name: 'Main menu' }).getByRole('button', { name: 'Settings' });
+    await settings.tap();
+    await page.waitForTimeout(700);
+    expect(await settings.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(245, 245, 245)');
+  });
+});

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { goBack, useController, useServices } from '../../app/AppServices';
 import { Pager, type PagerHandle } from '../../ui/Pager';
 import { IconButton } from '../../ui/IconButton';
+import { focusQuietly } from '../../ui/focus';
 import { IntroController } from './IntroController';
 import { INTRO_MOVE_MS, INTRO_PAGES, dotsLabel } from './introPages';
 import '../home/home.css';
@@ -43,7 +44,7 @@ export function IntroScreen() {
   const done = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
     const active = document.activeElement;
-    if (onLast && (active === null || active === document.body)) done.current?.focus({ preventScroll: true });
+    if (onLast && (active === null || active === document.body) && done.current) focusQuietly(done.current);
   }, [onLast]);
 
   const onDoneWord = (event: MouseEvent) => {
