@@ -101,9 +101,12 @@ export const CustomTextField = observer(function CustomTextField({ hint, state, 
       </>
     );
   }
+  // The label around the field only widens its touch area (it names nothing: the page's own label does).
   return (
     <>
-      <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />
+      <label className="custom-text-field__touch">
+        <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />
+      </label>
       {count}
     </>
   );
