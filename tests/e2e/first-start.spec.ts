@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, openApp } from './support/fixtures';
+import { openMenu } from './support/menuPages';
 
 /** A slow phone network, as the first visit meets it: 60 KB/s each way, 400 ms latency. */
 async function throttle(page: Page): Promise<CDPSession> {
@@ -59,4 +60,35 @@ test.describe('first start on a slow network', () => {
     await expect(reader(page)).toHaveCount(0);
     await expect(earlyScreen(page)).toHaveCount(0);
   });
+});
+
+test.describe('a screen whose code is still on its way', () => {
+  const PAGES = [
+    { entry: 'About Us', route: 'AboutUsPage', title: 'About Us' },
+    { entry: 'Donation', route: 'DonationPage', title: 'Donate Now' },
+  ] as const;
+  for (const item of PAGES) {
+    test(`${item.entry} shows its top bar from the first frame, then the page under the same bar`, async ({ page }) => {
+      await openApp(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(new RegExp(`/assets/${item.route}-[^/]*\\.js$`), async (route) => {
+        await held;
+        await route.continue();
+      });
+      const menu = await openMenu(page);
+      await menu.getByRole('button', { name: item.entry }).click();
+      const layer = page.locator(`[data-route="/${item.route}"]`);
+      await expect(layer.getByRole('banner').getByRole('heading', { name: item.title })).toBeVisible();
+      await expect(layer.getByRole('banner').getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(layer.getByRole('progressbar')).toBeVisible();
+      // Its first frame already holds the bar: the fade starts from it.
+      const first = await layer.evaluate((element) => element.querySelector('header')?.textContent ?? '');
+      expect(first).toContain(item.title);
+      release();
+      await expect(layer.getByRole('main')).toBeVisible();
+      await expect(layer.getByRole('banner')).toHaveCount(1);
+      await expect(layer.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
 });
