@@ -1,6 +1,8 @@
 // The app's Content-Security-Policy, shared by the build (a meta tag) and the
 // hosting configuration (a header, which can also forbid framing).
 
+import { EARLY_INPUT_SCRIPT_SOURCE } from './earlyInput.mjs';
+
 const FIRESTORE_ORIGINS = ['https://firestore.googleapis.com', 'https://*.googleapis.com'];
 
 function originOf(address) {
@@ -38,7 +40,8 @@ export function connectOrigins(env) {
 export function contentSecurityPolicy(env, { header = false } = {}) {
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The one inline script: the page's first, which notes taps made before the start script arrives.
+    'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'"],

@@ -1,4 +1,5 @@
 import { createServer } from 'vite';
+import { EARLY_INPUT_SCRIPT } from './earlyInput.mjs';
 
 /** The module that renders the app without a browser (see src/app/prerender.tsx). */
 const ENTRY = '/src/app/prerender.tsx';
@@ -12,7 +13,7 @@ const COVER = './assets/images/tesmir.jpeg';
  */
 const FIRST_PAINT_FONTS = [/^assets\/noto-nastaliq-urdu-latin-700-normal-[\w-]+\.woff2$/];
 
-/** @returns {Promise<{ markup: string, rootStyle: string }>} */
+/** @returns {Promise<{ markup: string, rootStyle: string, earlyScreen: string }>} */
 async function renderApp(root) {
   // A dev server that never listens: it only compiles the app's modules for Node.
   const server = await createServer({
@@ -88,7 +89,12 @@ export function prerenderHome() {
         const markup = rendered.markup.replace(/^(<link rel="preload"[^>]*>)+/, '');
         const slot = '<div id="root"></div>';
         if (!html.includes(slot)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
-        const head = [`<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`];
+        // The theme's colours as a rule, not an attribute of <html>: the charset must come within the first 1,024 bytes.
+        const head = [
+          `<script>${EARLY_INPUT_SCRIPT}</script>`,
+          `<style>:root { ${rendered.rootStyle.replace(/</g, '')} }</style>`,
+          `<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`,
+        ];
         if (context.chunk && context.bundle) {
           const styles = appStyles(context.chunk, context.bundle);
           // The styles come in the page itself: a stylesheet fetched first would hold back the first paint.
@@ -109,8 +115,7 @@ export function prerenderHome() {
           });
         }
         return html
-          .replace(slot, `<div id="root">${markup}</div>`)
-          .replace(/<html([^>]*)>/, `<html$1 style="${rendered.rootStyle.replace(/"/g, '&quot;')}">`)
+          .replace(slot, `<div id="root">${markup}</div>\n    <div id="early-screen" class="early-screen" hidden>${rendered.earlyScreen}</div>`)
           .replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },

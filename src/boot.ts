@@ -1,9 +1,7 @@
-import { noteEarlyInput } from './app/earlyInput';
-
 // The page arrives with the home screen already drawn. The app's code is
 // fetched and run only after the browser has painted it: fetched earlier, it
 // takes the bandwidth the cover needs; run earlier, it holds back the paint.
-noteEarlyInput();
+// Taps made meanwhile are noted by the page's own first script (config/earlyInput.mjs).
 let started = false;
 const start = () => {
   if (started) return;
@@ -17,14 +15,16 @@ function showLoadFailure(error: unknown): void {
   if (!root) return;
   const box = document.createElement('main');
   box.className = 'startup-error';
-  box.setAttribute('role', 'alert');
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
   const title = document.createElement('h1');
   title.textContent = 'Velmora could not start';
   const what = document.createElement('p');
   what.textContent = `The app's code could not be loaded (${error instanceof Error ? error.message : String(error)}).`;
   const advice = document.createElement('p');
   advice.textContent = 'Check the network connection, then reload the page.';
-  box.append(title, what, advice);
+  alert.append(title, what, advice);
+  box.append(alert);
   root.replaceChildren(box);
 }
 // Started once the first contentful paint is in: the frames before it may hold

@@ -7,6 +7,7 @@ import { initCloud, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
+import { screenRoutes } from './app/screenRoutes';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import './app/theme/global.css';
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
   // The prerendered home screen comes alive at once; screens that need the library wait for it.
   const starting = initCloud();
   const request = startRequest();
-  const services = createAppServices(browserHistory());
+  const services = createAppServices(browserHistory(), screenRoutes);
   // A screen whose code needed a fresh page to load is opened again where it was asked for.
   const reopen = takeRememberedScreens();
   const root = startApp(container, services, () => {

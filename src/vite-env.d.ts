@@ -17,3 +17,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+interface FocusOptions {
+  /** Whether the browser draws the focus ring for this focus (Chromium, Firefox). */
+  focusVisible?: boolean;
+}

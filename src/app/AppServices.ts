@@ -4,16 +4,20 @@ import type { Controller } from './registry/Controller';
 import { NavigationStack } from './navigation/NavigationStack';
 import type { HistoryPort } from './navigation/HistoryPort';
 import { Messenger } from './messages/Messenger';
+import { NO_ROUTES, type Routes } from './navigation/Routes';
 
 export interface AppServices {
   registry: ControllerRegistry;
   navigation: NavigationStack;
   messenger: Messenger;
+  /** The screens features open in one another. */
+  routes: Routes;
 }
 
-export function createAppServices(history: HistoryPort | null = null): AppServices {
+export function createAppServices(history: HistoryPort | null = null, routes: (navigation: NavigationStack) => Routes = () => NO_ROUTES): AppServices {
   const registry = new ControllerRegistry();
-  return { registry, navigation: new NavigationStack(registry, history), messenger: new Messenger() };
+  const navigation = new NavigationStack(registry, history);
+  return { registry, navigation, messenger: new Messenger(), routes: routes(navigation) };
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

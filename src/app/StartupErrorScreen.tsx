@@ -15,10 +15,13 @@ function advice(error: unknown): string {
 export function StartupErrorScreen({ error }: { error: unknown }) {
   const message = error instanceof Error ? error.message : String(error);
   return (
-    <main className="startup-error" role="alert">
-      <h1>Velmora could not start</h1>
-      <p className="startup-error__what">{message}</p>
-      <p>{advice(error)}</p>
+    <main className="startup-error">
+      {/* The alert is the message, not the landmark: a main region keeps its own role. */}
+      <div role="alert">
+        <h1>Velmora could not start</h1>
+        <p className="startup-error__what">{message}</p>
+        <p>{advice(error)}</p>
+      </div>
       <button type="button" onClick={() => window.location.reload()}>
         Try again
       </button>

@@ -2,7 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { AppServices } from './AppServices';
 import { MyApp } from './MyApp';
-import { replayInput, stopNotingTaps, takeEarlyInput } from './earlyInput';
+import { replayInput, settleEarlyScreen, stopNotingTaps, takeEarlyInput } from './earlyInput';
 
 function AfterStart({ run }: { run: () => void }) {
   useEffect(() => {
@@ -37,6 +37,7 @@ export function startApp(container: HTMLElement, services: AppServices, onStarte
     started = true;
     onStarted();
     replayInput(takeEarlyInput());
+    settleEarlyScreen(container.ownerDocument);
     // The prerendered page looks the same before and after: tools and tests can tell by this mark.
     container.ownerDocument.documentElement.setAttribute('data-app-live', '');
   };

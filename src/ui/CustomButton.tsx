@@ -9,7 +9,7 @@ export interface CustomButtonProps {
 /** The filled orange button of the feedback pages; at least 77 × 40, growing with its label. */
 export function CustomButton({ label, onPress }: CustomButtonProps) {
   return (
-    <button type="button" className="custom-button" onClick={onPress}>
+    <button type="button" className="custom-button" data-submit="" onClick={onPress}>
       {label}
     </button>
   );

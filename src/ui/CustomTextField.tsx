@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
+import { focusNextAfter } from './focus';
 import './form-controls.css';
 
 /** The editable text a field shows and changes; its owner reads and clears it. */
@@ -21,6 +22,11 @@ export interface CustomTextFieldProps {
   label?: string;
   /** The longest text the field takes; a count of it shows once the text nears it. */
   maxLength?: number;
+  /** Marks the field as wrongly left empty, described by the element with id `errorId`. */
+  invalid?: boolean;
+  errorId?: string;
+  /** What the browser may fill in; default none, or the e-mail address for an e-mail field. */
+  autoComplete?: string;
 }
 
 // The count shows from this share of the limit on: far from it, it would only be noise.
@@ -34,11 +40,11 @@ const INPUT_MODE = { text: 'text', email: 'email', number: 'decimal' } as const;
 function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void {
   if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
   event.preventDefault();
-  event.currentTarget.blur();
+  focusNextAfter(event.currentTarget);
 }
 
 /** A filled, borderless text input with a hint, editing text owned elsewhere. */
-export const CustomTextField = observer(function CustomTextField({ hint, state, keyboard = 'text', lines = 1, id, label, maxLength }: CustomTextFieldProps) {
+export const CustomTextField = observer(function CustomTextField({ hint, state, keyboard = 'text', lines = 1, id, label, maxLength, invalid = false, errorId, autoComplete }: CustomTextFieldProps) {
   const area = useRef<HTMLTextAreaElement>(null);
   const counted = maxLength !== undefined && state.text.length >= COUNT_FROM * maxLength;
   const countId = id ? `${id}-count` : undefined;
@@ -51,7 +57,7 @@ export const CustomTextField = observer(function CustomTextField({ hint, state, 
     const onBeforeInput = (event: InputEvent) => {
       if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') {
         event.preventDefault();
-        element.blur();
+        focusNextAfter(element);
       }
     };
     element.addEventListener('beforeinput', onBeforeInput);
@@ -66,12 +72,13 @@ export const CustomTextField = observer(function CustomTextField({ hint, state, 
     value: state.text,
     inputMode: INPUT_MODE[keyboard],
     enterKeyHint: 'done' as const,
-    autoComplete: keyboard === 'email' ? 'email' : 'off',
+    autoComplete: autoComplete ?? (keyboard === 'email' ? 'email' : 'off'),
     autoCapitalize: keyboard === 'email' ? 'off' : undefined,
     spellCheck: keyboard === 'text',
     onKeyDown: endEditingOnEnter,
     maxLength,
-    'aria-describedby': counted ? countId : undefined,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': [invalid ? errorId : undefined, counted ? countId : undefined].filter(Boolean).join(' ') || undefined,
   };
   const count = counted && (
     <p id={countId} className="custom-text-field__count">
@@ -94,9 +101,12 @@ export const CustomTextField = observer(function CustomTextField({ hint, state, 
       </>
     );
   }
+  // The label around the field only widens its touch area (it names nothing: the page's own label does).
   return (
     <>
-      <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />
+      <label className="custom-text-field__touch">
+        <input {...common} type="text" onChange={(event) => state.set(event.target.value)} />
+      </label>
       {count}
     </>
   );

@@ -1,12 +1,11 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { DrawerState } from './DrawerState';
-import { edgeSwipeTracker, type EdgeSide } from './edgeSwipe';
+import { dismissSwipeTracker, edgeSwipeTracker, type EdgeSide, type EdgeSwipeTracker } from './edgeSwipe';
 import { canTakeFocus, focusQuietly, tabbables } from './focus';
 import './drawer.css';
 
 export const DRAWER_SLIDE_MS = 250;
-const SWIPE_DISTANCE = 24;
 
 export interface DrawerProps {
   state: DrawerState;
@@ -17,46 +16,23 @@ export interface DrawerProps {
   dir?: 'ltr' | 'rtl';
 }
 
-function useSwipe(onSwipe: () => void, direction: 1 | -1) {
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
-  return {
-    onPointerDown(event: ReactPointerEvent) {
-      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
-    },
-    onPointerMove(event: ReactPointerEvent) {
-      const from = start.current;
-      if (!from || from.id !== event.pointerId) return;
-      const dx = (event.clientX - from.x) * direction;
-      if (dx > SWIPE_DISTANCE && dx > Math.abs(event.clientY - from.y)) {
-        start.current = null;
-        onSwipe();
-      }
-    },
-    onPointerUp() {
-      start.current = null;
-    },
-    onPointerCancel() {
-      start.current = null;
-    },
-  };
-}
-
 /**
- * Watches the drawer's screen for swipes in from its edge. It only listens:
- * no strip lies over the edge, so a tap there reaches the control under it.
- * Touches are followed as touch events, which keep coming while the browser
- * scrolls (pointer events are cancelled then); a mouse as pointer events.
+ * Follows swipes over `area` with `tracker`. It only listens: nothing lies
+ * over the area, so a tap there reaches the control under it. Touches are
+ * followed as touch events, which keep coming while the browser scrolls
+ * (pointer events are cancelled then, or on a slow finger); a mouse as
+ * pointer events.
  */
-function useEdgeSwipe(screen: HTMLElement | null, side: EdgeSide, enabled: boolean, onSwipe: () => void) {
+function useSwipeOn(area: HTMLElement | null, makeTracker: (() => EdgeSwipeTracker) | null, onSwipe: () => void) {
   const latest = useRef(onSwipe);
   useEffect(() => {
     latest.current = onSwipe;
   });
   useEffect(() => {
-    if (!screen || !enabled) return undefined;
-    const tracker = edgeSwipeTracker(side);
+    if (!area || !makeTracker) return undefined;
+    const tracker = makeTracker();
     const down = (x: number, y: number) => {
-      const box = screen.getBoundingClientRect();
+      const box = area.getBoundingClientRect();
       tracker.down(x, y, box.left, box.right);
     };
     const move = (x: number, y: number) => {
@@ -80,15 +56,15 @@ function useEdgeSwipe(screen: HTMLElement | null, side: EdgeSide, enabled: boole
     const end = () => tracker.up();
     const listening = new AbortController();
     const options = { capture: true, passive: true, signal: listening.signal };
-    screen.addEventListener('touchstart', onTouchStart, options);
-    screen.addEventListener('touchmove', onTouchMove, options);
-    screen.addEventListener('touchend', end, options);
-    screen.addEventListener('touchcancel', end, options);
-    screen.addEventListener('pointerdown', onPointerDown, options);
-    screen.addEventListener('pointermove', onPointerMove, options);
-    screen.addEventListener('pointerup', end, options);
+    area.addEventListener('touchstart', onTouchStart, options);
+    area.addEventListener('touchmove', onTouchMove, options);
+    area.addEventListener('touchend', end, options);
+    area.addEventListener('touchcancel', end, options);
+    area.addEventListener('pointerdown', onPointerDown, options);
+    area.addEventListener('pointermove', onPointerMove, options);
+    area.addEventListener('pointerup', end, options);
     return () => listening.abort();
-  }, [screen, side, enabled]);
+  }, [area, makeTracker]);
 }
 
 /** Makes everything of the screen beside the drawer inert while it is open; undone on close. */
@@ -141,10 +117,10 @@ export const Drawer = observer(function Drawer({ state, side, label, children, d
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
-  const inward = side === 'start' ? 1 : -1;
-  const backSwipe = useSwipe(() => state.dismiss(), inward === 1 ? -1 : 1);
-
-  useEdgeSwipe(screen, side, !open, () => state.open());
+  // The edge of the screen is watched while the drawer is closed, the whole layer (drawer and scrim) while it is open.
+  const swipes = useMemo(() => ({ in: () => edgeSwipeTracker(side), back: () => dismissSwipeTracker(side) }), [side]);
+  useSwipeOn(screen, open ? null : swipes.in, () => state.open());
+  useSwipeOn(open ? layer : null, swipes.back, () => state.dismiss());
   useInertBackground(screen, layer, open);
 
   useEffect(() => {
@@ -189,7 +165,6 @@ export const Drawer = observer(function Drawer({ state, side, label, children, d
                 cycleTab(event);
               }
             }}
-            {...backSwipe}
           >
             {mounted && children()}
           </div>

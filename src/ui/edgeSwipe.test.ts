@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { edgeSwipeTracker, type EdgeSide } from './edgeSwipe';
+import { dismissSwipeTracker, edgeSwipeTracker, type EdgeSide } from './edgeSwipe';
 
 type Step = [x: number, y: number];
 
@@ -32,5 +32,19 @@ describe('edgeSwipeTracker', () => {
     tracker.down(2, 100, 0, 390);
     tracker.up();
     expect(tracker.move(80, 100)).toBe(false);
+  });
+});
+
+describe('dismissSwipeTracker', () => {
+  it.each<[string, EdgeSide, Step, Step[], number | null]>([
+    ['a swipe back towards the start, from the middle', 'start', [200, 300], [[190, 302], [170, 305]], 1],
+    ['a slow swipe back towards the end', 'end', [100, 300], [[105, 300], [110, 301], [115, 301], [120, 302], [125, 302], [130, 303]], 4],
+    ['a swipe away from the drawer side', 'start', [200, 300], [[260, 300]], null],
+    ['a scroll of the drawer list', 'end', [200, 300], [[201, 340], [240, 345]], null],
+  ])('%s', (_name, side, [x, y], moves, expected) => {
+    const tracker = dismissSwipeTracker(side);
+    tracker.down(x, y, 0, 390);
+    const index = moves.findIndex(([mx, my]) => tracker.move(mx, my));
+    expect(index < 0 ? null : index).toBe(expected);
   });
 });

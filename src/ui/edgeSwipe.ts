@@ -21,17 +21,29 @@ export interface EdgeSwipeTracker {
  * still (a tap) is never a swipe, so it reaches the control under it.
  */
 export function edgeSwipeTracker(side: EdgeSide): EdgeSwipeTracker {
-  const inward = side === 'start' ? 1 : -1;
+  return swipeTracker(side === 'start' ? 1 : -1, (x, left, right) => (side === 'start' ? x - left <= EDGE_WIDTH : right - x <= EDGE_WIDTH));
+}
+
+/**
+ * Follows presses on an open drawer and decides whether one is a swipe back
+ * towards the drawer's side: from anywhere on the drawer or beside it, by the
+ * same distance and slop as a swipe in.
+ */
+export function dismissSwipeTracker(side: EdgeSide): EdgeSwipeTracker {
+  return swipeTracker(side === 'start' ? -1 : 1, () => true);
+}
+
+function swipeTracker(direction: 1 | -1, startsHere: (x: number, left: number, right: number) => boolean): EdgeSwipeTracker {
   let start: { x: number; y: number } | null = null;
   return {
     down(x, y, left, right) {
-      const fromEdge = side === 'start' ? x - left <= EDGE_WIDTH : right - x <= EDGE_WIDTH;
-      start = fromEdge ? { x, y } : null;
-      return fromEdge;
+      const starts = startsHere(x, left, right);
+      start = starts ? { x, y } : null;
+      return starts;
     },
     move(x, y) {
       if (!start) return false;
-      const dx = (x - start.x) * inward;
+      const dx = (x - start.x) * direction;
       const dy = Math.abs(y - start.y);
       if (dx > EDGE_SWIPE && dx > dy) {
         start = null;

@@ -15,8 +15,29 @@ export function tabbables(root: Element): HTMLElement[] {
   );
 }
 
+// Whether the user last used the keyboard. A focus the app moves shows its ring only then:
+// after a tap, or when a link opened the app, the browser would otherwise draw it.
+let keyboardLast = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => (keyboardLast = !event.ctrlKey && !event.metaKey), { capture: true, passive: true });
+  document.addEventListener('pointerdown', () => (keyboardLast = false), { capture: true, passive: true });
+}
+
 /** Focuses `element` without scrolling its container; says whether it took the focus. */
 export function focusQuietly(element: HTMLElement): boolean {
-  element.focus({ preventScroll: true });
+  element.focus({ preventScroll: true, focusVisible: keyboardLast });
   return document.activeElement === element;
+}
+
+/**
+ * Ends text entry in `field` by moving the focus on to the next control of
+ * its screen or drawer, where a keyboard user goes next anyway; blurring it
+ * would drop the focus to the page. Only at the very end is it blurred.
+ */
+export function focusNextAfter(field: HTMLElement): void {
+  const scope = field.closest('[role="dialog"], .route') ?? field.ownerDocument.body;
+  const stops = tabbables(scope);
+  const next = stops[stops.indexOf(field) + 1];
+  if (next && focusQuietly(next)) return;
+  field.blur();
 }

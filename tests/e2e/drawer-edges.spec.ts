@@ -10,12 +10,12 @@ async function openReader(page: Page): Promise<void> {
   await reader(page).evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished)));
 }
 
-/** A finger drawn across the screen by real touch events. */
-async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+/** A finger drawn across the screen by real touch events, in `steps` moves, drifting `dy` on the way. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number, { steps = 10, dy = 0 } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 10, y: from.y, id: 1 }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps, id: 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -58,6 +58,41 @@ test.describe('drawer edges', () => {
       // A swipe that starts on a control does not also operate it.
       await expect(page.locator('[data-route="/PdfViewerScreen"]')).toHaveCount(0);
     });
+  }
+
+  const DRAWERS = [
+    { drawer: 'Main menu', open: async (page: Page) => page.getByRole('button', { name: 'Menu' }).click(), back: -1, panel: 200, beside: 350 },
+    {
+      drawer: 'Contents',
+      open: async (page: Page) => {
+        await openReader(page);
+        await reader(page).getByRole('button', { name: 'Contents' }).click();
+        await page.getByRole('dialog', { name: 'Contents' }).getByRole('button', { name: 'جلد اول' }).click();
+      },
+      back: 1,
+      panel: 200,
+      beside: 40,
+    },
+  ] as const;
+  // A finger is slower than a script and never quite level: short steps, some drift, and from beside the drawer too.
+  const STROKES = [
+    { name: 'quick', on: 'panel', steps: 10, dy: 0 },
+    { name: 'slow', on: 'panel', steps: 30, dy: 0 },
+    { name: 'drifting', on: 'panel', steps: 10, dy: 40 },
+    { name: 'quick', on: 'beside', steps: 10, dy: 0 },
+  ] as const;
+  for (const item of DRAWERS) {
+    for (const stroke of STROKES) {
+      test(`a ${stroke.name} finger swipe towards its side, ${stroke.on === 'panel' ? 'over its rows' : 'beside it'}, closes the ${item.drawer} drawer`, async ({ page }) => {
+        await openApp(page);
+        await item.open(page);
+        const drawer = page.getByRole('dialog', { name: item.drawer });
+        await expect(drawer).toBeVisible();
+        await drawer.evaluate((panel) => Promise.all(panel.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+        await swipe(page, { x: stroke.on === 'panel' ? item.panel : item.beside, y: 420 }, 150 * item.back, stroke);
+        await expect(drawer).toHaveCount(0);
+      });
+    }
   }
 
   test('a swipe from away from the edge opens nothing', async ({ page }) => {

@@ -21,6 +21,25 @@ test.describe('home screen', () => {
     await page.screenshot({ path: 'test-results/home.png' });
   });
 
+  test('a double tap on the cover opens the reader alone: its second tap does not reach the reader sliding in', async ({ page }) => {
+    await openApp(page);
+    const reader = page.locator('[data-route="/MainBookPage"]');
+    // Once: the reader's code and its list are at hand, so the second tap would find page 1 under the finger.
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await expect(reader.getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
+    await page.goBack();
+    await expect(reader).toHaveCount(0);
+    const box = await page.getByRole('button', { name: 'Open Velmora' }).boundingBox();
+    if (!box) throw new Error('no cover');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(800);
+    await expect(reader).toHaveCount(1);
+    await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(0);
+  });
+
   test('a book opens its placeholder and back returns to the home screen where it was', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 480 });
     await openApp(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
-import { openMenu } from './support/menuPages';
+import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage, OFFLINE_URL } from './support/fixtures';
+import { openMenu, openMenuPage } from './support/menuPages';
 
 const LIBRARY = makeLibrary(
   [1, 2, 3, 4].map((n) => pageOf(n, { chapterName: 'باب الف' })),
@@ -15,7 +15,8 @@ function focused(page: Page): Promise<string> {
     const element = document.activeElement;
     if (!element || element === document.body) return 'nothing';
     const route = element.closest('[data-route]')?.getAttribute('data-route') ?? '?';
-    const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent?.trim() ?? '';
+    const labelled = element instanceof HTMLInputElement ? element.labels?.[0]?.textContent?.trim() : undefined;
+    const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? labelled ?? element.textContent?.trim() ?? '';
     return `${route} ${name}`;
   });
 }
@@ -158,6 +159,154 @@ test.describe('focus across screens', () => {
   });
 });
 
+interface KeptCase {
+  name: string;
+  /** Opens the app and the screen; the test then does `act` with the keyboard alone. */
+  open: (page: Page) => Promise<Locator>;
+  act: (screen: Locator, page: Page) => Promise<void>;
+  lands: string;
+}
+
+const typeInto = async (field: Locator, text: string) => {
+  await field.focus();
+  await field.pressSequentially(text);
+};
+
+const fillContact = async (screen: Locator) => {
+  await typeInto(screen.getByLabel('Name', { exact: true }), 'Ayesha');
+  await typeInto(screen.getByLabel('Email', { exact: true }), 'a@example.com');
+  await typeInto(screen.getByLabel('Message', { exact: true }), 'Hello');
+};
+
+const contact = async (page: Page) => {
+  await openApp(page, LIBRARY);
+  return openMenuPage(page, 'Contact Us', 'ContactUsPage');
+};
+const review = async (page: Page) => {
+  await openApp(page, LIBRARY);
+  return openMenuPage(page, 'Submit Review', 'SubmitReviewPage');
+};
+
+// Where the focus goes when the control or field that had it ends its part; never to the page's body.
+const KEPT: KeptCase[] = [
+  {
+    name: "Next on the introduction's second page, which gives way to Done",
+    open: async (page) => {
+      await openApp(page, LIBRARY);
+      return openMenuPage(page, 'Show Introduction', 'IntroScreen');
+    },
+    act: async (screen, page) => {
+      for (let step = 0; step < 2; step++) {
+        await press(screen.getByRole('button', { name: 'Next' }));
+        await page.waitForTimeout(450);
+      }
+    },
+    lands: '/IntroScreen Done',
+  },
+  ...(
+    [
+      ['contact name', contact, 'Name', '/ContactUsPage Enter your email'],
+      ['contact e-mail', contact, 'Email', '/ContactUsPage Enter your message'],
+      ['contact message, four lines', contact, 'Message', '/ContactUsPage Submit'],
+      ['review name', review, 'Your Name', '/SubmitReviewPage Enter your feedback'],
+      ['review feedback, four lines', review, 'Feedback', '/SubmitReviewPage Rating'],
+    ] as const
+  ).map(([name, open, label, lands]): KeptCase => ({
+    name: `Enter in the ${name} field`,
+    open,
+    act: async (screen) => {
+      const field = screen.getByLabel(label, { exact: true });
+      await typeInto(field, 'Text');
+      await field.press('Enter');
+      // Enter ends the editing: it types no line break.
+      await expect(field).toHaveValue('Text');
+    },
+    lands,
+  })),
+  {
+    name: 'Enter in the donation amount',
+    open: async (page) => {
+      await openApp(page, LIBRARY);
+      return openMenuPage(page, 'Donation', 'DonationPage');
+    },
+    act: async (screen) => {
+      await typeInto(screen.getByRole('textbox'), '5');
+      await screen.getByRole('textbox').press('Enter');
+    },
+    lands: '/DonationPage Donate with Stripe',
+  },
+  {
+    name: 'a message sent from the contact form',
+    open: contact,
+    act: async (screen, page) => {
+      await fillContact(screen);
+      await press(screen.getByRole('button', { name: 'Submit' }));
+      await expect(page.getByTestId('snackbar')).toContainText('Message sent successfully');
+    },
+    lands: '/ContactUsPage Enter your name',
+  },
+  {
+    name: 'a message kept on the device while the server is out of reach',
+    open: async (page) => {
+      await page.goto(OFFLINE_URL);
+      return openMenuPage(page, 'Contact Us', 'ContactUsPage');
+    },
+    act: async (screen, page) => {
+      await fillContact(screen);
+      await press(screen.getByRole('button', { name: 'Submit' }));
+      await expect(page.getByTestId('snackbar')).toContainText('will be sent when the device is back online');
+    },
+    lands: '/ContactUsPage Enter your name',
+  },
+  {
+    name: 'a review sent',
+    open: review,
+    act: async (screen, page) => {
+      await typeInto(screen.getByLabel('Your Name', { exact: true }), 'Ayesha');
+      await typeInto(screen.getByLabel('Feedback', { exact: true }), 'Good');
+      await press(screen.getByRole('button', { name: 'Submit Review' }));
+      await expect(page.getByTestId('snackbar')).toContainText('Review submitted successfully');
+    },
+    lands: '/SubmitReviewPage Enter your name',
+  },
+];
+
+test.describe('focus is kept when its control or field ends its part', () => {
+  for (const item of KEPT) {
+    test(`${item.name}: the focus lands on ${item.lands}`, async ({ page }) => {
+      const screen = await item.open(page);
+      await item.act(screen, page);
+      await expect.poll(() => focused(page)).toBe(item.lands);
+    });
+  }
+});
+
+const REQUIRED = [
+  { form: 'contact', open: contact, fill: ['Email'], missing: ['Name', 'Message'], submit: 'Submit' },
+  { form: 'review', open: review, fill: ['Your Name'], missing: ['Feedback'], submit: 'Submit Review' },
+] as const;
+
+test.describe('required fields', () => {
+  for (const item of REQUIRED) {
+    test(`${item.form}: the empty fields are marked and described, and the focus goes to the first`, async ({ page }) => {
+      const screen = await item.open(page);
+      for (const label of item.fill) await typeInto(screen.getByLabel(label, { exact: true }), 'x');
+      await press(screen.getByRole('button', { name: item.submit }));
+      await expect(page.getByTestId('snackbar')).toContainText('All fields are required');
+      for (const label of item.missing) {
+        const field = screen.getByLabel(label, { exact: true });
+        await expect(field).toHaveAttribute('aria-invalid', 'true');
+        await expect(field).toHaveAccessibleDescription(/All fields are required/);
+      }
+      for (const label of item.fill) await expect(screen.getByLabel(label, { exact: true })).not.toHaveAttribute('aria-invalid');
+      await expect(screen.getByLabel(item.missing[0], { exact: true })).toBeFocused();
+      // A field filled in is no longer marked.
+      await page.keyboard.type('y');
+      await expect(screen.getByLabel(item.missing[0], { exact: true })).not.toHaveAttribute('aria-invalid');
+    });
+  }
+});
+
 const DRAWERS = [
   {
     name: 'main menu',
@@ -263,5 +412,35 @@ test.describe('Escape over a screen', () => {
     await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
+  });
+});
+
+const ringShown = (page: Page) => page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false);
+
+test.describe('focus rings and highlights follow the input', () => {
+  test('a screen opened by touch takes the focus without a ring; the keyboard then shows it', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('dialog', { name: 'Main menu' }).getByRole('button', { name: 'About Us' }).tap();
+    await expect.poll(() => focused(page)).toBe('/AboutUsPage Back');
+    expect(await ringShown(page)).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => ringShown(page)).toBe(true);
+  });
+
+  test('a link opening the reader gives its first control the focus without a ring', async ({ page }) => {
+    await page.goto('./?page=2');
+    await expect.poll(() => focused(page)).toBe('/MainBookPage Back');
+    expect(await ringShown(page)).toBe(false);
+  });
+
+  test('a tapped menu entry keeps no highlight', async ({ page }) => {
+    await openApp(page, LIBRARY);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const settings = page.getByRole('dialog', { name: 'Main menu' }).getByRole('button', { name: 'Settings' });
+    await settings.tap();
+    await page.waitForTimeout(700);
+    expect(await settings.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(245, 245, 245)');
   });
 });

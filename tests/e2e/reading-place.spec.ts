@@ -184,7 +184,7 @@ test.describe('continue reading', () => {
     await expect.poll(() => topPage(page)).toBe(1);
   });
 
-  test('is cleared once the reader finds its page gone', async ({ page }) => {
+  test('is cleared on the home screen as soon as the library shows its page gone, without opening the reader', async ({ page }) => {
     await openApp(page, LIBRARY);
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await scrollReaderTo(page, 20);
@@ -196,11 +196,12 @@ test.describe('continue reading', () => {
     await page.context().unrouteAll();
     await serveLibrary(page.context(), without22);
     await page.reload();
-    await page.getByRole('button', { name: 'Open Velmora' }).click();
-    await expect(reader(page).getByRole('img', { name: /^Page 1,/ })).toBeVisible();
-    await reader(page).getByRole('button', { name: 'Back' }).click();
-    await expect(reader(page)).toHaveCount(0);
     await expect(continueButton(page)).toHaveCount(0);
+    await page.reload();
+    await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    await expect(continueButton(page)).toHaveCount(0);
+    await expect(reader(page)).toHaveCount(0);
   });
 });
 

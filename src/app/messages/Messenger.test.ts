@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { MESSAGE_DEFAULTS, Messenger, SHOW_MS, SLIDE_MS } from './Messenger';
+import { appNotice, MESSAGE_DEFAULTS, Messenger, NOTICE_MS, SHOW_MS, SLIDE_MS } from './Messenger';
 
 describe('Messenger', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -14,6 +14,21 @@ describe('Messenger', () => {
     vi.advanceTimersByTime(SLIDE_MS);
     messenger.show({ title: 'A', message: 'b' });
     expect(messenger.current).toMatchObject({ position: 'top', background: 'rgba(158, 158, 158, 0.2)' });
+  });
+
+  it.each<[string, ReturnType<typeof appNotice>, number | null]>([
+    ['a notice of the app', appNotice('Page not found', 'x'), NOTICE_MS],
+    ['a notice to keep', appNotice('Could not share', 'x', { keep: true }), null],
+  ])('%s stays for its own time, or until closed', (_name, request, hold) => {
+    const messenger = new Messenger();
+    messenger.show(request);
+    vi.advanceTimersByTime(SLIDE_MS + SHOW_MS);
+    expect(messenger.current?.phase).toBe('showing');
+    vi.advanceTimersByTime((hold ?? 60_000) - SHOW_MS);
+    expect(messenger.current?.phase).toBe(hold === null ? 'showing' : 'leaving');
+    messenger.close();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(messenger.current).toBeNull();
   });
 
   it('shows queued messages one at a time, each for its slide in, 3 s and slide out', () => {

@@ -10,6 +10,10 @@ export interface MessageRequest {
   background?: string;
   /** CSS colour of the title and message. */
   color?: string;
+  /** How long it stays once in: `SHOW_MS` unless told, or until the user closes it. */
+  hold?: number | 'until-closed';
+  /** Offers a Close control. */
+  closable?: boolean;
 }
 
 export interface ShownMessage {
@@ -19,6 +23,7 @@ export interface ShownMessage {
   readonly position: MessagePosition;
   readonly background: string;
   readonly color: string;
+  readonly closable: boolean;
   readonly phase: 'entering' | 'showing' | 'leaving';
 }
 
@@ -29,6 +34,20 @@ export const MESSAGE_DEFAULTS = {
 };
 export const SLIDE_MS = 1000;
 export const SHOW_MS = 3000;
+
+/** How long a notice of the app's own stays: long enough to read an address in it. */
+export const NOTICE_MS = 10_000;
+/** Opaque, so it reads the same over a black picture and over the blue bar (white on it: 15.4:1). */
+export const NOTICE_BACKGROUND = '#263238';
+
+/**
+ * A notice of the app's own (a link copied, a page not found): legible over
+ * any screen, held for `NOTICE_MS` or, when it holds something the user must
+ * copy, until closed; always closable.
+ */
+export function appNotice(title: string, message: string, { keep = false } = {}): MessageRequest {
+  return { title, message, background: NOTICE_BACKGROUND, color: '#fff', hold: keep ? 'until-closed' : NOTICE_MS, closable: true };
+}
 
 export const SUCCESS_GREEN = '#4CAF50';
 export const ERROR_RED = '#F44336';
@@ -86,11 +105,13 @@ export class Messenger {
       position: next.position ?? MESSAGE_DEFAULTS.position,
       background: next.background ?? MESSAGE_DEFAULTS.background,
       color: next.color ?? MESSAGE_DEFAULTS.color,
+      closable: next.closable ?? false,
       phase: 'entering',
     };
+    const hold = next.hold ?? SHOW_MS;
     this.schedule(SLIDE_MS, () => {
       this.setPhase('showing');
-      this.schedule(SHOW_MS, () => this.close());
+      if (hold !== 'until-closed') this.schedule(hold, () => this.close());
     });
   }
 

@@ -18,6 +18,11 @@ export const SnackbarHost = observer(function SnackbarHost() {
     >
       <div className="snackbar__title">{message.title}</div>
       <div className="snackbar__message">{message.message}</div>
+      {message.closable && (
+        <button type="button" className="snackbar__close" onClick={() => messenger.close()}>
+          Close
+        </button>
+      )}
     </div>
   );
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } 
 import { observer } from 'mobx-react-lite';
 import { RouteIdContext, useServices } from '../AppServices';
 import { canTakeFocus, focusQuietly, tabbables } from '../../ui/focus';
-import type { NavigationStack, ScreenRoute } from './NavigationStack';
+import { TRANSITION_MS, type NavigationStack, type ScreenRoute } from './NavigationStack';
 import { backActionOf } from './backActions';
 import './navigator.css';
 
@@ -60,6 +60,12 @@ const RouteLayer = observer(function RouteLayer({ route, interactive }: { route:
   // Read while the push is being shown, before anything moved the focus.
   const [opener] = useState(() => document.activeElement);
   const closing = route.closing;
+  // A screen still sliding in takes no taps: the second tap of a double tap on its opener would land on it.
+  const [arriving, setArriving] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setArriving(false), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useArrivalFocus(layer);
   useEffect(() => {
     if (closing) returnFocus(opener);
@@ -68,7 +74,10 @@ const RouteLayer = observer(function RouteLayer({ route, interactive }: { route:
     <RouteIdContext.Provider value={route.id}>
       <div
         ref={layer}
-        className={`route route--${route.transition}${closing ? ' route--closing' : ''}`}
+        className={`route route--${route.transition}${closing ? ' route--closing' : ''}${arriving ? ' route--arriving' : ''}`}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget && !closing) setArriving(false);
+        }}
         data-route={route.name}
         inert={!interactive}
         aria-hidden={!interactive}

@@ -4,12 +4,14 @@ import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from './EditableText';
 import { formError, formPending, formSuccess, type MessageSink } from './formMessages';
 import { FORM_LIMITS, tooLong } from './formLimits';
+import { RequiredCheck } from './RequiredCheck';
 
 /** Checks that the three texts were filled in and adds them to `contact_messages`. */
 export class ContactController extends Controller {
   readonly nameField = new EditableText();
   readonly emailField = new EditableText();
   readonly messageField = new EditableText();
+  readonly required = new RequiredCheck();
   isSending = false;
 
   constructor(private readonly messages: MessageSink) {
@@ -22,7 +24,7 @@ export class ContactController extends Controller {
     const name = this.nameField.text;
     const email = this.emailField.text;
     const message = this.messageField.text;
-    if (name === '' || email === '' || message === '') {
+    if (!this.required.check([this.nameField, this.emailField, this.messageField])) {
       this.messages.show(formError('Error', 'All fields are required'));
       return;
     }
@@ -32,6 +34,7 @@ export class ContactController extends Controller {
       this.messages.show(formError('Error', overLimit));
       return;
     }
+    this.required.pass();
     this.setSending(true);
     try {
       const receipt = await addDocument('contact_messages', { name, email, message, timestamp: SERVER_TIME });

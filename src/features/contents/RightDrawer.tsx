@@ -65,7 +65,8 @@ const ContentsFilter = observer(function ContentsFilter({ controller }: { contro
   );
 });
 
-const ROW_HEIGHTS: Record<ContentsRow['kind'], number> = { section: 56, part: 56, topic: 36 };
+// A topic row is a full touch target high (44), its text drawn as before.
+const ROW_HEIGHTS: Record<ContentsRow['kind'], number> = { section: 56, part: 56, topic: 44 };
 
 /** The rows of one built list; a new list or a new opening builds them anew, collapsed. */
 const ContentsRows = observer(function ContentsRows({ expansion, actions }: { expansion: RowExpansion; actions: RowActions }) {

@@ -11,7 +11,6 @@ import { scriptOf } from '../../ui/scriptOf';
 import { HomeController } from './HomeController';
 import { BookDetailScreen } from './BookDetailScreen';
 import { bookImageSources } from './bookImage';
-import { openPdf, openReader } from './homeRoutes';
 import { ContinueReadingButton } from '../reading/ContinueReadingButton';
 import './home.css';
 
@@ -37,7 +36,7 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
   const services = useServices();
   const controller = useController(() => new HomeController());
   const [drawer] = useState(() => new DrawerState(services.navigation));
-  const { navigation } = services;
+  const { navigation, routes } = services;
 
   return (
     <div className="screen home">
@@ -51,15 +50,15 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
       />
       <main className="home__body" data-testid="home-body">
         <div className="home__content">
-          <button type="button" className="home__cover" aria-label="Open Velmora" onClick={() => openReader(navigation)}>
+          <button type="button" className="home__cover" aria-label="Open Velmora" data-early-screen="" onClick={() => routes.openReader()}>
             <img src="assets/images/tesmir.jpeg" alt="Velmora cover" width={180} height={230} fetchPriority="high" />
           </button>
           <h1 className="home__name">Velmora</h1>
-          <ContinueReadingButton onOpen={(pageNumber) => openReader(navigation, pageNumber)} />
+          <ContinueReadingButton onOpen={(pageNumber) => routes.openReader(pageNumber)} />
           <BookGrid controller={controller} onOpen={(title) => navigation.push('BookDetailScreen', () => <BookDetailScreen title={title} />)} />
         </div>
       </main>
-      <button type="button" className="home__fab" aria-label="Open PDF" onClick={() => openPdf(navigation)}>
+      <button type="button" className="home__fab" aria-label="Open PDF" onClick={() => routes.openPdf()}>
         <Icon name="pictureAsPdf" size={28} color="#fff" />
       </button>
       {menu && (

@@ -1,7 +1,8 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { goBack, useController, useServices } from '../../app/AppServices';
 import { Pager, type PagerHandle } from '../../ui/Pager';
 import { IconButton } from '../../ui/IconButton';
+import { focusQuietly } from '../../ui/focus';
 import { IntroController } from './IntroController';
 import { INTRO_MOVE_MS, INTRO_PAGES, dotsLabel } from './introPages';
 import '../home/home.css';
@@ -39,6 +40,12 @@ export function IntroScreen() {
   const onLast = current === count - 1;
   const animating = () => pager.current?.isAnimating ?? false;
   const moveTo = (index: number) => void pager.current?.animateTo(index, INTRO_MOVE_MS, 'ease-in');
+  // Next gives way to Done on the last page: the focus it held goes on to Done, not to the page.
+  const done = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (onLast && (active === null || active === document.body) && done.current) focusQuietly(done.current);
+  }, [onLast]);
 
   const onDoneWord = (event: MouseEvent) => {
     // Only the word itself goes back; the rest of the button completes the walkthrough.
@@ -75,6 +82,7 @@ export function IntroScreen() {
         <div className="intro__part">
           {onLast ? (
             <button
+              ref={done}
               type="button"
               className="intro__text-button intro__done"
               onClick={() => {

@@ -2,7 +2,6 @@ import { useState, type PointerEvent, type MouseEvent } from 'react';
 import { useServices } from '../../app/AppServices';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/iconPaths';
-import { openMenuPage } from './menuRoutes';
 import './left-drawer.css';
 
 // Ta-Ha 20:114, "and say: my Lord, increase me in knowledge".
@@ -61,7 +60,7 @@ const doNothing = () => undefined;
 
 /** The home screen's main menu: a fixed verse over the entries that open the information pages. */
 export function LeftDrawer() {
-  const { navigation } = useServices();
+  const { routes } = useServices();
   return (
     <div className="left-drawer">
       <div className="left-drawer__header">
@@ -75,12 +74,12 @@ export function LeftDrawer() {
       </div>
       <ul className="left-drawer__list">
         {_buildDrawerItem('settings', doNothing, 'Settings')}
-        {_buildDrawerItem('favorite', () => openMenuPage(navigation, 'DonationPage'), 'Donation')}
-        {_buildDrawerItem('rateReview', () => openMenuPage(navigation, 'SubmitReviewPage'), 'Submit Review')}
+        {_buildDrawerItem('favorite', () => routes.openMenuPage('DonationPage'), 'Donation')}
+        {_buildDrawerItem('rateReview', () => routes.openMenuPage('SubmitReviewPage'), 'Submit Review')}
         {_buildDrawerItem('apps', doNothing, 'More Apps')}
-        {_buildDrawerItem('info', () => openMenuPage(navigation, 'AboutUsPage'), 'About Us', true)}
-        {_buildDrawerItem('contactPage', () => openMenuPage(navigation, 'ContactUsPage'), 'Contact Us')}
-        {_buildDrawerItem('infoOutline', () => openMenuPage(navigation, 'IntroScreen'), 'Show Introduction')}
+        {_buildDrawerItem('info', () => routes.openMenuPage('AboutUsPage'), 'About Us', true)}
+        {_buildDrawerItem('contactPage', () => routes.openMenuPage('ContactUsPage'), 'Contact Us')}
+        {_buildDrawerItem('infoOutline', () => routes.openMenuPage('IntroScreen'), 'Show Introduction')}
       </ul>
     </div>
   );

@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/AppServices';
+import { watchPages } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
 import './reading.css';
 
@@ -10,6 +11,9 @@ export const ContinueReadingButton = observer(function ContinueReadingButton({ o
   // Read after the prerendered markup has been taken over, and before the browser paints again.
   useLayoutEffect(() => controller.load(), [controller]);
   const place = controller.place;
+  const kept = place !== null;
+  // Only while a place is kept: a first visit does not start the library's listener from here.
+  useEffect(() => (kept ? controller.followLibrary(watchPages) : undefined), [controller, kept]);
   if (place === null) return null;
   return (
     <button type="button" className="continue-reading" onClick={() => onOpen(place.pageNumber)}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageRecord } from '../../cloud';
+import { PageRecord, type PagesListener } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
 import { PLACE_KEY, parsePlace, type TextStore } from './ReadingPlaceStore';
 
@@ -50,6 +50,25 @@ describe('ContinueReadingController', () => {
     next.forgetUnlessIn([pageAt(11), pageAt(13)]);
     expect(next.place).toBeNull();
     expect(store.data.has(PLACE_KEY)).toBe(false);
+  });
+
+  it('following the library, forgets the place once a result from the server lacks its page, not on an early copy', () => {
+    const controller = new ContinueReadingController(memoryStore({ [PLACE_KEY]: '{"pageNumber":30}' }));
+    controller.load();
+    const following: { listener: PagesListener | null } = { listener: null };
+    const stop = controller.followLibrary((given) => {
+      following.listener = given;
+      return () => (following.listener = null);
+    });
+    const send = (pages: PageRecord[], settled: boolean) => following.listener?.next(pages, settled);
+    send([pageAt(1)], false);
+    expect(controller.place).toEqual({ pageNumber: 30, topicName: null });
+    send([pageAt(1), pageAt(30)], true);
+    expect(controller.place).not.toBeNull();
+    send([pageAt(1)], true);
+    expect(controller.place).toBeNull();
+    stop();
+    expect(following.listener).toBeNull();
   });
 
   it('goes on reading when the device refuses to store the place', () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import type { PageRecord } from '../../cloud';
+import type { PageRecord, PagesListener, Unsubscribe } from '../../cloud';
 import { pageNumberOf } from './readerPlace';
 import { PLACE_KEY, deviceStore, parsePlace, type ReadingPlace, type TextStore } from './ReadingPlaceStore';
 
@@ -45,6 +45,29 @@ export class ContinueReadingController extends Controller {
       this.store.remove(PLACE_KEY);
     } catch (error) {
       console.debug(`Could not clear the reading place: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Follows the library from the home screen, so a place whose page a newly
+   * published library dropped is cleared at once, not only when the reader
+   * opens. Only results that reflect the server count: an early one may be
+   * an older copy.
+   */
+  followLibrary(watch: (listener: PagesListener) => Unsubscribe): Unsubscribe {
+    // The reader says what failed; a place that cannot be checked is kept.
+    const unchecked = (error: unknown) => console.debug(`Continue reading not checked: ${error instanceof Error ? error.message : String(error)}`);
+    try {
+      return watch({
+        next: (pages, settled = true) => {
+          if (settled) this.forgetUnlessIn(pages);
+        },
+        error: unchecked,
+      });
+    } catch (error) {
+      // No library to follow: the app was built without its start (the prerender's check of hydration).
+      unchecked(error);
+      return () => undefined;
     }
   }
 

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../app/AppServices';
-import { openReader } from '../home/homeRoutes';
+import { appNotice } from '../../app/messages/Messenger';
 import { parsePageRequest, withPage, type PageRequest } from './pageLink';
 
 export interface AddressPort {
@@ -45,12 +45,11 @@ export function openFromAddress(services: AppServices, request: PageRequest, add
   const home = withPage(address.href(), null);
   address.replace(home);
   if (request.kind === 'invalid') {
-    services.messenger.show({
-      title: 'Link not understood',
-      message: `"${request.text}" is not a page number; showing the home screen. Links to a page end in ?page= and a number.`,
-    });
+    services.messenger.show(
+      appNotice('Link not understood', `"${request.text}" is not a page number; showing the home screen. Links to a page end in ?page= and a number.`),
+    );
     return;
   }
-  openReader(services.navigation, request.pageNumber);
+  services.routes.openReader(request.pageNumber);
   address.replace(withPage(home, request.pageNumber));
 }

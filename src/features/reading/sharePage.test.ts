@@ -29,9 +29,11 @@ describe('shareMessage', () => {
   it('says only what the user needs: the link copied, or the failure and what to do', () => {
     expect(shareMessage({ kind: 'shared' }, URL)).toBeNull();
     expect(shareMessage({ kind: 'cancelled' }, URL)).toBeNull();
-    expect(shareMessage({ kind: 'copied' }, URL)).toEqual({ title: 'Link copied', message: `The link to this page is on the clipboard: ${URL}` });
+    expect(shareMessage({ kind: 'copied' }, URL)).toMatchObject({ title: 'Link copied', message: `The link to this page is on the clipboard: ${URL}`, hold: 10_000, closable: true });
     expect(shareMessage({ kind: 'failed', reason: 'the clipboard refused it (denied)' }, URL)?.message).toBe(
       `Sharing failed: the clipboard refused it (denied). Copy this address by hand: ${URL}`,
     );
+    // An address to copy by hand stays until the user is done with it.
+    expect(shareMessage({ kind: 'failed', reason: 'x' }, URL)?.hold).toBe('until-closed');
   });
 });

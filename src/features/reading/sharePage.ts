@@ -1,4 +1,4 @@
-import type { MessageRequest } from '../../app/messages/Messenger';
+import { appNotice, type MessageRequest } from '../../app/messages/Messenger';
 
 export interface SharePorts {
   /** The Web Share API, where the browser has it. */
@@ -48,8 +48,9 @@ export function shareMessage(outcome: ShareOutcome, url: string): MessageRequest
     case 'cancelled':
       return null;
     case 'copied':
-      return { title: 'Link copied', message: `The link to this page is on the clipboard: ${url}` };
+      return appNotice('Link copied', `The link to this page is on the clipboard: ${url}`);
     case 'failed':
-      return { title: 'Could not share the link', message: `Sharing failed: ${outcome.reason}. Copy this address by hand: ${url}` };
+      // The address must be copied by hand: it stays until the user closes it.
+      return appNotice('Could not share the link', `Sharing failed: ${outcome.reason}. Copy this address by hand: ${url}`, { keep: true });
   }
 }

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { compareStructural, reaction, when } from 'mobx';
 import { RouteIdContext, useController, useServices } from '../../app/AppServices';
+import { appNotice } from '../../app/messages/Messenger';
 import type { MainBookController } from '../reader/MainBookController';
 import type { ListScroll } from '../reader/ListScroll';
 import { ContinueReadingController } from './ContinueReadingController';
@@ -65,7 +66,7 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
     let stopStart: () => void = () => undefined;
     let frame = 0;
     const afterOpening = () => {
-      if (opening.message !== null) messenger.show({ title: 'Page not found', message: opening.message });
+      if (opening.message !== null) messenger.show(appNotice('Page not found', opening.message));
       if (opening.place === null) return;
       // The address names the page that was asked for, even where the list's end keeps it from the top.
       follower.see(placeOf(controller.pages[opening.place.index]));

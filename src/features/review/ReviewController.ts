@@ -4,6 +4,7 @@ import { addDocument, SERVER_TIME } from '../../cloud';
 import { EditableText } from '../contact/EditableText';
 import { formError, formPending, formSuccess, type MessageSink } from '../contact/formMessages';
 import { FORM_LIMITS, tooLong } from '../contact/formLimits';
+import { RequiredCheck } from '../contact/RequiredCheck';
 
 export const DEFAULT_RATING = 3.0;
 export const MIN_RATING = 1;
@@ -24,6 +25,7 @@ export function ratingLabel(rating: number): string {
 export class ReviewController extends Controller {
   readonly nameField = new EditableText();
   readonly feedbackField = new EditableText();
+  readonly required = new RequiredCheck();
   rating = DEFAULT_RATING;
   isSubmitting = false;
 
@@ -45,7 +47,7 @@ export class ReviewController extends Controller {
     const name = this.nameField.text;
     const feedback = this.feedbackField.text;
     const rating = this.rating;
-    if (name === '' || feedback === '') {
+    if (!this.required.check([this.nameField, this.feedbackField])) {
       this.messages.show(formError('Error', 'All fields are required'));
       return;
     }
@@ -55,6 +57,7 @@ export class ReviewController extends Controller {
       this.messages.show(formError('Error', overLimit));
       return;
     }
+    this.required.pass();
     this.setSubmitting(true);
     try {
       const receipt = await addDocument('reviews', { name, rating, feedback, timestamp: SERVER_TIME });

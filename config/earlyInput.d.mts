@@ -1,0 +1,2 @@
+export declare const EARLY_INPUT_SCRIPT: string;
+export declare const EARLY_INPUT_SCRIPT_SOURCE: string;
