@@ -68,7 +68,7 @@ test.describe('saving a volume for offline reading', () => {
     expect(new Set(files).size).toBe(files.length);
     // Each page is kept in the copy its tile shows (800 px on this screen) and its own image, which the gallery opens.
     const saved = await cachedUrls(page, SAVED);
-    expect(saved.filter((url) => url.endsWith('-800w.webp'))).toHaveLength(14);
+    expect(saved.filter((url) => /-800w\.[0-9a-f]{10}\.webp$/.test(url))).toHaveLength(14);
     expect(saved).toHaveLength(28);
 
     // The bounded cache may lose everything: the saved volume does not depend on it.

@@ -12,7 +12,7 @@ import { BUILD_HELP, EXPORT_HELP, MAIN_HELP, UPLOAD_HELP } from './help';
 import { DEFAULT_SETTINGS, VARIANT_WIDTHS } from './images';
 import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import { createProgress } from './progress';
-import { connectProject, ProjectError, projectFailure } from './project';
+import { checkReachable, connectProject, ProjectError, projectFailure } from './project';
 import { BUNDLE_FILE } from './publish';
 import { SheetError } from './sheet';
 import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
@@ -159,6 +159,7 @@ async function upload(args: string[]): Promise<number> {
   const project = await connectProject(projectId, values.credentials);
   try {
     process.stderr.write(`Comparing the library with ${project.target}...\n`);
+    await checkReachable(project);
     const plan = await planUpload(project.db, library).catch((error: unknown) => {
       throw projectFailure(error, project.target) ?? error;
     });
@@ -199,6 +200,7 @@ async function exportCommand(args: string[]): Promise<number> {
   required(values, ['project', 'out'], EXPORT_HELP);
   const project = await connectProject(values.project ?? '', values.credentials);
   try {
+    await checkReachable(project);
     const { bundle, pages, info } = await exportBundle(project.db).catch((error: unknown) => {
       throw projectFailure(error, project.target) ?? error;
     });
@@ -235,3 +237,5 @@ export async function main(argv: string[]): Promise<number> {
 }
 
 process.exitCode = await main(process.argv.slice(2));
+// A request the SDK is still retrying (no network) would keep the process for most of a minute after the answer.
+setTimeout(() => process.exit(), 1000).unref();

@@ -31,7 +31,8 @@ function missingDefaultCredentials(): string | undefined {
 export function projectFailure(error: unknown, target: string): ProjectError | undefined {
   if (!(error instanceof Error)) return undefined;
   const code = 'code' in error ? error.code : undefined;
-  const first = error.message.split('\n')[0] ?? '';
+  // The first sentence says enough; the SDK adds resolution notes and stack lines.
+  const first = (error.message.split('\n')[0] ?? '').replace(/\. (Last error|Resolution note).*$/, '');
   if (/default credentials|invalid_grant|refresh access token|UNAUTHENTICATED|invalid authentication/i.test(error.message) || code === 16) {
     return new ProjectError(`${target} refused the credentials (${first}); ${NAME_WHAT_TO_SET}`);
   }
@@ -41,6 +42,24 @@ export function projectFailure(error: unknown, target: string): ProjectError | u
   }
   if (code === 5 || /NOT_FOUND/.test(error.message)) return new ProjectError(`${target} has no Firestore database, or the project id is wrong (${first})`);
   return undefined;
+}
+
+// The SDK retries a connection that is refused for most of a minute; a publisher needs to know sooner.
+const FIRST_ANSWER_MS = 20_000;
+
+/** One small read, so that no connection or refused credentials show in seconds, in one line. */
+export async function checkReachable(project: ProjectConnection): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ProjectError(`no answer from ${project.target} in ${FIRST_ANSWER_MS / 1000} s; check the network connection${process.env.FIRESTORE_EMULATOR_HOST ? ' and that the emulator is running' : ''}`)), FIRST_ANSWER_MS);
+  });
+  try {
+    await Promise.race([project.db.collection('books').limit(1).get(), deadline]);
+  } catch (error) {
+    throw projectFailure(error, project.target) ?? error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

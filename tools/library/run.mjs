@@ -15,8 +15,10 @@ const [first, ...rest] = process.argv.slice(2);
 const [script, args] = first?.endsWith('.ts') ? [first, rest] : [path.join(here, 'cli.ts'), process.argv.slice(2)];
 const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, os.availableParallelism())) };
 const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: 'inherit', env });
-// Ctrl-C reaches the tool too (it is in the same process group); it decides how to stop.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+// Ctrl-C reaches the tool itself (it is in the terminal's process group) and it decides how
+// to stop; passing it on as well would count as a second Ctrl-C. Other signals are passed on.
+process.on('SIGINT', () => undefined);
+for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => {
   process.exitCode = code ?? (signal === 'SIGINT' ? 130 : 1);
 });

@@ -183,6 +183,7 @@ describe('reading and checking a sheet', () => {
     { case: 'JSON that is no array', text: '{"jild": 1}', file: 'sheet.json', error: /must be a JSON array/ },
     { case: 'an empty JSON array', text: '[]', file: 'sheet.json', error: /has no rows of pages/ },
     { case: 'bytes that are neither UTF-8 nor Arabic', text: Uint8Array.from([...utf8('jild,chapterName\ncaf'), 0xe9, 0x0a]), error: /is not UTF-8 text \(byte 0xE9 at offset 20\) and not Arabic Windows-1256 either; save it .* as "CSV UTF-8/ },
+    { case: 'a Latin-1 sheet, which Windows-1256 would turn into stray Arabic letters', text: Uint8Array.from([...utf8('jild,chapterName\n'), 0xc9, ...utf8('mile Zola,'), 0xc0, 0x0a]), error: /is not UTF-8 text \(byte 0xC9 at offset 17\)/ },
     { case: 'text already garbled into replacement characters', text: `${HEADER}\n\uFFFD\uFFFD\uFFFD,ب,الف,1,p1.jpg\n`, error: /line 2 holds the replacement character/ },
     { case: 'an old .xls workbook', text: Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), file: 'sheet.xls', error: /old Excel 97-2003 workbook/ },
     { case: 'a zip that is no workbook', text: Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), file: 'sheet.xlsx', error: /is a zip file but not a readable .xlsx workbook/ },

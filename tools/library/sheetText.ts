@@ -8,7 +8,18 @@ export interface DecodedSheet {
   readonly note?: string;
 }
 
-const ARABIC_LETTER = /[\u0600-\u06FF]/;
+const ARABIC = /[\u0600-\u06FF\u200C-\u200F]/u;
+
+/**
+ * Whether a Windows-1256 reading is Arabic-script text: words of Arabic letters,
+ * and nearly every other letter outside ASCII Arabic too. A Latin-1 sheet also
+ * decodes in that code page, but into scattered single letters.
+ */
+function readsAsArabic(text: string): boolean {
+  const outsideAscii = [...text].filter((char) => char.charCodeAt(0) > 0x7f);
+  const arabic = outsideAscii.filter((char) => ARABIC.test(char)).length;
+  return /[\u0620-\u064A\u0671-\u06D3]{2}/u.test(text) && arabic >= outsideAscii.length * 0.95;
+}
 // Control characters other than tab and line ends do not occur in a sheet's text;
 // a Windows-1256 reading that yields them was the wrong guess.
 const strayControl = (text: string): boolean =>
@@ -46,7 +57,7 @@ function decode(bytes: Uint8Array, file: string): DecodedSheet {
     throw new SheetError(file, `holds NUL bytes and no byte-order mark, so it is neither UTF-8 nor "Unicode text"; ${SAVE_AS}`);
   }
   const text = new TextDecoder('windows-1256').decode(bytes);
-  if (ARABIC_LETTER.test(text) && !strayControl(text) && !text.includes('\uFFFD')) {
+  if (readsAsArabic(text) && !strayControl(text) && !text.includes('\uFFFD')) {
     return { text, note: 'read as Windows-1256 (Arabic); saving as "CSV UTF-8" avoids the guess' };
   }
   const at = firstInvalidUtf8(bytes);

@@ -23,7 +23,8 @@ export function makeLibrary(pages: { id?: string; fields: Fields }[], aboutUs?: 
 
 /** A typical page: volume, chapter, topic, number and a sample image (relative to the library file). */
 export function page(pageNumber: number, overrides: Partial<Fields> = {}): { fields: Fields } {
-  const image = sampleImage(((pageNumber - 1) % 40) + 1);
+  // Page 0 and below take images from the end, as page 41 and above wrap to the start.
+  const image = sampleImage(((((pageNumber - 1) % 40) + 40) % 40) + 1);
   return {
     fields: { jild: 'جلد اول', chapterName: 'تاریخ', topicName: `موضوع ${pageNumber}`, pageNumber, imageUrl: image, ...overrides },
   };
