@@ -4,11 +4,12 @@ import { createServer, request } from 'node:http';
 
 const MARK = '"documentChange"';
 
-export function countingProxy(target) {
-  const [targetHost, targetPort] = target.split(':');
+export function countingProxy(firstTarget) {
+  let target = firstTarget;
   let documents = 0;
   const server = createServer((incoming, outgoing) => {
     const listen = (incoming.url ?? '').includes('/Listen/');
+    const [targetHost, targetPort] = target.split(':');
     const upstream = request({ host: targetHost, port: Number(targetPort), method: incoming.method, path: incoming.url, headers: incoming.headers }, (answer) => {
       outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
       // A mark may straddle two chunks: keep the end of the last one.
@@ -32,6 +33,8 @@ export function countingProxy(target) {
       resolve({
         host: `127.0.0.1:${server.address().port}`,
         documents: () => documents,
+        /** Sends what comes next to another emulator. */
+        retarget: (next) => (target = next),
         close: () => {
           server.closeAllConnections();
           server.close();

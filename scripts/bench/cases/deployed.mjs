@@ -2,7 +2,7 @@
 // start (first start, a second start with nothing changed, a start after one page changed in the
 // database), counted by a proxy in front of the emulator, with the library published the
 // documented way (toolkit build, upload, output hosted beside the app).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -10,7 +10,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { build, serve, freePort, PHONE } from '../lib.mjs';
 import { countingProxy } from '../countingProxy.mjs';
-import { clearEmulator, findGcloud, startEmulator } from '../../firestore-emulator.mjs';
+import { findGcloud, startEmulator } from '../../firestore-emulator.mjs';
 import { publish, sampleRows, writeSource } from '../../publish-sample.mjs';
 
 export const name = 'deployed configuration: documents from the server per app start';
@@ -59,56 +59,60 @@ async function startAndRead(page, proxy, url) {
   return (await settled(proxy)) - before;
 }
 
+/** Publishes `pages` pages into an emulator of its own and counts three starts of one device. */
+async function measure(pages, { browser, proxy, appDir }) {
+  const emulator = await startEmulator();
+  proxy.retarget(emulator.host);
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  const admin = initializeApp({ projectId: PROJECT }, `bench-${pages}`);
+  const source = mkdtempSync(join(tmpdir(), 'velmora-bench-source-'));
+  let site = null;
+  let context = null;
+  try {
+    rmSync(join(appDir, 'library'), { recursive: true, force: true });
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}/`;
+    const started = Date.now();
+    if (pages === 42) writeSource(source, sampleRows());
+    else {
+      const scans = join(source, 'generated');
+      mkdirSync(scans, { recursive: true });
+      writeSource(source, await generatedRows(scans, pages));
+    }
+    publish({ dir: source, out: join(appDir, 'library'), baseUrl: `${url}library/`, host: emulator.host, projectId: PROJECT });
+    const publishSeconds = (Date.now() - started) / 1000;
+    site = await serve(appDir, port);
+    context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const first = await startAndRead(page, proxy, url);
+    const second = await startAndRead(page, proxy, url);
+    const changed = (await getFirestore(admin).collection('books').where('pageNumber', '==', 1).get()).docs[0];
+    await changed?.ref.update({ topicName: 'نیا موضوع', updatedAt: FieldValue.serverTimestamp() });
+    const afterChange = await startAndRead(page, proxy, url);
+    return { pages, 'published in (s)': publishSeconds, 'first start': first, 'second start': second, 'after 1 page changed': afterChange };
+  } finally {
+    await context?.close();
+    site?.stop();
+    rmSync(source, { recursive: true, force: true });
+    await deleteApp(admin);
+    await emulator.stop();
+  }
+}
+
 export async function run({ browser, report }) {
   if (!findGcloud()) {
     console.log('NOT MEASURED: no Firestore emulator (gcloud) on this machine.');
     return;
   }
-  const emulator = await startEmulator();
-  const proxy = await countingProxy(emulator.host);
-  const admin = initializeApp({ projectId: PROJECT }, `bench-${process.pid}`);
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
-  const db = getFirestore(admin);
+  // The app is built for the proxy's address; each size gets an emulator of its own behind it.
+  const proxy = await countingProxy('127.0.0.1:9');
   const appDir = `.e2e-builds/bench-deployed-${process.pid}`;
   const rows = [];
   try {
     build(appDir, { VITE_FIRESTORE_EMULATOR: proxy.host, VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_LIBRARY_URL: '' });
-    for (const pages of SIZES) {
-      await clearEmulator(emulator.host, PROJECT);
-      const source = mkdtempSync(join(tmpdir(), 'velmora-bench-source-'));
-      const scans = join(source, 'generated');
-      rmSync(join(appDir, 'library'), { recursive: true, force: true });
-      const port = await freePort();
-      const url = `http://127.0.0.1:${port}/`;
-      const started = Date.now();
-      if (pages === 42) writeSource(source, sampleRows());
-      else {
-        const { mkdirSync } = await import('node:fs');
-        mkdirSync(scans, { recursive: true });
-        writeSource(source, await generatedRows(scans, pages));
-      }
-      publish({ dir: source, out: join(appDir, 'library'), baseUrl: `${url}library/`, host: emulator.host, projectId: PROJECT });
-      const publishSeconds = (Date.now() - started) / 1000;
-      const site = await serve(appDir, port);
-      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      try {
-        const first = await startAndRead(page, proxy, url);
-        const second = await startAndRead(page, proxy, url);
-        const changed = (await db.collection('books').where('pageNumber', '==', 1).get()).docs[0];
-        await changed?.ref.update({ topicName: 'نیا موضوع', updatedAt: FieldValue.serverTimestamp() });
-        const afterChange = await startAndRead(page, proxy, url);
-        rows.push({ pages, 'published in (s)': publishSeconds, 'first start': first, 'second start': second, 'after 1 page changed': afterChange });
-      } finally {
-        await context.close();
-        site.stop();
-        rmSync(source, { recursive: true, force: true });
-      }
-    }
+    for (const pages of SIZES) rows.push(await measure(pages, { browser, proxy, appDir }));
   } finally {
-    await deleteApp(admin);
     proxy.close();
-    await emulator.stop();
     rmSync(appDir, { recursive: true, force: true });
   }
   report('Documents the server sent per app start (Listen document changes, counted by a proxy)', rows);
