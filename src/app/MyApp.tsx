@@ -4,7 +4,7 @@ import { SnackbarHost } from './messages/SnackbarHost';
 import { MainHomeScreen } from '../features/home/MainHomeScreen';
 import { LeftDrawer } from '../features/menu/LeftDrawer';
 
-export const APP_TITLE = 'Velmora';
+export { APP_TITLE } from './navigation/screenTitles';
 
 /** The root: the navigation stack over the home screen, and the message layer above all. */
 export function MyApp({ services }: { services: AppServices }) {

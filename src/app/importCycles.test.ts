@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -59,5 +60,6 @@ describe('module graph', () => {
   // A circle makes the order modules start in depend on which one is loaded first, and a lazily loaded screen drags its opener back in.
   it('has no import cycle, counting the screens loaded on first use', () => {
     expect(cycles(sources(SRC))).toEqual([]);
-  });
+    // Parsing every source takes a few seconds on a busy machine.
+  }, 30_000);
 });

@@ -181,7 +181,9 @@ export function Pager({ count, initialIndex, renderPage, label, onPositionChange
     stopAnimation();
     const target = clampIndex(index, count);
     const from = position.current;
-    if (durationMs <= 0 || from === target) {
+    // Asked for less motion, the pager jumps to its page.
+    const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (durationMs <= 0 || reduced || from === target) {
       moveTo(target);
       settle(target);
       return Promise.resolve();

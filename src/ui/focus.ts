@@ -20,7 +20,17 @@ export function tabbables(root: Element): HTMLElement[] {
 let keyboardLast = false;
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', (event) => (keyboardLast = !event.ctrlKey && !event.metaKey), { capture: true, passive: true });
-  document.addEventListener('pointerdown', () => (keyboardLast = false), { capture: true, passive: true });
+  // The kind of pointer last used, for styles: a finger's tap leaves :hover on, a mouse's does not.
+  const notePointer = (event: PointerEvent) => document.documentElement.setAttribute('data-pointer', event.pointerType === 'touch' ? 'touch' : 'mouse');
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      keyboardLast = false;
+      notePointer(event);
+    },
+    { capture: true, passive: true },
+  );
+  document.addEventListener('pointermove', (event) => event.pointerType === 'mouse' && notePointer(event), { capture: true, passive: true });
 }
 
 /** Focuses `element` without scrolling its container; says whether it took the focus. */

@@ -50,3 +50,19 @@ test.describe('bar titles', () => {
     expect(Math.abs(readerTitle - back)).toBeLessThanOrEqual(1.5);
   });
 });
+
+test('each screen sets the document title, and the home screen gives it back', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Velmora');
+  const SCREENS = [
+    { open: () => page.getByRole('button', { name: 'Open Velmora' }).click(), title: 'Reader · Velmora' },
+    { open: () => page.getByRole('button', { name: 'Open PDF' }).click(), title: 'PDF · Velmora' },
+    { open: () => page.getByRole('button', { name: 'کتاب 2' }).click(), title: 'Coming soon · Velmora' },
+  ];
+  for (const screen of SCREENS) {
+    await screen.open();
+    await expect(page).toHaveTitle(screen.title);
+    await page.goBack();
+    await expect(page).toHaveTitle('Velmora');
+  }
+});

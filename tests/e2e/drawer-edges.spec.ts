@@ -103,6 +103,20 @@ test.describe('drawer edges', () => {
   });
 });
 
+test('with less motion asked for, a drawer opens and a message shows without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Main menu' });
+  await expect(menu).toBeVisible();
+  const moving = (selector: string) =>
+    page.evaluate((css) => document.querySelector(css)?.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length ?? -1, selector);
+  expect(await moving('.drawer-layer')).toBe(0);
+  await page.goto('./?page=abc');
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  expect(await moving('[data-testid="snackbar"]')).toBe(0);
+});
+
 test.describe('history after a reload', () => {
   test('back works on the first press after a reload with a screen and a drawer open', async ({ page }) => {
     await openApp(page);

@@ -40,6 +40,17 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(0);
   });
 
+  test('at 360 × 640 the PDF button covers no book, scrolled to the end', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page);
+    await page.getByTestId('home-body').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    const fab = await page.getByRole('button', { name: 'Open PDF' }).boundingBox();
+    const books = await page.getByRole('list', { name: 'More books' }).getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
+    if (!fab) throw new Error('no PDF button');
+    const overlaps = books.filter((book) => book.left < fab.x + fab.width && fab.x < book.right && book.top < fab.y + fab.height && fab.y < book.bottom);
+    expect(overlaps).toEqual([]);
+  });
+
   test('a book opens its placeholder and back returns to the home screen where it was', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 480 });
     await openApp(page);

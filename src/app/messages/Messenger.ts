@@ -37,7 +37,7 @@ export const SHOW_MS = 3000;
 
 /** How long a notice of the app's own stays: long enough to read an address in it. */
 export const NOTICE_MS = 10_000;
-/** Opaque, so it reads the same over a black picture and over the blue bar (white on it: 15.4:1). */
+/** Opaque, so it reads the same over a black picture and over the blue bar (white on it: 13.2:1). */
 export const NOTICE_BACKGROUND = '#263238';
 
 /**

@@ -4,6 +4,7 @@ import { RouteIdContext, useServices } from '../AppServices';
 import { canTakeFocus, focusQuietly, tabbables } from '../../ui/focus';
 import { TRANSITION_MS, type NavigationStack, type ScreenRoute } from './NavigationStack';
 import { backActionOf } from './backActions';
+import { documentTitle } from './screenTitles';
 import './navigator.css';
 
 // A lazily loaded screen shows a spinner first: its first control may come this much later.
@@ -116,6 +117,11 @@ export const NavigatorView = observer(function NavigatorView({ home }: { home: R
   const { navigation } = useServices();
   const topOpenId = navigation.currentRouteId;
   useEscapeBack(navigation);
+  // Each screen names itself in the document's title, which tabs, history and screen readers show.
+  const topName = navigation.topName;
+  useEffect(() => {
+    document.title = documentTitle(topName);
+  }, [topName]);
   return (
     <div className="navigator">
       <div className="route route--home" data-route="/" inert={topOpenId !== null} aria-hidden={topOpenId !== null}>

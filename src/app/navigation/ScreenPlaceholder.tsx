@@ -65,24 +65,27 @@ export function PendingScreen({ look, children }: { look: ScreenLook; children: 
   const services = useContext(ServicesContext);
   const [waiting, setWaiting] = useState(true);
   const bar = useRef<HTMLDivElement>(null);
-  const handOver = useRef<HTMLElement | null>(null);
+  const route = useRef<HTMLElement | null>(null);
+  // Whether the bar's back control holds the focus: its removal would drop it to the page (no blur comes then).
+  const barHeld = useRef(false);
   const arrived = useCallback(() => {
-    const shown = bar.current;
-    if (shown?.contains(document.activeElement)) handOver.current = shown.closest<HTMLElement>('.route');
+    route.current = bar.current?.closest<HTMLElement>('.route') ?? null;
     setWaiting(false);
   }, []);
   useLayoutEffect(() => {
-    const route = handOver.current;
-    if (waiting || !route) return;
-    handOver.current = null;
-    const marked = route.querySelector('[data-autofocus]');
-    const target = canTakeFocus(marked) ? marked : tabbables(route)[0];
+    const screen = route.current;
+    if (waiting || !screen || !barHeld.current) return;
+    barHeld.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const marked = screen.querySelector('[data-autofocus]');
+    const target = canTakeFocus(marked) ? marked : tabbables(screen)[0];
     if (target) focusQuietly(target);
   }, [waiting]);
   return (
     <ArrivedContext.Provider value={arrived}>
       {waiting && (
-        <div ref={bar} className="screen-placeholder__bar">
+        <div ref={bar} className="screen-placeholder__bar" onFocus={() => (barHeld.current = true)} onBlur={() => (barHeld.current = false)}>
           <BarOf look={look} onBack={() => (services ? goBack(services) : undefined)} />
         </div>
       )}

@@ -52,6 +52,8 @@ const ContentsFilter = observer(function ContentsFilter({ controller }: { contro
       <input
         type="search"
         className="contents__filter-input"
+        id="contents-filter"
+        name="filter"
         lang="ur"
         dir="rtl"
         enterKeyHint="search"

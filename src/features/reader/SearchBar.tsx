@@ -19,6 +19,8 @@ export const ReaderTitle = observer(function ReaderTitle({ search }: { search: P
     >
       <input
         className="reader__search-input"
+        id="reader-search"
+        name="search"
         type="text"
         enterKeyHint="done"
         autoComplete="off"
