@@ -206,8 +206,16 @@ test.describe('accessibility', () => {
     test(`${screen.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
       await openApp(page, LIBRARY);
       await screen.open(page);
-      // Screens slide in over 300 ms; the check reads colours as painted.
+      // Screens slide in over 300 ms and messages fade in over 1 s; the check reads colours as painted.
       await page.waitForTimeout(400);
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+      );
       await page.evaluate(() => document.fonts.ready);
       const result = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
       const all = result.violations.filter((violation) => violation.tags.some((tag) => WCAG.includes(tag)));
