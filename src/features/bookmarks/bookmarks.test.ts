@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
-import type { TextStore } from '../reading/ReadingPlaceStore';
 import { BookmarksController } from './BookmarksController';
 import { bookmarkOf, exportText, mergeBookmarks, parseExport, parseStored, placesOf, type Bookmark } from './bookmarkRules';
+import { memoryStore, refusingStore } from '../../testing/textStores';
 
 const mark = (pageId: string, pageNumber: number, addedAt: number): Bookmark => ({ pageId, pageNumber, topicName: `topic ${pageNumber}`, volume: 'جلد اول', chapter: 'تاریخ', addedAt });
 const record = (id: string, pageNumber: unknown, extra: Record<string, unknown> = {}) => new PageRecord(id, { jild: 'جلد اول', chapterName: 'تاریخ', topicName: `topic ${String(pageNumber)}`, pageNumber, imageUrl: 'x.webp', ...extra });
-
-function memoryStore(): TextStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, read: (key) => data.get(key) ?? null, write: (key, text) => void data.set(key, text), remove: (key) => void data.delete(key) };
-}
 
 describe('bookmarkOf', () => {
   it.each([
@@ -113,15 +108,7 @@ describe('BookmarksController', () => {
 
   it('keeps working for this visit when storage refuses, and says why', () => {
     const log: string[] = [];
-    const refusing: TextStore = {
-      read: () => {
-        throw new Error('SecurityError');
-      },
-      write: () => {
-        throw new Error('QuotaExceededError');
-      },
-      remove: () => undefined,
-    };
+    const refusing = refusingStore();
     const list = new BookmarksController(refusing, () => 1, (line) => log.push(line));
     list.toggle(record('a', 1));
     list.toggle(record('n', 'none'));

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageRecord, type PagesListener } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
 import { PLACE_KEY, parsePlace, type TextStore } from './ReadingPlaceStore';
-
-function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    read: (key) => data.get(key) ?? null,
-    write: (key, text) => void data.set(key, text),
-    remove: (key) => void data.delete(key),
-  };
-}
+import { memoryStore } from '../../testing/textStores';
 
 const pageAt = (pageNumber: number) => new PageRecord(`p${pageNumber}`, { jild: 'A', chapterName: 'B', topicName: 'C', pageNumber, imageUrl: 'p.webp' });
 

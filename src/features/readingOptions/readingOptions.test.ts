@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TextStore } from '../reading/ReadingPlaceStore';
 import { ReadingOptions } from './ReadingOptions';
 import { DEFAULT_CHOICES, OPTIONS_KEY, parseChoices, wakeLockNote, wantsWakeLock, type PageTone } from './readingOptionsRules';
-
-function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return { data, read: (key) => data.get(key) ?? null, write: (key, text) => void data.set(key, text), remove: (key) => void data.delete(key) };
-}
+import { memoryStore, refusingStore } from '../../testing/textStores';
 
 describe('parseChoices', () => {
   it.each([
@@ -64,15 +59,7 @@ describe('ReadingOptions', () => {
   });
 
   it('still applies a choice that a refused storage cannot keep', () => {
-    const refusing: TextStore = {
-      read: () => {
-        throw new Error('SecurityError');
-      },
-      write: () => {
-        throw new Error('QuotaExceededError');
-      },
-      remove: () => undefined,
-    };
+    const refusing = refusingStore();
     const applied: PageTone[] = [];
     const options = new ReadingOptions(refusing, (tone) => applied.push(tone));
     options.setTone('night');
