@@ -47,6 +47,11 @@ export class Library<Source> {
   private readonly pageListeners = new Set<PagesListener>();
   private readonly progressListeners = new Set<ProgressListener>();
   private running: Promise<void> | null = null;
+  private markListed: () => void = () => undefined;
+  /** Resolves once the pages are first listed, or preparing them failed. */
+  readonly listed = new Promise<void>((resolve) => {
+    this.markListed = resolve;
+  });
 
   constructor(private readonly ports: LibraryPorts<Source>) {}
 
@@ -136,6 +141,7 @@ export class Library<Source> {
   }
 
   private publish(pages: PageRecord[], settled: boolean): void {
+    this.markListed();
     this.pages = pages;
     this.settled = settled;
     this.failure = null;
@@ -143,6 +149,7 @@ export class Library<Source> {
   }
 
   private fail(error: Error): void {
+    this.markListed();
     this.failure = error;
     for (const listener of [...this.pageListeners]) listener.error(error);
   }

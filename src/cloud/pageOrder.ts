@@ -51,7 +51,15 @@ export function isListedRecord(record: PageRecord): boolean {
 /** Sorts records by `pageNumber`, then by document id, as the ordered query returns them. */
 export function sortPages(records: PageRecord[]): PageRecord[] {
   const keyed = records.map((record) => ({ record, key: record.get('pageNumber') }));
-  keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0));
+  const order = (a: { record: PageRecord; key: unknown }, b: { record: PageRecord; key: unknown }) =>
+    compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0);
+  // A published library arrives in this order already: one pass tells, and the sort is skipped.
+  let sorted = true;
+  keyed.reduce((previous, current) => {
+    sorted &&= order(previous, current) <= 0;
+    return current;
+  }, keyed[0] ?? { record: new PageRecord('', {}), key: null });
+  if (!sorted) keyed.sort(order);
   return keyed.map(({ record }) => record);
 }
 

@@ -118,7 +118,7 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
-async function scrollFigures(ctx, page, cdp) {
+export async function scrollFigures(ctx, page, cdp) {
   await page.evaluate(() => {
     window.__frames = [];
     window.__tiles = 0;
