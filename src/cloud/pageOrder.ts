@@ -70,14 +70,22 @@ export function sortPages(records: PageRecord[]): PageRecord[] {
  * Records of unchanged pages are the library's own, so their tiles stay as they are.
  */
 export function mergePages(library: ReadonlyMap<string, PageRecord>, libraryTime: number, changes: readonly PageChange[]): PageRecord[] {
-  const merged = new Map(library);
-  for (const change of changes) {
-    if (change.updatedAt === null || change.updatedAt <= libraryTime) continue;
-    merged.set(change.id, new PageRecord(change.id, change.fields));
+  const newer = changes.filter((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
+  // Nothing written since the library, the usual case: its pages as they are, with no copy of the map.
+  let merged = library;
+  if (newer.length > 0) {
+    const copy = new Map(library);
+    for (const change of newer) copy.set(change.id, new PageRecord(change.id, change.fields));
+    merged = copy;
   }
   const listed: PageRecord[] = [];
   for (const record of merged.values()) {
     if (isListedRecord(record)) listed.push(record);
   }
   return sortPages(listed);
+}
+
+/** True when `changes` holds a write newer than the library, one that changes its list. */
+export function changesLibrary(libraryTime: number, changes: readonly PageChange[]): boolean {
+  return changes.some((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
 }

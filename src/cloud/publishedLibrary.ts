@@ -3,7 +3,9 @@ import { readDeviceCopy } from './deviceLibrary';
 import type { LibrarySource } from './firestoreLibrary';
 import type { LibraryPorts } from './library';
 import type { LibraryFileKind, PageBatch } from './libraryFile';
-import { downloadBytes, ManifestError, type ManifestDocument } from './manifest';
+import { ManifestError, type ManifestDocument } from './manifest';
+import { whenIdle } from './idle';
+import { openLibraryFile } from './libraryCopy';
 import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
 import type { CloudSettings } from './settings';
 
@@ -27,6 +29,11 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
   return { head, pages, books };
 }
 
+// A newer library is looked for once the reader has had the connection for its first page; it is taken in at the next start.
+function refreshLater(refresh: () => Promise<void>): void {
+  void whenIdle(5000).then(refresh);
+}
+
 function startsWithMarkup(bytes: Uint8Array): boolean {
   for (const byte of bytes) {
     if (byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09 || byte === 0xef || byte === 0xbb || byte === 0xbf) continue;
@@ -47,17 +54,20 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
 
 async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
   if (settings.mode === 'embedded') {
-    const bytes = await downloadBytes(settings.libraryUrl, onProgress);
+    const { bytes, refresh } = await openLibraryFile(settings.libraryUrl, onProgress);
     const { head, pages, books } = await read(bytes, 'manifest', settings.libraryUrl, worker);
     if (head.kind !== 'manifest') throw new Error(`${settings.libraryUrl}: read as a bundle`);
     const copy = readDeviceCopy();
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
+    refreshLater(refresh);
     return { library, source: { kind: 'manifest', manifest: { ...head.others, books }, key: head.key } };
   }
-  let bytes: Uint8Array;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = await downloadBytes(settings.bundleUrl, onProgress);
+    let refresh: () => Promise<void>;
+    ({ bytes, refresh } = await openLibraryFile(settings.bundleUrl, onProgress));
+    refreshLater(refresh);
   } catch (error) {
     if (error instanceof ManifestError) return { none: error.message };
     throw error;

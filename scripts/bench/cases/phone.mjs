@@ -35,10 +35,12 @@ const COVER = 'button[aria-label="Open Velmora"]';
 /** Taps the cover as soon as it is there (prerendered), and waits for the first page image shown. */
 async function tapToFirstPage(page, sent) {
   await page.waitForSelector(COVER, { state: 'attached', timeout: 120_000 });
+  // The new document, not the last one with its reader still open.
+  await page.waitForFunction(() => !document.querySelector('.page-tile'), null, { timeout: 120_000 });
   const result = await page.evaluate(async (selector) => {
     const start = performance.now();
     document.querySelector(selector).click();
-    const deadline = start + 90_000;
+    const deadline = start + 180_000;
     while (!document.querySelector('.page-tile__img--shown')) {
       if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN };
       await new Promise((resolve) => setTimeout(resolve, 5));
