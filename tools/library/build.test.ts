@@ -8,6 +8,7 @@ import { initializeApp } from 'firebase/app';
 import { disableNetwork, getDocsFromCache, initializeFirestore, loadBundle, memoryLocalCache, namedQuery } from 'firebase/firestore';
 import sharp from 'sharp';
 import { parseManifest } from '../../src/cloud/manifest';
+import { decodeCompactLibrary } from '../../src/cloud/compactLibrary';
 import { buildLibrary, type BuildOptions } from './build';
 import { DEFAULT_SETTINGS } from './images';
 import { makeScanFolder, sheetCsv, type ScanFolderRow } from './testing/makeScans';
@@ -54,6 +55,8 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     });
 
     const raw = await readJson('library.json');
+    // The compact file beside it holds the very same documents.
+    expect(decodeCompactLibrary(await readJson('library.compact.json'))).toEqual(raw);
     const manifest = parseManifest(JSON.parse(JSON.stringify(raw)), 'http://127.0.0.1/library/library.json');
     const first = manifest.books?.['page-00001'];
     expect(first).toMatchObject({

@@ -2,6 +2,7 @@ import { readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildBundle } from '../../src/cloud/bundle';
+import { writeCompactLibrary } from './compactFile';
 import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import type { LibraryManifest, ManifestDocument } from '../../src/cloud/manifest';
 import { readCache, writeCache, type CachedScan } from './cache';
@@ -231,6 +232,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
     namedQueries: [ORDERED_PAGES_QUERY],
   });
   await writeFile(path.join(outDir, 'library.json'), libraryText);
+  await writeCompactLibrary(outDir, manifest);
   await writeFile(path.join(outDir, 'library.bundle'), bundle);
   await writeCache(outDir, { settings: cache.settings, scans, libraryDigest: digest, readTime });
   return finish(true, results, Object.keys(books).length);
