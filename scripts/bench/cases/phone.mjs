@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveCompressed } from '../compressed-server.mjs';
 import { freePort, libraryText, pageImagePath, PHONE } from '../lib.mjs';
-import { scrollFigures } from './reader.mjs';
+import { scrollFigures, staticScroll } from './reader.mjs';
 
 export const name = 'phone: first and returning visits';
 
@@ -73,11 +73,16 @@ async function deviceStorage(page) {
   });
 }
 
+async function staticFloor(ctx) {
+  const floor = await staticScroll(ctx);
+  return { 'p95 frame ms': floor['p95 frame ms'], 'max frame ms': floor['max frame ms'], 'LoAF > 100 ms': floor['LoAF > 100 ms'], 'max LoAF ms': Math.round(floor['max LoAF ms']) };
+}
+
 const kB = (bytes) => Math.round(bytes / 1024);
 const MB = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 const s = (ms) => Math.round(ms / 100) / 10;
 
-async function sizeRun(ctx, pages, table, cpu, storage) {
+async function sizeRun(ctx, pages, table, cpu, storage, jank) {
   const site = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
   cpSync(ctx.prodDir, site, { recursive: true });
   const library = ctx.generateLibrary({ pages });
@@ -107,6 +112,11 @@ async function sizeRun(ctx, pages, table, cpu, storage) {
     startedAt = Date.now();
     row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' })));
     network.current = null;
+    // Scrolling while the library is being stored, at 4x CPU, as the reader bench does.
+    const storeCdp = await returning.newCDPSession(page);
+    const whileStoring = storedAt === null ? await scrollFigures(ctx, page, storeCdp) : null;
+    await storeCdp.detach();
+    jank.push({ pages, 'p95 frame ms': whileStoring?.['p95 frame ms'] ?? 'stored before', 'max frame ms': whileStoring?.['max frame ms'] ?? '-', 'LoAF > 100 ms': whileStoring?.['LoAF > 100 ms'] ?? '-', 'max LoAF ms': whileStoring ? Math.round(whileStoring['max LoAF ms']) : '-' });
     while (storedAt === null && Date.now() - startedAt < STORE_TIMEOUT) await page.waitForTimeout(200);
     const storingS = storedAt === null ? 'not within 5 min' : s(storedAt);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(() => undefined);
@@ -154,12 +164,14 @@ export async function run(ctx) {
   const table = [];
   const cpu = [];
   const storage = [];
+  const jank = [];
   for (const pages of SIZES) {
-    await sizeRun(ctx, pages, table, cpu, storage);
+    await sizeRun(ctx, pages, table, cpu, storage, jank);
     console.log(`(${pages} pages done)`);
   }
   const order = (row) => `${row.visit === 'first' ? 0 : 1}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
   ctx.report('Tap on the cover -> first page image shown (one run each; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)', table.sort((a, b) => order(a).localeCompare(order(b))));
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
+  ctx.report('30 swipes at 4x CPU while the library is stored (right after the first visit\'s first page)', [...jank, { pages: 'static page, 200 images', ...(await staticFloor(ctx)) }]);
 }
