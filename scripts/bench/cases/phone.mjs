@@ -35,6 +35,8 @@ const COVER = 'button[aria-label="Open Velmora"]';
 /** Taps the cover as soon as it is there (prerendered), and waits for the first page image shown. */
 async function tapToFirstPage(page, sent) {
   await page.waitForSelector(COVER, { state: 'attached', timeout: 120_000 });
+  // Not before the page's start script listens for early taps (a finger cannot beat the first paint either).
+  await page.waitForFunction(() => document.readyState !== 'loading', null, { timeout: 120_000 });
   // The new document, not the last one with its reader still open.
   await page.waitForFunction(() => !document.querySelector('.page-tile'), null, { timeout: 120_000 });
   const result = await page.evaluate(async (selector) => {
