@@ -3,7 +3,7 @@ import { createAppServices } from './app/AppServices';
 import { browserHistory } from './app/navigation/HistoryPort';
 import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
-import { initCloud, unreadableLibrary } from './cloud';
+import { initCloud, libraryListed, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
@@ -11,6 +11,9 @@ import { screenRoutes } from './app/screenRoutes';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import './app/theme/global.css';
+
+// Time the reader's first page image has to start before the precache takes the connection.
+const FIRST_PAGE_HEAD_START_MS = 1500;
 
 // The web build registers no native plug-ins: the native shell brings its own.
 async function main(): Promise<void> {
@@ -28,7 +31,10 @@ async function main(): Promise<void> {
     openFromAddress(services, request);
     void reopenScreens(services.navigation, reopen);
   });
-  startOfflineSupport();
+  // A first visit's service worker precaches megabytes; on a thin connection that would hold back the
+  // library and the first page, so it is registered once they have had their turn. A later visit has it already.
+  if (navigator.serviceWorker?.controller) startOfflineSupport();
+  else void libraryListed().then(() => window.setTimeout(() => startOfflineSupport(), FIRST_PAGE_HEAD_START_MS));
   try {
     await starting;
   } catch (error) {

@@ -2,7 +2,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
-import { sampleImage } from './sampleImages.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -64,7 +63,14 @@ export function report(title, rows) {
 const VOLUME_NAME = 'جلد';
 const CHAPTER_NAMES = ['تاریخ', 'جغرافیہ', 'سائنس', 'ادب', 'فلسفہ', 'فنون', 'طب', 'ریاضی'];
 
-/** A library of `pages` pages spread over volumes and chapters, using the sample page images. */
+const WIDTHS = [800, 1200, 1600];
+
+/**
+ * A library of `pages` pages spread over volumes and chapters, in the form the
+ * publisher's toolkit writes: ids `page-00001`, a distinct image address per
+ * page with its 800, 1200 and 1600 px copies. `pageImagePath` maps those
+ * addresses onto the sample page images when served.
+ */
 export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 }) {
   const books = {};
   const perChapter = Math.max(1, Math.ceil(pages / (volumes * chaptersPerVolume)));
@@ -72,22 +78,42 @@ export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 })
     const chapterIndex = Math.floor((n - 1) / perChapter);
     const volume = Math.min(volumes - 1, Math.floor(chapterIndex / chaptersPerVolume));
     const chapter = chapterIndex % chaptersPerVolume;
-    books[`doc${String(n).padStart(6, '0')}`] = {
+    const stem = `pages/p${String(n).padStart(5, '0')}`;
+    books[`page-${String(n).padStart(5, '0')}`] = {
       jild: `${VOLUME_NAME} ${volume + 1}`,
       chapterName: `${CHAPTER_NAMES[chapter % CHAPTER_NAMES.length]} ${chapter + 1}`,
       topicName: `موضوع ${n} ${CHAPTER_NAMES[n % CHAPTER_NAMES.length]}`,
       pageNumber: n,
-      imageUrl: sampleImage(((n - 1) % 40) + 1),
+      imageUrl: `${stem}.webp`,
+      imageVariants: WIDTHS.map((width) => ({ width, url: width === WIDTHS[WIDTHS.length - 1] ? `${stem}.webp` : `${stem}-${width}w.webp` })),
     };
   }
   return { books, app_info: { about_us: { title: 'About', description: 'Bench library', imageUrl: '' } } };
 }
 
+/** The toolkit writes its library file indented. */
+export const libraryText = (library) => `${JSON.stringify(library, null, 2)}\n`;
+
+const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
+
+/** A generated page image's path as one of the 40 sample images (800 px copies for the narrowest); other paths unchanged. */
+export function pageImagePath(path) {
+  const match = GENERATED_IMAGE.exec(path);
+  if (!match) return path;
+  const sample = String(((Number(match[1]) - 1) % 40) + 1).padStart(3, '0');
+  return path.slice(0, match.index) + `/library/pages/p${sample}${match[2] === '800' ? '-800w' : ''}.webp`;
+}
+
 export async function newPhonePage(browser, { library } = {}) {
   const context = await browser.newContext(PHONE);
   if (library !== undefined) {
-    const body = typeof library === 'string' ? library : JSON.stringify(library);
+    const body = typeof library === 'string' ? library : libraryText(library);
     await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await context.route(GENERATED_IMAGE, async (route) => {
+      const sample = new URL(route.request().url());
+      sample.pathname = pageImagePath(sample.pathname);
+      await route.fulfill({ response: await route.fetch({ url: sample.href }) });
+    });
   }
   const page = await context.newPage();
   return { context, page };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudRecord, MissingFieldError } from './CloudRecord';
 import { buildBundle, toWireValue } from './bundle';
-import { parseManifest, fetchManifest, ManifestError } from './manifest';
+import { addressResolver, parseManifest, fetchManifest, ManifestError } from './manifest';
 import { readCloudSettings, SettingsError } from './settings';
 
 const PAGE = 'http://127.0.0.1:5173/app/';
@@ -69,6 +69,14 @@ describe('library manifest', () => {
       'odd',
     ]);
     expect(manifest.app_info?.about_us?.imageUrl).toBe('http://127.0.0.1/about.jpg');
+  });
+
+  it('resolves every address as the URL parser does, whatever its form', () => {
+    const values = ['pages/p1.webp', 'p 1.webp', 'pages//p1.webp', './p1.webp', 'a/../p1.webp', 'a/..', '.', '%2e%2e/p1.webp', '/root.webp', '//cdn.example/p.webp', '?v=2', '#top', 'p1.webp?v=2', '1:x.webp', 'ürdu/صفحہ.webp', 'a\\b.webp', 'data:image/png;base64,AA', ''];
+    for (const base of [file, 'http://127.0.0.1/library/', 'http://127.0.0.1/library/library.json?v=1', 'file:///srv/library.json']) {
+      const resolve = addressResolver(base);
+      for (const value of values) expect([base, value, resolve(value)]).toEqual([base, value, value === '' || value.startsWith('data:') ? value : new URL(value, base).href]);
+    }
   });
 
   it.each([

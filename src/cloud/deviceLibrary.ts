@@ -48,3 +48,45 @@ export function writeDeviceIds(ids: Record<string, string[]>, storage: Storage |
     storage?.removeItem(IDS_KEY);
   }
 }
+
+const WRITES_KEY = 'velmora.pageWrites';
+const writeListeners = new Set<(id: string) => void>();
+
+/**
+ * The pages written on this device (the local-only library has no server):
+ * the only pages that can differ from the stored library, so the reader
+ * follows these documents by id instead of querying the whole collection.
+ */
+export function readDeviceWrites(storage: Storage | undefined = globalThis.localStorage): string[] {
+  try {
+    const raw: unknown = JSON.parse(storage?.getItem(WRITES_KEY) ?? '[]');
+    return Array.isArray(raw) ? raw.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function noteDeviceWrite(id: string, storage: Storage | undefined = globalThis.localStorage): void {
+  const ids = readDeviceWrites(storage);
+  if (!ids.includes(id)) {
+    try {
+      storage?.setItem(WRITES_KEY, JSON.stringify([...ids, id]));
+    } catch {
+      // Over the quota the write is still followed for this run.
+    }
+  }
+  for (const listener of [...writeListeners]) listener(id);
+}
+
+/** Calls `listener` with each page written on this device from now on, in this page or (through storage events) another tab. */
+export function onDeviceWrite(listener: (id: string) => void): () => void {
+  writeListeners.add(listener);
+  const fromOtherTab = (event: StorageEvent) => {
+    if (event.key === WRITES_KEY) for (const id of readDeviceWrites()) listener(id);
+  };
+  globalThis.addEventListener?.('storage', fromOtherTab);
+  return () => {
+    writeListeners.delete(listener);
+    globalThis.removeEventListener?.('storage', fromOtherTab);
+  };
+}

@@ -24,6 +24,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { PageRecord, CloudRecord } from './CloudRecord';
+import { noteDeviceWrite } from './deviceLibrary';
 import type { CloudSettings } from './settings';
 import { realWritePorts, settleWrite, type WritePorts } from './writeDelivery';
 import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe, type WriteReceipt } from './types';
@@ -144,6 +145,7 @@ export async function writeDocument(database: Database, name: CollectionName, id
   if (!database.localOnly) return written;
   written.catch(() => undefined);
   await getDocFromCache(doc(database.db, name, id));
+  if (name === 'books') noteDeviceWrite(id);
 }
 
 export async function removeDocument(database: Database, name: CollectionName, id: string): Promise<void> {

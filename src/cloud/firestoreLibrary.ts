@@ -14,15 +14,16 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { buildBundle } from './bundle';
-import { readDeviceCopy, readDeviceIds, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
+import { onDeviceWrite, readDeviceCopy, readDeviceIds, readDeviceWrites, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
 import { fieldsOf, type Database } from './firestore';
-import { whenIdle } from './idle';
+import { afterNextFrame, PartSizer } from './storePacing';
 import type { ChangesListener, PublishedLibrary } from './library';
+import type { PageChange } from './pageOrder';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
 
 /** What a library is stored from: the library file, or a bundle file as published. */
-export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string } | { kind: 'bundle'; text: string; key: string };
+export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string } | { kind: 'bundle'; data: ArrayBuffer; key: string };
 
 async function holds(db: Firestore, key: string, library: PublishedLibrary): Promise<boolean> {
   if (readDeviceCopy()?.key !== key) return false;
@@ -32,13 +33,6 @@ async function holds(db: Firestore, key: string, library: PublishedLibrary): Pro
   const snap = await getDocFromCache(doc(db, 'books', firstId)).catch(() => null);
   return snap?.exists() ?? false;
 }
-
-// The database writes a whole bundle in one task of the page's main thread; in
-// parts of this many documents, each started when the page is idle, the reader
-// keeps scrolling and searching while a large library is saved.
-const PART_SIZE = 250;
-
-
 
 /** Documents that the device's copy holds and `manifest` does not, per collection. */
 async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record<string, string[]>> {
@@ -57,14 +51,20 @@ async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record
   return removed;
 }
 
-/** The library file as bundles of at most PART_SIZE documents; the first also carries the other collections and the deletions. */
-function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
+/**
+ * The library file as bundles of `size()` documents each (asked before each
+ * part); the first also carries the other collections and the deletions.
+ */
+function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
   const pages = Object.entries(manifest.books ?? {});
   const others = Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books'));
-  for (let start = 0; start === 0 || start < pages.length; start += PART_SIZE) {
-    const books = Object.fromEntries(pages.slice(start, start + PART_SIZE));
+  let start = 0;
+  do {
+    const end = start + size();
+    const books = Object.fromEntries(pages.slice(start, end));
     yield start === 0 ? { manifest: { ...others, books }, removed } : { manifest: { books } };
-  }
+    start = end;
+  } while (start < pages.length);
 }
 
 /**
@@ -75,7 +75,7 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   const { db } = database;
   if (await holds(db, source.key, library)) return false;
   if (source.kind === 'bundle') {
-    const task = loadBundle(db, source.text);
+    const task = loadBundle(db, source.data);
     task.onProgress((progress) => onProgress({ step: 'store', done: progress.documentsLoaded, total: progress.totalDocuments }));
     await task;
     writeDeviceCopy({ key: source.key, time: library.time });
@@ -87,12 +87,17 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   let done = 0;
   let index = 0;
   onProgress({ step: 'store', done, total });
-  for (const part of manifestParts(manifest, removed)) {
-    await whenIdle();
+  // The database writes a part in long tasks of the page's main thread: parts sized to a short
+  // store each, with a frame drawn between them, keep the reader scrolling while a large library is saved.
+  const sizer = new PartSizer();
+  for (const part of manifestParts(manifest, removed, () => sizer.size)) {
+    await afterNextFrame();
+    const started = performance.now();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
     // Counted once the part is committed: the task's own progress runs ahead of what a read
     // can find, and document reads wait for the first counted documents.
     const loaded = await loadBundle(db, bundle);
+    sizer.took(performance.now() - started);
     done += loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
   }
@@ -105,8 +110,49 @@ function millisOf(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
+/**
+ * The local-only library changes only by writes made on this device, noted by
+ * id: each is followed as a document. A query on `updatedAt` would make the
+ * database read the whole local collection (it keeps no index of the field),
+ * seconds of the main thread at tens of thousands of pages.
+ */
+function watchDeviceWrites(database: Database, listener: ChangesListener): Unsubscribe {
+  const latest = new Map<string, PageChange | null>();
+  const stops = new Map<string, Unsubscribe>();
+  let waiting = 0;
+  const send = () => {
+    if (waiting === 0) listener.next([...latest.values()].filter((change) => change !== null), true);
+  };
+  const follow = (id: string) => {
+    if (stops.has(id)) return;
+    waiting++;
+    let first = true;
+    stops.set(
+      id,
+      onSnapshot(
+        doc(database.db, 'books', id),
+        (snap) => {
+          if (first) waiting--;
+          first = false;
+          latest.set(id, snap.exists() ? { id, fields: fieldsOf(snap), updatedAt: millisOf(snap.get('updatedAt')) } : null);
+          send();
+        },
+        (error) => listener.error(error),
+      ),
+    );
+  };
+  const stopWrites = onDeviceWrite(follow);
+  for (const id of readDeviceWrites()) follow(id);
+  if (stops.size === 0) send();
+  return () => {
+    stopWrites();
+    for (const stop of stops.values()) stop();
+  };
+}
+
 /** One listener for the pages written after the library: a handful of documents, not the collection. */
 export function watchPageChanges(database: Database, since: number, listener: ChangesListener): Unsubscribe {
+  if (database.localOnly) return watchDeviceWrites(database, listener);
   const changed = query(collection(database.db, 'books'), where('updatedAt', '>', Timestamp.fromMillis(since)));
   let sent = false;
   let fromServerSent = false;

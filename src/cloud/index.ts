@@ -54,6 +54,11 @@ async function database() {
   return { sdk, database: await sdk.openDatabase(state.settings) };
 }
 
+/** Resolves once the reader's pages are first listed (or could not be), at once before start-up. */
+export function libraryListed(): Promise<void> {
+  return state?.library.listed ?? Promise.resolve();
+}
+
 let firstIdle: Promise<void> | null = null;
 
 async function libraryClient() {

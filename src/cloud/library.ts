@@ -1,5 +1,5 @@
 import type { PageRecord } from './CloudRecord';
-import { mergePages, type PageChange } from './pageOrder';
+import { changesLibrary, mergePages, type PageChange } from './pageOrder';
 import type { LibraryProgress, PagesListener, ProgressListener, Unsubscribe } from './types';
 
 /** A published library as fetched: its pages by id and the time it was made. */
@@ -44,9 +44,16 @@ export class Library<Source> {
   private failure: Error | null = null;
   private progress: LibraryProgress | null = null;
   private published: PublishedLibrary | null = null;
+  /** True while the list holds changes written after the library. */
+  private merged = false;
   private readonly pageListeners = new Set<PagesListener>();
   private readonly progressListeners = new Set<ProgressListener>();
   private running: Promise<void> | null = null;
+  private markListed: () => void = () => undefined;
+  /** Resolves once the pages are first listed, or preparing them failed. */
+  readonly listed = new Promise<void>((resolve) => {
+    this.markListed = resolve;
+  });
 
   constructor(private readonly ports: LibraryPorts<Source>) {}
 
@@ -127,7 +134,12 @@ export class Library<Source> {
 
   private onChanges(changes: PageChange[], fromServer: boolean): void {
     if (!this.published) return;
-    this.publish(mergePages(this.published.pages, this.published.time, changes), this.settled || fromServer);
+    const settled = this.settled || fromServer;
+    const changed = changesLibrary(this.published.time, changes);
+    // The library's own list stays the same array while nothing changed it, so the reader's work per result is not redone.
+    if (!changed && !this.merged && this.pages) this.publish(this.pages, settled);
+    else this.publish(mergePages(this.published.pages, this.published.time, changes), settled);
+    this.merged = changed;
   }
 
   private live(): void {
@@ -136,6 +148,7 @@ export class Library<Source> {
   }
 
   private publish(pages: PageRecord[], settled: boolean): void {
+    this.markListed();
     this.pages = pages;
     this.settled = settled;
     this.failure = null;
@@ -143,6 +156,7 @@ export class Library<Source> {
   }
 
   private fail(error: Error): void {
+    this.markListed();
     this.failure = error;
     for (const listener of [...this.pageListeners]) listener.error(error);
   }

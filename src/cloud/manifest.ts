@@ -30,6 +30,7 @@ function isValidId(id: string): boolean {
 /** Checks the manifest's shape and resolves relative image addresses against the file's own address. */
 export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
   if (!isPlainObject(raw)) throw new ManifestError(file, 'the top level must be an object of collections');
+  const resolve = addressResolver(file);
   const manifest: LibraryManifest = {};
   for (const [collection, docs] of Object.entries(raw)) {
     if (!isValidId(collection)) throw new ManifestError(file, `"${collection}" is not a valid collection name`);
@@ -38,7 +39,7 @@ export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
     for (const [id, fields] of Object.entries(docs)) {
       if (!isValidId(id)) throw new ManifestError(file, `"${id}" in "${collection}" is not a valid document id`);
       if (!isPlainObject(fields)) throw new ManifestError(file, `document "${collection}/${id}" must be an object of fields`);
-      parsed[id] = resolveImages(fields, file);
+      parsed[id] = resolveImages(fields, resolve);
     }
     manifest[collection] = parsed;
   }
@@ -48,54 +49,84 @@ export function parseManifest(raw: JsonValue, file: string): LibraryManifest {
   return manifest;
 }
 
-function resolveImages(fields: ManifestDocument, file: string): ManifestDocument {
+function resolveImages(fields: ManifestDocument, resolve: (value: string) => string): ManifestDocument {
   const resolved: ManifestDocument = { ...fields };
-  if (typeof fields.imageUrl === 'string') resolved.imageUrl = resolveAddress(fields.imageUrl, file);
+  if (typeof fields.imageUrl === 'string') resolved.imageUrl = resolve(fields.imageUrl);
   // Smaller copies of a page image (`[{ width, url }]`) sit beside it, relative to the file like it.
   if (Array.isArray(fields.imageVariants)) {
     resolved.imageVariants = fields.imageVariants.map((variant) =>
-      isPlainObject(variant) && typeof variant.url === 'string' ? { ...variant, url: resolveAddress(variant.url, file) } : variant,
+      isPlainObject(variant) && typeof variant.url === 'string' ? { ...variant, url: resolve(variant.url) } : variant,
     );
   }
   return resolved;
 }
 
-function resolveAddress(value: string, file: string): string {
-  if (value === '' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
+// A path of plain segments, as the toolkit writes (`pages/p001-800w.webp`): its address is the folder's plus the path.
+const PLAIN_PATH = /^[\w~!$&'()*+,;=:@.-]+(?:\/[\w~!$&'()*+,;=:@.-]+)*$/;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Resolves addresses against `file` as `new URL` does. A library holds several
+ * addresses a page; the common relative form is joined to the file's folder
+ * as text (URL parsing each one took seconds at tens of thousands of pages),
+ * anything else goes through the URL parser.
+ */
+export function addressResolver(file: string): (value: string) => string {
+  let folder: string | null = null;
   try {
-    return new URL(value, file).href;
+    const base = new URL(file);
+    // Only hierarchical addresses with a path of their own join this way; a base with a query or fragment is left to URL.
+    if (base.search === '' && base.hash === '' && /^(https?|file):$/.test(base.protocol)) folder = new URL('.', base).href;
   } catch {
-    return value;
+    folder = null;
   }
+  return (value) => {
+    if (value === '' || SCHEME.test(value)) return value;
+    if (folder !== null && PLAIN_PATH.test(value) && !value.split('/').some((segment) => segment === '.' || segment === '..')) return folder + value;
+    try {
+      return new URL(value, file).href;
+    } catch {
+      return value;
+    }
+  };
 }
 
 export type DownloadProgress = (loaded: number, total: number) => void;
 
-/** Fetches a library file as text, revalidated with the server, reporting bytes as they arrive. */
-export async function downloadText(url: string, onProgress: DownloadProgress = () => undefined, fetcher: typeof fetch = fetch): Promise<string> {
+/** Fetches a library file's bytes from the server (the device keeps its own copy, not the browser's cache), reporting bytes as they arrive. */
+export async function downloadBytes(url: string, onProgress: DownloadProgress = () => undefined, fetcher: typeof fetch = fetch): Promise<{ bytes: Uint8Array<ArrayBuffer>; headers: Headers }> {
   let response: Response;
   try {
-    response = await fetcher(url, { cache: 'no-cache' });
+    response = await fetcher(url, { cache: 'no-store' });
   } catch (error) {
     throw new ManifestError(url, `could not be fetched (${error instanceof Error ? error.message : String(error)})`);
   }
   if (!response.ok) throw new ManifestError(url, `could not be fetched (HTTP ${response.status})`);
   const total = Number(response.headers.get('content-length')) || 0;
   const reader = response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  if (!reader) return { bytes: new Uint8Array(await response.arrayBuffer()), headers: response.headers };
+  const parts: Uint8Array[] = [];
   let loaded = 0;
   onProgress(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
     loaded += value.length;
     onProgress(loaded, total);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const bytes = new Uint8Array(loaded);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return { bytes, headers: response.headers };
+}
+
+/** Fetches a library file as text (see `downloadBytes`). */
+export async function downloadText(url: string, onProgress?: DownloadProgress, fetcher: typeof fetch = fetch): Promise<string> {
+  return new TextDecoder().decode((await downloadBytes(url, onProgress, fetcher)).bytes);
 }
 
 /** A short fingerprint of a library file's text, to tell whether the device already holds it. */

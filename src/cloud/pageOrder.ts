@@ -51,7 +51,15 @@ export function isListedRecord(record: PageRecord): boolean {
 /** Sorts records by `pageNumber`, then by document id, as the ordered query returns them. */
 export function sortPages(records: PageRecord[]): PageRecord[] {
   const keyed = records.map((record) => ({ record, key: record.get('pageNumber') }));
-  keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0));
+  const order = (a: { record: PageRecord; key: unknown }, b: { record: PageRecord; key: unknown }) =>
+    compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0);
+  // A published library arrives in this order already: one pass tells, and the sort is skipped.
+  let sorted = true;
+  keyed.reduce((previous, current) => {
+    sorted &&= order(previous, current) <= 0;
+    return current;
+  }, keyed[0] ?? { record: new PageRecord('', {}), key: null });
+  if (!sorted) keyed.sort(order);
   return keyed.map(({ record }) => record);
 }
 
@@ -62,14 +70,22 @@ export function sortPages(records: PageRecord[]): PageRecord[] {
  * Records of unchanged pages are the library's own, so their tiles stay as they are.
  */
 export function mergePages(library: ReadonlyMap<string, PageRecord>, libraryTime: number, changes: readonly PageChange[]): PageRecord[] {
-  const merged = new Map(library);
-  for (const change of changes) {
-    if (change.updatedAt === null || change.updatedAt <= libraryTime) continue;
-    merged.set(change.id, new PageRecord(change.id, change.fields));
+  const newer = changes.filter((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
+  // Nothing written since the library, the usual case: its pages as they are, with no copy of the map.
+  let merged = library;
+  if (newer.length > 0) {
+    const copy = new Map(library);
+    for (const change of newer) copy.set(change.id, new PageRecord(change.id, change.fields));
+    merged = copy;
   }
   const listed: PageRecord[] = [];
   for (const record of merged.values()) {
     if (isListedRecord(record)) listed.push(record);
   }
   return sortPages(listed);
+}
+
+/** True when `changes` holds a write newer than the library, one that changes its list. */
+export function changesLibrary(libraryTime: number, changes: readonly PageChange[]): boolean {
+  return changes.some((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
 }

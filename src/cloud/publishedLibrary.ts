@@ -1,44 +1,86 @@
 import { PageRecord } from './CloudRecord';
-import { readBundle } from './bundleReader';
 import { readDeviceCopy } from './deviceLibrary';
 import type { LibrarySource } from './firestoreLibrary';
 import type { LibraryPorts } from './library';
-import { downloadText, fingerprint, ManifestError, parseManifestText } from './manifest';
+import type { LibraryFileKind, PageBatch } from './libraryFile';
+import { ManifestError, type ManifestDocument } from './manifest';
+import { whenIdle } from './idle';
+import { openLibraryFile } from './libraryCopy';
+import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
 import type { CloudSettings } from './settings';
-
-function recordsOf(documents: Iterable<[string, Record<string, unknown>]>): Map<string, PageRecord> {
-  const pages = new Map<string, PageRecord>();
-  for (const [id, fields] of documents) pages.set(id, new PageRecord(id, fields));
-  return pages;
-}
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
 
+/** The pages of a file, read off the main thread: each batch becomes records in a task of its own. */
+async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, worker: Worker | null) {
+  const pages = new Map<string, PageRecord>();
+  const books: Record<string, ManifestDocument> = {};
+  const take = (batch: PageBatch) => {
+    if (batch.kind === 'manifest') {
+      for (const [id, fields] of batch.pages) {
+        pages.set(id, new PageRecord(id, fields));
+        books[id] = fields;
+      }
+    } else {
+      for (const [id, fields] of batch.pages) pages.set(id, new PageRecord(id, fields));
+    }
+  };
+  const head = await readLibraryFileOffThread(bytes, kind, file, take, worker);
+  return { head, pages, books };
+}
+
+// A newer library is looked for once the reader has had the connection for its first page; it is taken in at the next start.
+function refreshLater(refresh: () => Promise<void>): void {
+  void whenIdle(5000).then(refresh);
+}
+
+function startsWithMarkup(bytes: Uint8Array): boolean {
+  for (const byte of bytes) {
+    if (byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09 || byte === 0xef || byte === 0xbb || byte === 0xbf) continue;
+    return byte === 0x3c;
+  }
+  return false;
+}
+
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */
 export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
+  const worker = startLibraryReader();
+  try {
+    return await fetchWith(settings, onProgress, worker);
+  } finally {
+    worker?.terminate();
+  }
+}
+
+async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
   if (settings.mode === 'embedded') {
-    const text = await downloadText(settings.libraryUrl, onProgress);
-    const manifest = parseManifestText(text, settings.libraryUrl);
-    const key = fingerprint(text);
+    const { bytes, refresh } = await openLibraryFile(settings.libraryUrl, onProgress);
+    const { head, pages, books } = await read(bytes, 'manifest', settings.libraryUrl, worker);
+    if (head.kind !== 'manifest') throw new Error(`${settings.libraryUrl}: read as a bundle`);
     const copy = readDeviceCopy();
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
-    const library = { pages: recordsOf(Object.entries(manifest.books ?? {})), time: copy?.key === key ? copy.time : Date.now() };
-    return { library, source: { kind: 'manifest', manifest, key } };
+    const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
+    refreshLater(refresh);
+    return { library, source: { kind: 'manifest', manifest: { ...head.others, books }, key: head.key } };
   }
-  let text: string;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    text = await downloadText(settings.bundleUrl, onProgress);
+    let refresh: () => Promise<void>;
+    ({ bytes, refresh } = await openLibraryFile(settings.bundleUrl, onProgress));
+    refreshLater(refresh);
   } catch (error) {
     if (error instanceof ManifestError) return { none: error.message };
     throw error;
   }
   // Static hosts often answer a missing file with the app's own page.
-  if (text.trimStart().startsWith('<')) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
-  const bundle = readBundle(text, 'books', settings.bundleUrl);
+  if (startsWithMarkup(bytes)) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
+  // The reader takes its own copy of the bytes; the database loads the bundle from these.
+  const data = bytes.slice().buffer;
+  const { head, pages } = await read(bytes, 'bundle', settings.bundleUrl, worker);
+  if (head.kind !== 'bundle') throw new Error(`${settings.bundleUrl}: read as a library file`);
   // A build keeps the sample library's bundle unless the publisher replaces it; another project's pages are not this one's.
   const projectId = settings.mode === 'project' ? settings.firebase.projectId : settings.projectId;
-  const foreign = bundle.projects.find((project) => project !== projectId);
+  const foreign = head.projects.find((project) => project !== projectId);
   if (foreign !== undefined) return { none: `the library bundle at ${settings.bundleUrl} is for the project ${foreign}, not ${projectId}` };
-  return { library: { pages: recordsOf(bundle.documents), time: bundle.createTime }, source: { kind: 'bundle', text, key: bundle.key } };
+  return { library: { pages, time: head.createTime }, source: { kind: 'bundle', data, key: head.key } };
 }
-

@@ -7,12 +7,8 @@
 export const PAGE_CACHE = 'velmora-pages';
 /** Volumes the reader saved for offline reading: never evicted by the bounded cache. */
 export const SAVED_CACHE = 'velmora-saved-volumes';
-/** The last library file fetched, for starting offline. */
-export const LIBRARY_CACHE = 'velmora-library';
 
 export const PAGE_CACHE_LIMITS = { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60 };
-/** Seconds the library check waits for the network before it answers from the cache. */
-export const LIBRARY_TIMEOUT_SECONDS = 3;
 
 export type RequestKind = 'navigation' | 'library' | 'image' | 'pass';
 

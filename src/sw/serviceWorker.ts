@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
 import { CacheExpiration } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
-import { classifyRequest, NAVIGATION_DENYLIST, LIBRARY_CACHE, LIBRARY_TIMEOUT_SECONDS, PAGE_CACHE, PAGE_CACHE_LIMITS, type CacheScope, type RequestKind } from './cacheRules';
+import { classifyRequest, NAVIGATION_DENYLIST, PAGE_CACHE, PAGE_CACHE_LIMITS, type CacheScope, type RequestKind } from './cacheRules';
 import { imageResponder } from './pageImages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -27,22 +26,11 @@ cleanupOutdatedCaches();
 // a later version waits until the reader asks for it.
 clientsClaim();
 
-// The page fetched the library before this worker existed: fetch it again so the next start works offline.
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(LIBRARY_CACHE)
-      .then(async (cache) => {
-        if (!(await cache.match(scope.libraryUrl))) await cache.add(scope.libraryUrl);
-      })
-      .catch(() => undefined),
-  );
-});
-
 // Firebase Hosting's reserved /__/ paths and files opened directly always reach the server.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NAVIGATION_DENYLIST] }));
 
-registerRoute(({ url, request }) => kindOf(url, request) === 'library', new NetworkFirst({ cacheName: LIBRARY_CACHE, networkTimeoutSeconds: LIBRARY_TIMEOUT_SECONDS }));
+// The library file is not answered here: the page keeps its own copy in Cache Storage, opens from it
+// and checks with the server meanwhile (src/cloud/libraryCopy.ts); a copy kept here too would double it.
 
 const answerImage = imageResponder({
   caches,

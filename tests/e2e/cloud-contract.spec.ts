@@ -57,7 +57,12 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
 
   await context.unroute('**/library/library.json');
   info.length = 0;
+  // A start opens from the device's copy and finds the newer library meanwhile; the next start takes it in.
   await openApp(page, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));
+  await page.getByRole('button', { name: 'Open Velmora' }).click();
+  await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
+  await expect.poll(() => info.some((line) => /^Library: a newer .*library\.json is kept for the next start$/.test(line))).toBe(true);
+  await page.reload();
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, نیا موضوع']);
   await expect.poll(() => info).toContain('Library: stored 2 pages on this device');

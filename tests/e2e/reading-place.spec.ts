@@ -195,6 +195,10 @@ test.describe('continue reading', () => {
     const without22: Library = { ...LIBRARY, books: Object.fromEntries(Object.entries(LIBRARY.books).filter(([, fields]) => fields.pageNumber !== 22)) };
     await page.context().unrouteAll();
     await serveLibrary(page.context(), without22);
+    // The start after a new library is published finds it and keeps it; the next start takes it in.
+    const kept = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('Library: a newer') });
+    await page.reload();
+    await kept;
     await page.reload();
     await expect(continueButton(page)).toHaveCount(0);
     await page.reload();

@@ -8,6 +8,7 @@ import { initializeApp } from 'firebase/app';
 import { disableNetwork, getDocsFromCache, initializeFirestore, loadBundle, memoryLocalCache, namedQuery } from 'firebase/firestore';
 import sharp from 'sharp';
 import { parseManifest } from '../../src/cloud/manifest';
+import { decodeCompactLibrary } from '../../src/cloud/compactLibrary';
 import { buildLibrary, BuildInterrupted, type BuildOptions } from './build';
 import { defaultCacheFile } from './cache';
 import { DEFAULT_SETTINGS } from './images';
@@ -64,14 +65,17 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
       ],
     });
     // The cache is kept beside the hosted folder, not in it.
-    await expect(readdir(out())).resolves.toEqual(['library.bundle', 'library.json', 'pages', 'report.json']);
+    await expect(readdir(out())).resolves.toEqual(['library.bundle', 'library.compact.json', 'library.json', 'pages', 'report.json']);
     await expect(readFile(defaultCacheFile(out()), 'utf8')).resolves.toContain('"scans"');
 
     const files = await pageFiles();
     expect(files['page-00001']).toEqual([expect.stringMatching(`^p0001-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001-1200w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001\\.${HASH}\\.webp$`)]);
     expect(files['page-00005']).toEqual([expect.stringMatching(`^narrow-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^narrow\\.${HASH}\\.webp$`)]);
     expect(files['page-00008']).toHaveLength(3);
-    const manifest = parseManifest(JSON.parse(JSON.stringify(await readJson('library.json'))), 'http://127.0.0.1/library/library.json');
+    const raw = await readJson('library.json');
+    // The compact file beside it holds the very same documents.
+    expect(decodeCompactLibrary(await readJson('library.compact.json'))).toEqual(raw);
+    const manifest = parseManifest(JSON.parse(JSON.stringify(raw)), 'http://127.0.0.1/library/library.json');
     expect(manifest.books?.['page-00001']).toMatchObject({ pageNumber: 1, topicName: 'موضوع 1', imageUrl: `http://127.0.0.1/library/pages/${files['page-00001']?.[2]}` });
     const written = await readdir(path.join(out(), 'pages'));
     expect(written).toHaveLength(5 * 3 + 2);

@@ -8,6 +8,7 @@ import type { CachedScan } from './cache';
 import type { CacheWriter } from './cacheWriter';
 import { contentHash } from './images';
 import { writeAtomic } from './outputFiles';
+import { writeCompactLibrary } from './compactFile';
 
 /** The named query of the bundle: every page in reading order. */
 export const ORDERED_PAGES_QUERY = { name: 'ordered-pages', collection: 'books', orderBy: 'pageNumber' } as const;
@@ -61,6 +62,7 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
     const bundle = buildBundle(manifest, { projectId: project, bundleId: 'library', readTime, namedQueries: [ORDERED_PAGES_QUERY] });
     await writeAtomic(path.join(outDir, BUNDLE_FILE), bundle);
   }
+  await writeCompactLibrary(outDir, manifest);
   await writeAtomic(path.join(outDir, LIBRARY_FILE), libraryText);
 
   const kept = new Set([...Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)), ...keep]);

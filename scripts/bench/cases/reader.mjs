@@ -75,7 +75,7 @@ async function reopenings(ctx, page) {
 }
 
 /** A plain page of 200 page images in a scroller, no script: the environment's own floor for the same swipes. */
-async function staticScroll(ctx) {
+export async function staticScroll(ctx) {
   const { context, page } = await ctx.newPhonePage();
   const address = `${ctx.prodUrl}bench-static-list.html`;
   const images = Array.from({ length: 200 }, (_, i) => `<img decoding="async" src="library/pages/p${String((i % 40) + 1).padStart(3, '0')}.webp">`).join('');

@@ -1,6 +1,8 @@
 import type { LibraryProgress } from '../../cloud';
 
-const count = (value: number) => value.toLocaleString('en-US');
+// One formatter for every count: a progress report comes with each stored part of the library.
+const numbers = new Intl.NumberFormat('en-US');
+const count = (value: number) => numbers.format(value);
 
 function megabytes(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;

@@ -1,0 +1,179 @@
+// The reader as a phone meets it, on the production build served compressed
+// with ETags, the library in the toolkit's own form at 1,000, 10,000 and
+// 50,000 pages (PHONE_BENCH_PAGES=1000,10000 to choose), one run each:
+// - tap on the cover -> first page image shown, on a first visit and on
+//   returning visits (service worker, library stored) over slow 4G, 3G and
+//   offline, and the bytes the server sent from navigation to that page;
+//   the network is shaped by the server itself, one pipe for the page and
+//   its service worker alike;
+// - a returning visit at 4x CPU throttling over loopback: tap -> first page,
+//   the longest main-thread task meanwhile, then scrolling (long frames);
+// - how long storing the library took, and what the device keeps afterwards.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveCompressed } from '../compressed-server.mjs';
+import { freePort, libraryText, pageImagePath, PHONE } from '../lib.mjs';
+import { scrollFigures, staticScroll } from './reader.mjs';
+
+export const name = 'phone: first and returning visits';
+
+const SIZES = (process.env.PHONE_BENCH_PAGES ?? '1000,10000,50000').split(',').map(Number);
+const NETWORKS = { 'slow 4G': { kbps: 1600, rttMs: 150 }, '3G': { kbps: 400, rttMs: 400 } };
+const STORE_TIMEOUT = 300_000;
+
+/** Long tasks and the first page's time, noted from the very start of each document. */
+function observeTasks() {
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const COVER = 'button[aria-label="Open Velmora"]';
+
+/** Taps the cover as soon as it is there (prerendered), and waits for the first page image shown. */
+async function tapToFirstPage(page, sent) {
+  await page.waitForSelector(COVER, { state: 'attached', timeout: 120_000 });
+  // Not before the page's start script listens for early taps (a finger cannot beat the first paint either).
+  await page.waitForFunction(() => document.readyState !== 'loading', null, { timeout: 120_000 });
+  // The new document, not the last one with its reader still open.
+  await page.waitForFunction(() => !document.querySelector('.page-tile'), null, { timeout: 120_000 });
+  const result = await page.evaluate(async (selector) => {
+    const start = performance.now();
+    document.querySelector(selector).click();
+    const deadline = start + 180_000;
+    while (!document.querySelector('.page-tile__img--shown')) {
+      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN };
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const end = performance.now();
+    const within = window.__tasks.filter(([at, duration]) => at + duration > start && at < end).map(([, duration]) => duration);
+    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length };
+  }, COVER);
+  return { ...result, bytes: sent.bytes };
+}
+
+async function visit(page, sent, go) {
+  const before = sent.bytes;
+  await go();
+  const result = await tapToFirstPage(page, sent);
+  if (Number.isNaN(result.ms)) await page.screenshot({ path: `/tmp/phone-bench-nan-${Date.now()}.png` });
+  return { ...result, bytes: result.bytes - before };
+}
+
+async function deviceStorage(page) {
+  return page.evaluate(async () => {
+    const estimate = await navigator.storage.estimate();
+    let local = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      local += (key.length + (localStorage.getItem(key) ?? '').length) * 2;
+    }
+    const details = estimate.usageDetails ?? {};
+    return { total: (estimate.usage ?? 0) + local, caches: details.caches ?? NaN, indexedDB: details.indexedDB ?? NaN, local };
+  });
+}
+
+async function staticFloor(ctx) {
+  const floor = await staticScroll(ctx);
+  return { 'p95 frame ms': floor['p95 frame ms'], 'max frame ms': floor['max frame ms'], 'LoAF > 100 ms': floor['LoAF > 100 ms'], 'max LoAF ms': Math.round(floor['max LoAF ms']) };
+}
+
+const kB = (bytes) => Math.round(bytes / 1024);
+const MB = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+const s = (ms) => Math.round(ms / 100) / 10;
+
+async function sizeRun(ctx, pages, table, cpu, storage, jank) {
+  const site = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
+  cpSync(ctx.prodDir, site, { recursive: true });
+  const library = ctx.generateLibrary({ pages });
+  writeFileSync(join(site, 'library/library.json'), libraryText(library));
+  const network = { current: null };
+  const sent = { bytes: 0, requests: 0 };
+  const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath, network, sent });
+  // The compression of a large library is done once, before anything is timed.
+  await fetch(`${server.url}library/library.json`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
+  try {
+    const row = (visitName, net, result) => {
+      console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
+      table.push({ visit: visitName, network: net, pages, 'tap -> first page s': s(result.ms), 'bytes before first page kB': kB(result.bytes) });
+    };
+
+    const returning = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    await returning.addInitScript(observeTasks);
+    const page = await returning.newPage();
+    let storedAt = null;
+    let startedAt = 0;
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') console.log(`  console: ${message.text().slice(0, 200)}`);
+      if (storedAt === null && /^Library: (stored|this device already holds)/.test(message.text())) storedAt = Date.now() - startedAt;
+    });
+    network.current = NETWORKS['slow 4G'];
+    startedAt = Date.now();
+    row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' })));
+    network.current = null;
+    // Scrolling while the library is being stored, at 4x CPU, as the reader bench does.
+    const storeCdp = await returning.newCDPSession(page);
+    const whileStoring = storedAt === null ? await scrollFigures(ctx, page, storeCdp) : null;
+    await storeCdp.detach();
+    jank.push({ pages, 'p95 frame ms': whileStoring?.['p95 frame ms'] ?? 'stored before', 'max frame ms': whileStoring?.['max frame ms'] ?? '-', 'LoAF > 100 ms': whileStoring?.['LoAF > 100 ms'] ?? '-', 'max LoAF ms': whileStoring ? Math.round(whileStoring['max LoAF ms']) : '-' });
+    while (storedAt === null && Date.now() - startedAt < STORE_TIMEOUT) await page.waitForTimeout(200);
+    const storingS = storedAt === null ? 'not within 5 min' : s(storedAt);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const held = await deviceStorage(page);
+    storage.push({ pages, 'storing s (slow 4G visit, then loopback)': storingS, 'device total MB': MB(held.total), 'Cache Storage MB': MB(held.caches), 'IndexedDB MB': MB(held.indexedDB), 'localStorage kB': kB(held.local) });
+
+    for (const [net, shape] of Object.entries(NETWORKS)) {
+      network.current = shape;
+      row('returning', net, await visit(page, sent, () => page.reload({ waitUntil: 'commit' })));
+      network.current = null;
+      await page.waitForTimeout(1500);
+    }
+    await returning.setOffline(true);
+    row('returning', 'offline', await visit(page, sent, () => page.reload({ waitUntil: 'commit' })));
+    await returning.setOffline(false);
+    await page.waitForTimeout(1500);
+
+    // A mid-range phone's CPU: nothing to download, the whole start at 4x.
+    const cdp = await returning.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    console.log('  4x CPU visit');
+    const slowCpu = await visit(page, sent, () => page.reload({ waitUntil: 'commit' }));
+    await page.waitForTimeout(500);
+    console.log(`  4x CPU: ${s(slowCpu.ms)} s, longest task ${Math.round(slowCpu.longest)} ms; scrolling`);
+    const scrolling = await scrollFigures(ctx, page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    cpu.push({ pages, 'tap -> first page s': s(slowCpu.ms), 'longest task ms': Math.round(slowCpu.longest), 'tasks > 200 ms': slowCpu.over200, 'then scrolling: LoAF > 100 ms': scrolling['LoAF > 100 ms'], 'max LoAF ms': Math.round(scrolling['max LoAF ms']), 'p95 frame ms': scrolling['p95 frame ms'] });
+    await returning.close();
+
+    const first = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    await first.addInitScript(observeTasks);
+    const firstPage = await first.newPage();
+    network.current = NETWORKS['3G'];
+    row('first', '3G', await visit(firstPage, sent, () => firstPage.goto(server.url, { waitUntil: 'commit' })));
+    network.current = null;
+    await first.close();
+  } finally {
+    server.stop();
+    rmSync(site, { recursive: true, force: true });
+  }
+}
+
+export async function run(ctx) {
+  const table = [];
+  const cpu = [];
+  const storage = [];
+  const jank = [];
+  for (const pages of SIZES) {
+    await sizeRun(ctx, pages, table, cpu, storage, jank);
+    console.log(`(${pages} pages done)`);
+  }
+  const order = (row) => `${row.visit === 'first' ? 0 : 1}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
+  ctx.report('Tap on the cover -> first page image shown (one run each; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)', table.sort((a, b) => order(a).localeCompare(order(b))));
+  ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
+  ctx.report('Storing the library, and what the device keeps after a first visit', storage);
+  ctx.report('30 swipes at 4x CPU while the library is stored (right after the first visit\'s first page)', [...jank, { pages: 'static page, 200 images', ...(await staticFloor(ctx)) }]);
+}

@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { CompactLibraryError, decodeCompactLibrary, encodeCompactLibrary } from './compactLibrary';
+import type { LibraryManifest } from './manifest';
+
+const roundTrip = (manifest: LibraryManifest) => {
+  const compact = encodeCompactLibrary(manifest);
+  if (!compact) throw new Error('not encoded');
+  return { compact, decoded: decodeCompactLibrary(JSON.parse(JSON.stringify(compact))) };
+};
+
+const page = (n: number, extra: Record<string, unknown> = {}) => ({
+  jild: `جلد ${Math.ceil(n / 4)}`,
+  chapterName: n < 6 ? 'تاریخ' : 'ادب',
+  topicName: `موضوع ${n}`,
+  pageNumber: n,
+  imageUrl: `pages/p${String(n).padStart(5, '0')}.webp`,
+  imageVariants: [
+    { width: 800, url: `pages/p${String(n).padStart(5, '0')}-800w.webp` },
+    { width: 1600, url: `pages/p${String(n).padStart(5, '0')}.webp` },
+  ],
+  ...extra,
+});
+
+describe('the compact library file', () => {
+  it('gives back exactly the documents of the sample library', () => {
+    const sample = JSON.parse(readFileSync('public/library/library.json', 'utf8')) as LibraryManifest;
+    const { decoded } = roundTrip(sample);
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(sample));
+  });
+
+  it('stores what follows the page number as templates and keeps the pages that differ', () => {
+    const books = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`page-${String(i + 1).padStart(5, '0')}`, page(i + 1)]));
+    // One page with its own address and a page number out of step: both come back as they were.
+    books['page-00007'] = page(7, { imageUrl: 'https://cdn.example.org/seven.webp' });
+    books['page-00012'] = page(12, { pageNumber: 12.5 });
+    // A narrow scan has fewer copies.
+    books['page-00020'] = page(20, { imageVariants: [{ width: 800, url: 'pages/p00020.webp' }] });
+    const manifest: LibraryManifest = { books, app_info: { about_us: { title: 'About', imageUrl: '' } } };
+    const { compact, decoded } = roundTrip(manifest);
+    expect(compact.pages.ids).toEqual({ template: 'page-{5}', except: { 11: 'page-00012' } });
+    expect(compact.pages.columns.imageUrl).toMatchObject({ template: 'pages/p{5}.webp' });
+    expect(compact.pages.columns.jild).toHaveProperty('runs');
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(manifest));
+  });
+
+  it.each([
+    { case: 'pages with different fields', books: { a: page(1), b: { pageNumber: 2 } } },
+    { case: 'variants of different keys', books: { a: page(1), b: page(2, { imageVariants: [{ width: 800, href: 'x' }] }) } },
+  ])('is not written for $case (library.json alone serves them)', ({ books }) => {
+    expect(encodeCompactLibrary({ books, app_info: {} })).toBeNull();
+  });
+
+  it.each([
+    [{ format: 'something-else', version: 1 }, 'not a compact library file'],
+    [{ format: 'velmora-compact-library', version: 2 }, 'version 2 of the compact library is not known'],
+    [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { values: ['a', 'b'] }, columns: { pageNumber: { values: [1] } } } }, 'pageNumber: holds 1 values for 2 pages'],
+    [{ format: 'velmora-compact-library', version: 1, pages: { count: 1, fields: ['pageNumber'], ids: { values: [3] }, columns: { pageNumber: { values: [1] } } } }, 'page 1 has no text id'],
+  ])('refuses %j (%s)', (raw, message) => {
+    expect(() => decodeCompactLibrary(raw)).toThrow(CompactLibraryError);
+    expect(() => decodeCompactLibrary(raw)).toThrow(message);
+  });
+});

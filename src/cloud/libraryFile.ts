@@ -1,0 +1,75 @@
+/**
+ * Reads a published library file (the library JSON or a data bundle) from its
+ * bytes into the pages the reader lists, in listing order. Plain work with no
+ * SDK and no DOM, so it runs in a worker (`libraryWorker.ts`) and the page's
+ * main thread never holds a task of the size of the whole library.
+ */
+import { readBundle } from './bundleReader';
+import { fingerprint, ManifestError, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
+import { compareOrderValues } from './pageOrder';
+
+export type LibraryFileKind = 'manifest' | 'bundle';
+
+export type PageEntry = [id: string, fields: Record<string, unknown>];
+export type DocumentEntry = [id: string, fields: ManifestDocument];
+
+/** A batch of pages: the library file's documents as JSON, a bundle's with its decoded values (dates among them). */
+export type PageBatch = { kind: 'manifest'; pages: DocumentEntry[] } | { kind: 'bundle'; pages: PageEntry[] };
+
+export type LibraryFileHead =
+  | { kind: 'manifest'; key: string; others: Omit<LibraryManifest, 'books'> }
+  | { kind: 'bundle'; key: string; createTime: number; projects: string[] };
+
+export interface LibraryFileContents {
+  head: LibraryFileHead;
+  /** The pages sorted as the ordered query sorts them, so the list needs no sort of its own. */
+  batch: PageBatch;
+}
+
+function listingOrder<Entry extends PageEntry>(pages: Entry[]): Entry[] {
+  const keyed = pages.map((entry) => ({ entry, key: Object.hasOwn(entry[1], 'pageNumber') ? entry[1].pageNumber : null }));
+  keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.entry[0] < b.entry[0] ? -1 : a.entry[0] > b.entry[0] ? 1 : 0));
+  return keyed.map(({ entry }) => entry);
+}
+
+export function readLibraryFile(bytes: Uint8Array, kind: LibraryFileKind, file: string): LibraryFileContents {
+  const text = new TextDecoder().decode(bytes);
+  if (kind === 'bundle') {
+    const bundle = readBundle(text, 'books', file);
+    return { head: { kind, key: bundle.key, createTime: bundle.createTime, projects: bundle.projects }, batch: { kind, pages: listingOrder([...bundle.documents]) } };
+  }
+  const manifest = parseManifestText(text, file);
+  const others: Record<string, Record<string, ManifestDocument>> = {};
+  for (const [name, docs] of Object.entries(manifest)) if (name !== 'books') others[name] = docs;
+  return { head: { kind, key: fingerprint(text), others }, batch: { kind, pages: listingOrder(Object.entries(manifest.books ?? {})) } };
+}
+
+/** What the worker sends: the head, the pages in batches, then the end; or why the file cannot be read. */
+export type LibraryFileMessage =
+  | { type: 'head'; head: LibraryFileHead }
+  | ({ type: 'pages' } & PageBatch)
+  | { type: 'done' }
+  | { type: 'error'; message: string; file: string | null };
+
+
+/** Pages per message: each batch arrives in a task of its own on the page. */
+export const BATCH_SIZE = 2000;
+
+export function* messagesOf(read: () => LibraryFileContents): Generator<LibraryFileMessage> {
+  let contents: LibraryFileContents;
+  try {
+    contents = read();
+  } catch (error) {
+    if (error instanceof ManifestError) yield { type: 'error', message: error.message.slice(error.file.length + 2), file: error.file };
+    else yield { type: 'error', message: error instanceof Error ? error.message : String(error), file: null };
+    return;
+  }
+  yield { type: 'head', head: contents.head };
+  const { batch } = contents;
+  for (let start = 0; start < batch.pages.length; start += BATCH_SIZE) {
+    yield batch.kind === 'manifest'
+      ? { type: 'pages', kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) }
+      : { type: 'pages', kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) };
+  }
+  yield { type: 'done' };
+}

@@ -1,0 +1,43 @@
+import { messagesOf, readLibraryFile, type LibraryFileHead, type LibraryFileKind, type LibraryFileMessage, type PageBatch } from './libraryFile';
+import type { LibraryFileRequest } from './libraryWorker';
+import { ManifestError } from './manifest';
+
+/**
+ * Starts the worker that reads library files, or null where there are no
+ * workers. Started before the download, its code arrives meanwhile rather
+ * than after the library, behind whatever else the page is fetching by then.
+ */
+export function startLibraryReader(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./libraryWorker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Reads a library file's bytes in a worker: the page receives the pages in
+ * batches, each in a task of its own, handed to `onPages` in listing order.
+ * Where workers are missing (tests in Node) the same reading runs here.
+ */
+export function readLibraryFileOffThread(bytes: Uint8Array, kind: LibraryFileKind, file: string, onPages: (batch: PageBatch) => void, worker = startLibraryReader()): Promise<LibraryFileHead> {
+  return new Promise((resolve, reject) => {
+    let head: LibraryFileHead | null = null;
+    const take = (message: LibraryFileMessage): void => {
+      if (message.type === 'head') head = message.head;
+      else if (message.type === 'pages') onPages(message);
+      else if (message.type === 'error') finish(message.file === null ? new Error(message.message) : new ManifestError(message.file, message.message));
+      else finish(null);
+    };
+    const finish = (error: Error | null): void => {
+      if (error) reject(error);
+      else if (head) resolve(head);
+      else reject(new Error(`${file}: the library reader stopped early`));
+    };
+    if (worker === null) {
+      for (const message of messagesOf(() => readLibraryFile(bytes, kind, file))) take(message);
+      return;
+    }
+    worker.addEventListener('message', (event: MessageEvent<LibraryFileMessage>) => take(event.data));
+    worker.addEventListener('error', (event) => finish(new Error(`${file}: the library reader failed (${event.message || 'worker error'})`)));
+    const request: LibraryFileRequest = { bytes, kind, file };
+    worker.postMessage(request, [bytes.buffer]);
+  });
+}
