@@ -28,7 +28,8 @@ async function openContents(page: Page) {
 }
 
 /** Every screen and open drawer of the app, reached the way a user reaches it. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+// `start` replaces the usual start on the test library, for states that need another first visit.
+const SCREENS: { name: string; start?: (page: Page) => Promise<void>; open: (page: Page) => Promise<void> }[] = [
   { name: 'home', open: async () => undefined },
   { name: 'main menu', open: async (page) => void (await openMenu(page)) },
   {
@@ -112,9 +113,12 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'start-up error',
-    open: async (page) => {
+    // A first visit: a device that holds a readable copy starts from it.
+    start: async (page) => {
       await page.context().route('**/library/library.json', (route) => route.fulfill({ status: 200, body: '{ not json' }));
-      await page.reload();
+      await page.goto('./');
+    },
+    open: async (page) => {
       await expect(page.getByRole('alert')).toContainText('could not start');
     },
   },
@@ -160,9 +164,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
   {
     name: "message: the about page's failure, in the default style",
+    // A description that is not text is a failed read of the document.
+    start: (page) => openApp(page, { ...LIBRARY, app_info: { about_us: { title: 'About Korvant', description: 42, imageUrl: '' } } }),
     open: async (page) => {
-      // A description that is not text is a failed read of the document.
-      await openApp(page, { ...LIBRARY, app_info: { about_us: { title: 'About Korvant', description: 42, imageUrl: '' } } });
       await openMenuPage(page, 'About Us', 'AboutUsPage');
       await expect(page.getByTestId('snackbar')).toContainText('Failed to load About Us data');
     },
@@ -204,7 +208,7 @@ function summary(violations: Violation[]): string[] {
 test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
-      await openApp(page, LIBRARY);
+      await (screen.start ?? ((start) => openApp(start, LIBRARY)))(page);
       await screen.open(page);
       // Screens slide in over 300 ms and messages fade in over 1 s; the check reads colours as painted.
       await page.waitForTimeout(400);

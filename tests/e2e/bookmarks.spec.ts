@@ -71,9 +71,13 @@ test('bookmarks: marked from the viewers, listed newest first, opened, removed, 
   await expect(section.getByRole('status')).toHaveText('Imported 1 bookmark (1 already here).');
   await expect(section.locator('.bookmarks__page')).toHaveText(['Page 4', 'Page 1']);
 
-  // A new library without page 4: after a reload the bookmark says its page is gone, and can go.
+  // A new library without page 4: once it is taken in, the bookmark says its page is gone, and can go.
   await page.context().unroute('**/library/library.json');
   await serveLibrary(page.context(), makeLibrary(pages.filter((_, index) => index !== 3).map((entry, index) => ({ id: `page00${[1, 2, 3, 5][index]}`, ...entry }))));
+  // The start after a new library is published finds it and keeps it; the next start takes it in.
+  const kept = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('Library: a newer') });
+  await page.reload();
+  await kept;
   await page.reload();
   await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
   await page.getByRole('button', { name: 'Open Velmora' }).click();

@@ -17,6 +17,8 @@ async function openSelected(page: Page, library: Library, query: string, row: st
   await reader(page).getByRole('textbox').fill(query);
   await reader(page).getByRole('button', { name: row }).click();
   await expect(selected(page)).toHaveCount(1);
+  // A screen sliding in takes no taps.
+  await expect(selected(page)).not.toHaveClass(/route--arriving/);
 }
 
 /** Two fingers moving apart (to > from) or together around a point, as touch input. */
