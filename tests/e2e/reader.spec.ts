@@ -7,6 +7,8 @@ async function openReader(page: Page, library: Library) {
   await openApp(page, library);
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect(reader(page).getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  // A screen sliding in takes no taps or drags.
+  await expect(reader(page)).not.toHaveClass(/route--arriving/);
 }
 
 /** Accessible names of the page tiles that exist in the document, top to bottom. */
