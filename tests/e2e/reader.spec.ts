@@ -7,6 +7,8 @@ async function openReader(page: Page, library: Library) {
   await openApp(page, library);
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect(reader(page).getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  // The screen takes touches once it has slid in; a drag made before that reaches nothing.
+  await expect(reader(page)).not.toHaveClass(/route--arriving/);
 }
 
 /** Accessible names of the page tiles that exist in the document, top to bottom. */
@@ -126,13 +128,15 @@ test.describe('reader page list', () => {
     await openReader(page, library);
     const tile = (name: string) => reader(page).getByRole('button', { name });
     const list = reader(page).locator('.reader__list');
-    await expect(tile('Page 2, موضوع 2').locator('.page-tile__error svg')).toBeVisible();
+    // A failed tile's name says so, in place of the page's topic.
+    await expect(tile('Page 2 could not be loaded').locator('.page-tile__error svg')).toBeVisible();
     await expect(tile('Page 1, موضوع 1').getByRole('img')).toBeVisible();
     await expect(tile('Page 1, موضوع 1').locator('.page-tile__error')).toHaveCount(0);
     await list.evaluate((node) => node.scrollTo(0, 1000));
-    await expect(tile('Page 3, موضوع 3').locator('.page-tile__error')).toBeVisible();
-    await expect(tile('Page 4, موضوع 4').locator('.page-tile__error')).toBeVisible();
-    const icon = await tile('Page 2, موضوع 2').locator('.page-tile__error svg').evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill]);
+    await expect(tile('Page 3 could not be loaded').locator('.page-tile__error')).toBeVisible();
+    await expect(tile('Page 4 could not be loaded').locator('.page-tile__error')).toBeVisible();
+    await expect(reader(page).getByRole('button', { name: 'Page 2, موضوع 2' })).toHaveCount(0);
+    const icon = await tile('Page 2 could not be loaded').locator('.page-tile__error svg').evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill]);
     expect(icon).toEqual(['50', 'rgb(244, 67, 54)']);
   });
 

@@ -3,7 +3,7 @@ import { isPicture, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
 import { Shimmer } from '../../ui/Shimmer';
 import { pageImageClass } from '../readingOptions/pageImageClass';
-import { pageLabel, tileAddress } from './pageFields';
+import { failedPageLabel, pageLabel, tileAddress } from './pageFields';
 
 export const TILE_IMAGE_HEIGHT = 470;
 /** Margin 5 + space 5 + image 470 + space 10 + divider 2 + margin 5. */
@@ -11,16 +11,25 @@ export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
 
 type ImageState = 'loading' | 'shown' | 'failed';
 
-interface PageImageProps {
+interface PageButtonProps {
+  record: PageRecord;
   address: string | null;
-  label: string;
   priority: 'high' | 'low';
+  onOpen: (record: PageRecord) => void;
 }
 
-function PageImage({ address, label, priority }: PageImageProps) {
+// Keyed by the image's address, so a new address starts loading afresh.
+function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
   const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const label = pageLabel(record);
   return (
-    <>
+    <button
+      type="button"
+      className={`page-tile__image ${pageImageClass(isPicture(record))}`}
+      // The red mark alone tells a screen reader nothing: the name says what went wrong.
+      aria-label={state === 'failed' ? failedPageLabel(record) : label}
+      onClick={() => onOpen(record)}
+    >
       {address !== null && state !== 'failed' && (
         <img
           className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
@@ -43,7 +52,7 @@ function PageImage({ address, label, priority }: PageImageProps) {
           <Icon name="error" size={50} color="#f44336" />
         </span>
       )}
-    </>
+    </button>
   );
 }
 
@@ -57,12 +66,9 @@ export interface PageTileProps {
 /** One page of the reader's list: the page image, or its placeholder or error icon, and a divider. */
 export const PageTile = memo(function PageTile({ record, priority, onOpen }: PageTileProps) {
   const address = tileAddress(record);
-  const label = pageLabel(record);
   return (
     <div className="page-tile">
-      <button type="button" className={`page-tile__image ${pageImageClass(isPicture(record))}`} aria-label={label} onClick={() => onOpen(record)}>
-        <PageImage key={address ?? ''} address={address} label={label} priority={priority} />
-      </button>
+      <PageButton key={address ?? ''} record={record} address={address} priority={priority} onOpen={onOpen} />
       <div className="page-tile__divider" />
     </div>
   );
