@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { isPicture, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
+import { ScriptText } from '../../ui/ScriptText';
 import { Shimmer } from '../../ui/Shimmer';
 import { pageImageClass } from '../readingOptions/pageImageClass';
 import { failedPageLabel, pageLabel, tileAddress } from './pageFields';
@@ -22,37 +23,44 @@ interface PageButtonProps {
 function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
   const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
   const label = pageLabel(record);
+  const nameId = useId();
   return (
-    <button
-      type="button"
-      className={`page-tile__image ${pageImageClass(isPicture(record))}`}
-      // The red mark alone tells a screen reader nothing: the name says what went wrong.
-      aria-label={state === 'failed' ? failedPageLabel(record) : label}
-      onClick={() => onOpen(record)}
-    >
-      {address !== null && state !== 'failed' && (
-        <img
-          className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
-          src={address}
-          alt={label}
-          decoding="async"
-          fetchPriority={priority}
-          draggable={false}
-          // An image the browser already holds may have loaded before React attached onLoad.
-          ref={(img) => {
-            if (img?.complete && img.naturalWidth > 0) setState('shown');
-          }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <Shimmer radius={10} className="page-tile__placeholder" />}
-      {state === 'failed' && (
-        <span className="page-tile__error">
-          <Icon name="error" size={50} color="#f44336" />
-        </span>
-      )}
-    </button>
+    <>
+      {/* The name, from marked text so that an Urdu topic is read in its own voice; the red mark alone tells nothing.
+          Outside the button, so that the image's text is not repeated in the button's; hidden, so it is read once. */}
+      <span id={nameId} className="visually-hidden page-tile__name" aria-hidden="true">
+        <ScriptText text={state === 'failed' ? failedPageLabel(record) : label} />
+      </span>
+      <button
+        type="button"
+        className={`page-tile__image ${pageImageClass(isPicture(record))}`}
+        aria-labelledby={nameId}
+        onClick={() => onOpen(record)}
+      >
+        {address !== null && state !== 'failed' && (
+          <img
+            className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
+            src={address}
+            alt={label}
+            decoding="async"
+            fetchPriority={priority}
+            draggable={false}
+            // An image the browser already holds may have loaded before React attached onLoad.
+            ref={(img) => {
+              if (img?.complete && img.naturalWidth > 0) setState('shown');
+            }}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        )}
+        {state === 'loading' && <Shimmer radius={10} className="page-tile__placeholder" />}
+        {state === 'failed' && (
+          <span className="page-tile__error">
+            <Icon name="error" size={50} color="#f44336" />
+          </span>
+        )}
+      </button>
+    </>
   );
 }
 
