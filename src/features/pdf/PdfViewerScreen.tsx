@@ -50,6 +50,7 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
   return (
     <div className="screen pdf-screen">
       <TopBar
+        heading
         background="var(--pdf-green)"
         color="#fff"
         centerTitle
