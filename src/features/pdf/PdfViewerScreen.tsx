@@ -71,9 +71,9 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
           onPageChanged={controller.onPageChanged}
         />
       ) : (
-        <div className="pdf-screen__unavailable">
+        <main className="pdf-screen__unavailable">
           <ViewerMessage title="No document to show" detail={document.problem} />
-        </div>
+        </main>
       )}
       <ReportedState controller={controller} />
     </div>
