@@ -6,6 +6,8 @@ export const BAR_BLUE = '#052E57';
 
 export interface TopBarProps {
   title?: ReactNode;
+  /** The title is the screen's heading; off where the screen's own content holds the heading. */
+  heading?: boolean;
   /** Shows the back control when given. */
   onBack?: () => void;
   leading?: ReactNode;
@@ -18,14 +20,14 @@ export interface TopBarProps {
 }
 
 /** A 56-unit top bar: leading control, title, trailing actions. */
-export function TopBar({ title, onBack, leading, actions, background, color, centerTitle = false, className, style }: TopBarProps) {
+export function TopBar({ title, heading = false, onBack, leading, actions, background, color, centerTitle = false, className, style }: TopBarProps) {
   return (
     <header
       className={`top-bar${centerTitle ? ' top-bar--center' : ''}${className ? ` ${className}` : ''}`}
       style={{ background: background ?? 'var(--md-sys-color-surface)', color: color ?? 'var(--md-sys-color-on-surface)', ...style }}
     >
       <div className="top-bar__leading">{leading ?? (onBack && <IconButton icon="arrowBack" label="Back" onClick={onBack} />)}</div>
-      <div className="top-bar__title">{title}</div>
+      {heading ? <h1 className="top-bar__title">{title}</h1> : <div className="top-bar__title">{title}</div>}
       <div className="top-bar__actions">{actions}</div>
     </header>
   );

@@ -27,6 +27,14 @@ test.describe('about page', () => {
     await page.screenshot({ path: 'test-results/about.png' });
   });
 
+  test('marks each Urdu sentence of the text as Urdu, right to left, within the English screen', async ({ page }) => {
+    const screen = await openAbout(page, { ...ABOUT, description: 'Korvant publishes in Urdu. ہم اردو میں شائع کرتے ہیں۔ Welcome.' });
+    const text = screen.locator('.about__description');
+    await expect(text).toHaveText('Korvant publishes in Urdu. ہم اردو میں شائع کرتے ہیں۔ Welcome.');
+    const marked = await text.evaluate((node) => [...node.querySelectorAll('[lang]')].map((run) => [run.textContent, run.getAttribute('lang'), run.getAttribute('dir')]));
+    expect(marked).toEqual([['ہم اردو میں شائع کرتے ہیں۔', 'ur', 'rtl']]);
+  });
+
   test('with the document missing shows an empty heading and text, no picture and no message', async ({ page }) => {
     const screen = await openAbout(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText('');

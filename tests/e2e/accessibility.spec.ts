@@ -229,6 +229,9 @@ test.describe('accessibility', () => {
       console.log(`axe ${screen.name}: WCAG ${JSON.stringify(summary(wcag))}, best practice ${JSON.stringify(summary(advice))}${orange.length ? `, product colours ${JSON.stringify(orange.map((node) => node.any[0]?.data))}` : ''}`);
       expect(summary(wcag)).toEqual([]);
       expect(summary(advice)).toEqual([]);
+      // Every screen has one heading that names it (the start-up error has no screens).
+      const top = page.locator('.navigator > .route:not([inert])').last();
+      if ((await top.count()) > 0) await expect(top.getByRole('heading', { level: 1 })).toHaveCount(1);
     });
   }
 });

@@ -1,4 +1,4 @@
-import { test, expect, openApp, openHarness, makeLibrary, page as pageOf } from './support/fixtures';
+import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
 
 // The embedded library runs the real Firestore SDK on a local-only database;
 // these checks pin the behaviour every screen relies on.
@@ -35,13 +35,13 @@ test('the embedded database orders, follows changes live and stores writes', asy
   expect((await harness.readAll('reviews')).map((doc) => doc.id)).toContain(id);
 });
 
-test('a library is stored once, and a newer one replaces it: its dropped pages leave the cache and the reader, and live changes still arrive', async ({ page, context }) => {
+test('a library is stored once, and a newer one replaces it: its dropped pages leave the cache and the reader, and live changes still arrive', async ({ page, context, baseURL }) => {
   const info: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'info') info.push(message.text());
   });
   const reader = page.locator('[data-route="/MainBookPage"]');
-  const tiles = () => reader.locator('.page-tile__image').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  const tiles = () => reader.locator('.page-tile__image').evaluateAll((nodes) => nodes.map((node) => document.getElementById(node.getAttribute('aria-labelledby') ?? '')?.textContent ?? null));
 
   await openApp(page, makeLibrary([pageOf(1), pageOf(2), pageOf(3)]));
   await expect.poll(() => info).toContain('Library: stored 3 pages on this device');
@@ -70,7 +70,8 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
   expect((await harness.readAll('books')).map((doc) => doc.id).sort()).toEqual(['page001', 'page002']);
 
   // Pages written on the device after the library reach the open reader, in page order.
-  await harness.write('books', 'extra', pageOf(0, { topicName: 'دیباچہ' }).fields);
+  // With an image address the browser can load, so the tile shows the page rather than its failure.
+  await harness.write('books', 'extra', pageOf(0, { topicName: 'دیباچہ', imageUrl: new URL(`library/${sampleImage(1)}`, baseURL).href }).fields);
   await expect.poll(tiles).toEqual(['Page 0, دیباچہ', 'Page 1, موضوع 1', 'Page 2, نیا موضوع']);
   await harness.remove('books', 'page001');
   await expect.poll(tiles).toEqual(['Page 0, دیباچہ', 'Page 2, نیا موضوع']);

@@ -16,7 +16,8 @@ function focused(page: Page): Promise<string> {
     if (!element || element === document.body) return 'nothing';
     const route = element.closest('[data-route]')?.getAttribute('data-route') ?? '?';
     const labelled = element instanceof HTMLInputElement ? element.labels?.[0]?.textContent?.trim() : undefined;
-    const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? labelled ?? element.textContent?.trim() ?? '';
+    const byId = document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ?? null;
+    const name = element.getAttribute('aria-label') ?? byId ?? element.getAttribute('placeholder') ?? labelled ?? element.textContent?.trim() ?? '';
     return `${route} ${name}`;
   });
 }
@@ -133,7 +134,7 @@ test.describe('focus across screens', () => {
         await openApp(page, LIBRARY);
         await item.before?.(page);
         const opener = item.opener(page);
-        const openerName = await opener.evaluate((element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '');
+        const openerName = await opener.evaluate((element) => element.getAttribute('aria-label') ?? document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ?? element.textContent?.trim() ?? '');
         const openerRoute = await opener.evaluate((element) => element.closest('[data-route]')?.getAttribute('data-route') ?? '?');
         await press(opener);
         await expect.poll(() => focused(page)).toBe(item.lands);

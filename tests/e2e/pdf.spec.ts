@@ -15,7 +15,7 @@ function pdfText(text: string): string {
 /**
  * A 12-page document of 300 × 400 point pages (page n shows n bars) with a
  * three-entry outline: an explicit page, an explicit point half-way down
- * page 7, and a named destination on page 11.
+ * page 7, and a named destination on page 11. Each page also says "Chapter n text".
  */
 function twelvePagePdf(): Buffer {
   const pageCount = 12;
@@ -30,8 +30,8 @@ function twelvePagePdf(): Buffer {
   ];
   for (let n = 1; n <= pageCount; n += 1) {
     const bars = Array.from({ length: n }, (_, k) => `${20 + k * 20} 300 12 60 re f`).join('\n');
-    const content = `0.1 0.3 0.7 rg\n${bars}\n0.9 0.5 0.1 rg\n0 0 ${PAGE_WIDTH} 8 re f`;
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Contents ${6 + 2 * n} 0 R /Resources << >> >>`);
+    const content = `0.1 0.3 0.7 rg\n${bars}\n0.9 0.5 0.1 rg\n0 0 ${PAGE_WIDTH} 8 re f\nBT /F1 24 Tf 20 200 Td (Chapter ${n} text) Tj ET`;
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Contents ${6 + 2 * n} 0 R /Resources << /Font << /F1 << /Type /Font /Subtype /Type1 /BaseFont /Helvetica >> >> >> >>`);
     objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   }
   let file = '%PDF-1.7\n';
@@ -82,6 +82,43 @@ test.describe('PDF viewer', () => {
     await expect(pageBox(1).locator('[data-painted]')).toHaveCount(1);
     expect(Number(await state.getAttribute('data-page-count'))).toBeGreaterThan(1);
     expect(requests.filter(isPdfjs)).toHaveLength(2);
+  });
+
+  test('lays the text over each painted page, to be selected and read, under the screen\'s heading and main landmark', async ({ page }) => {
+    await serveDocument(page, { status: 200, body: twelvePagePdf() });
+    const { screen, state, pageBox } = await openViewer(page);
+    await expect(state).toHaveAttribute('data-loading', 'false');
+    await expect(screen.getByRole('main')).toHaveCount(1);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('ویلمورا کا تعارف');
+    const first = pageBox(1);
+    await expect(first).toHaveRole('group');
+    await expect(first.locator('.textLayer[data-laid-out]')).toHaveCount(1);
+    await expect(first.locator('.textLayer')).toHaveText('Chapter 1 text');
+    const text = first.locator('.textLayer span').filter({ hasText: /\S/ }).first();
+    await expect(text).toBeVisible();
+    // The runs sit on the page, and read out as text, transparent over the painting.
+    const [pageRect, runRect] = await Promise.all([first.boundingBox(), text.boundingBox()]);
+    expect(runRect && pageRect && runRect.x >= pageRect.x && runRect.y >= pageRect.y && runRect.x + runRect.width <= pageRect.x + pageRect.width + 1).toBe(true);
+    await expect(text).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    // The text is what a finger or pointer meets on the page, and it takes a selection.
+    const x = (runRect?.x ?? 0) + Math.min(10, (runRect?.width ?? 0) / 2);
+    const y = (runRect?.y ?? 0) + (runRect?.height ?? 0) / 2;
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px ?? 0, py ?? 0)?.closest('.textLayer') !== null, [x, y])).toBe(true);
+    const selected = await text.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+      return { selected: window.getSelection()?.toString() ?? '', own: node.textContent ?? '', userSelect: getComputedStyle(node).userSelect };
+    });
+    expect(selected.selected).toBe('Chapter 1 text');
+    expect(selected.userSelect).not.toBe('none');
+    // A zoom lays the text out again at the page's new width.
+    const before = await first.locator('.textLayer').evaluate((layer) => layer.getBoundingClientRect().width);
+    await screen.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => first.locator('.textLayer').evaluate((layer) => Math.round(layer.getBoundingClientRect().width))).toBeGreaterThan(Math.round(before));
+    await expect.poll(async () => Math.abs(((await first.locator('.textLayer').boundingBox())?.width ?? 0) - ((await first.boundingBox())?.width ?? 0))).toBeLessThan(1.5);
+    await page.screenshot({ path: 'test-results/pdf-text-layer.png' });
   });
 
   test('a 12-page document reports its pages, paints only those near the view and follows the scroll', async ({ page }) => {

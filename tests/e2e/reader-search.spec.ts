@@ -82,13 +82,14 @@ test.describe('page search', () => {
     ]);
   });
 
-  const cases: [string, string, string[]][] = [
-    ['ignores the case of topics', 'GHALIB', ['Page 3 - Ghalib Poetry', 'Page 5 - ghalib letters']],
-    ['searches spaces as typed', ' ', ['Page 3 - Ghalib Poetry', 'Page 5 - ghalib letters', 'Page 8 - Mir Taqi Mir', 'Page 9 - Topic 1']],
-    ['matches Urdu topics', 'نظم', ['Page 30 - نظم']],
-    ['shows no panel when nothing matches', 'zz', []],
+  // Each outcome is also told to screen readers in a polite status, with nothing shown.
+  const cases: [string, string, string[], string][] = [
+    ['ignores the case of topics', 'GHALIB', ['Page 3 - Ghalib Poetry', 'Page 5 - ghalib letters'], '2 pages match'],
+    ['searches spaces as typed', ' ', ['Page 3 - Ghalib Poetry', 'Page 5 - ghalib letters', 'Page 8 - Mir Taqi Mir', 'Page 9 - Topic 1'], '4 pages match'],
+    ['matches Urdu topics', 'نظم', ['Page 30 - نظم'], '1 page matches'],
+    ['shows no panel when nothing matches', 'zz', [], 'No pages match'],
   ];
-  for (const [name, text, expected] of cases) {
+  for (const [name, text, expected, told] of cases) {
     test(`search ${name}`, async ({ page }) => {
       await openReader(page, library());
       await reader(page).getByRole('button', { name: 'Search' }).click();
@@ -97,6 +98,11 @@ test.describe('page search', () => {
       await expect(rows(page).first()).toHaveText('Page 2 - باب2');
       await search(page, text);
       await expect.poll(() => rowTexts(page)).toEqual(expected);
+      const status = reader(page).locator('.reader__search-status');
+      await expect(status).toHaveRole('status');
+      await expect(status).toHaveText(told);
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      await expect(status).toHaveCSS('position', 'absolute');
     });
   }
 
@@ -108,6 +114,8 @@ test.describe('page search', () => {
     await field(page).press('Backspace');
     await expect(rows(page)).toHaveCount(0);
     await expect(reader(page).getByRole('list', { name: 'Search results' })).toHaveCount(0);
+    // An emptied field is no search: nothing is left to be told.
+    await expect(reader(page).locator('.reader__search-status')).toHaveText('');
 
     await field(page).pressSequentially('ghalib');
     await expect(rows(page)).toHaveCount(2);

@@ -13,7 +13,7 @@ async function openReader(page: Page, library: Library) {
 
 /** Accessible names of the page tiles that exist in the document, top to bottom. */
 function tileNames(page: Page) {
-  return reader(page).locator('.page-tile__image').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  return reader(page).locator('.page-tile__image').evaluateAll((nodes) => nodes.map((node) => document.getElementById(node.getAttribute('aria-labelledby') ?? '')?.textContent ?? null));
 }
 
 function pages(count: number) {
@@ -128,13 +128,17 @@ test.describe('reader page list', () => {
     await openReader(page, library);
     const tile = (name: string) => reader(page).getByRole('button', { name });
     const list = reader(page).locator('.reader__list');
-    await expect(tile('Page 2, موضوع 2').locator('.page-tile__error svg')).toBeVisible();
+    // A failed tile's name says so, in place of the page's topic.
+    await expect(tile('Page 2 could not be loaded').locator('.page-tile__error svg')).toBeVisible();
     await expect(tile('Page 1, موضوع 1').getByRole('img')).toBeVisible();
     await expect(tile('Page 1, موضوع 1').locator('.page-tile__error')).toHaveCount(0);
+    // The name's Urdu topic is marked, so it is not read in the English voice (the trailing number is neutral).
+    await expect(reader(page).locator('.page-tile__name').first().locator('[lang="ur"][dir="rtl"]')).toHaveText('موضوع');
     await list.evaluate((node) => node.scrollTo(0, 1000));
-    await expect(tile('Page 3, موضوع 3').locator('.page-tile__error')).toBeVisible();
-    await expect(tile('Page 4, موضوع 4').locator('.page-tile__error')).toBeVisible();
-    const icon = await tile('Page 2, موضوع 2').locator('.page-tile__error svg').evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill]);
+    await expect(tile('Page 3 could not be loaded').locator('.page-tile__error')).toBeVisible();
+    await expect(tile('Page 4 could not be loaded').locator('.page-tile__error')).toBeVisible();
+    await expect(reader(page).getByRole('button', { name: 'Page 2, موضوع 2' })).toHaveCount(0);
+    const icon = await tile('Page 2 could not be loaded').locator('.page-tile__error svg').evaluate((svg) => [svg.getAttribute('width'), getComputedStyle(svg).fill]);
     expect(icon).toEqual(['50', 'rgb(244, 67, 54)']);
   });
 

@@ -18,7 +18,7 @@ function topPage(page: Page) {
     if (!list) return null;
     const view = list.getBoundingClientRect();
     const tiles = [...list.querySelectorAll('.reader__list-item')]
-      .map((item) => ({ box: item.getBoundingClientRect(), label: item.querySelector('.page-tile__image')?.getAttribute('aria-label') ?? '' }))
+      .map((item) => ({ box: item.getBoundingClientRect(), label: item.querySelector('.page-tile__name')?.textContent ?? '' }))
       .sort((a, b) => a.box.top - b.box.top);
     const top = tiles.find(({ box }) => box.bottom - Math.max(box.top, view.top) >= box.height / 2);
     const match = /^Page (\d+)/.exec(top?.label ?? '');

@@ -51,6 +51,8 @@ test.describe('saving a volume for offline reading', () => {
       return route.continue();
     });
     await openContents(page);
+    // The group's name marks the volume's Urdu title.
+    await expect(control(page).locator('[lang="ur"][dir="rtl"]')).toHaveText(VOLUME);
     await control(page).getByRole('button', { name: 'Save for offline' }).click();
 
     const saving = control(page);

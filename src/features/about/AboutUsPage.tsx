@@ -4,6 +4,7 @@ import { useController, useServices } from '../../app/AppServices';
 import { TopBar } from '../../ui/TopBar';
 import { Spinner } from '../../ui/Spinner';
 import { imageSource } from '../../ui/imageSource';
+import { ScriptText } from '../../ui/ScriptText';
 import { AboutController } from './AboutController';
 import '../home/home.css';
 import './about.css';
@@ -29,8 +30,12 @@ const AboutContent = observer(function AboutContent({ controller }: { controller
     <div className="about__content">
       {picture !== null && <AboutPicture key={picture} src={picture} />}
       <div className="about__gap" />
-      <h1 className="about__title">{controller.title}</h1>
-      <p className="about__description">{controller.description}</p>
+      <h1 className="about__title">
+        <ScriptText text={controller.title} />
+      </h1>
+      <p className="about__description">
+        <ScriptText text={controller.description} />
+      </p>
     </div>
   );
 });

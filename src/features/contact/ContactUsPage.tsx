@@ -65,7 +65,7 @@ export function ContactUsPage() {
 
   return (
     <div className="screen">
-      <TopBar title="Contact Us" onBack={() => navigation.back()} />
+      <TopBar heading title="Contact Us" onBack={() => navigation.back()} />
       <main ref={form} className="form-page__body">
         <Fields controller={controller} />
         <div className="form-page__gap-20" />

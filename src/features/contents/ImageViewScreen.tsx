@@ -63,6 +63,7 @@ export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
   return (
     <div className="screen gallery">
       <TopBar
+        heading
         background="var(--bar-blue)"
         color="#fff"
         onBack={() => navigation.back()}

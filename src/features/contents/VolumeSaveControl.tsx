@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
 import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
+import { ScriptText } from '../../ui/ScriptText';
 import { RightDrawerController } from './RightDrawerController';
 import './volume-save.css';
 
@@ -31,11 +32,16 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
   const save = () => void controller.save(section);
   const remove = () => void controller.remove(section);
   const volume = section.title;
+  const nameId = useId();
   const whole = estimatedSize(state.saved, state.bytes, state.total);
   const ofAbout = whole !== null && state.saved < state.total ? ` of about ${formatBytes(whole)}` : '';
   return (
     // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
-    <div className="volume-save" dir="ltr" lang="en" role="group" aria-label={`${volume} for offline reading`} data-testid="volume-save">
+    // The name is read from marked text, so the volume's Urdu title is not read in the English voice.
+    <div className="volume-save" dir="ltr" lang="en" role="group" aria-labelledby={nameId} data-testid="volume-save">
+      <span id={nameId} className="visually-hidden">
+        <ScriptText text={`${volume} for offline reading`} />
+      </span>
       {state.status === 'saving' && (
         <>
           <div className="volume-save__line">

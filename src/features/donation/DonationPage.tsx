@@ -32,7 +32,7 @@ export function DonationPage() {
 
   return (
     <div className="screen">
-      <TopBar title="Donate Now" onBack={() => services.navigation.back()} />
+      <TopBar heading title="Donate Now" onBack={() => services.navigation.back()} />
       <main className="form-page__body">
         <label className="form-page__label" htmlFor="donation-amount">Donation Amount (USD)</label>
         <CustomTextField id="donation-amount" hint="Enter amount" keyboard="number" state={amountField} />

@@ -8,7 +8,7 @@ export function BookDetailScreen({ title }: { title: string }) {
   const { navigation } = useServices();
   return (
     <div className="screen book-detail">
-      <TopBar title={<span className="book-detail__title" {...scriptOf(title)}>{title}</span>} onBack={() => navigation.back()} background={BAR_BLUE} color="#fff" />
+      <TopBar heading title={<span className="book-detail__title" {...scriptOf(title)}>{title}</span>} onBack={() => navigation.back()} background={BAR_BLUE} color="#fff" />
       <main className="book-detail__body">
         <div style={{ height: 20 }} />
         <p className="book-detail__text">comming soon</p>

@@ -55,6 +55,8 @@ export function IntroScreen() {
 
   return (
     <main className="screen intro">
+      {/* Each page carries its own title; the screen's heading, above them, is for screen readers. */}
+      <h1 className="visually-hidden">Introduction</h1>
       <Pager ref={pager} count={count} initialIndex={0} label="Introduction" renderPage={(index) => <IntroPageView index={index} />} onPositionChange={setPosition} />
       <div className="intro__bar">
         <div className="intro__part">

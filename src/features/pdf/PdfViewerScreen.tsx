@@ -50,6 +50,7 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
   return (
     <div className="screen pdf-screen">
       <TopBar
+        heading
         background="var(--pdf-green)"
         color="#fff"
         centerTitle
@@ -70,9 +71,9 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
           onPageChanged={controller.onPageChanged}
         />
       ) : (
-        <div className="pdf-screen__unavailable">
+        <main className="pdf-screen__unavailable">
           <ViewerMessage title="No document to show" detail={document.problem} />
-        </div>
+        </main>
       )}
       <ReportedState controller={controller} />
     </div>

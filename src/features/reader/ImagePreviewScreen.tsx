@@ -2,6 +2,7 @@ import { useServices } from '../../app/AppServices';
 import { isPicture, type PageRecord } from '../../cloud';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
+import { ScriptText } from '../../ui/ScriptText';
 import { ZoomableImage } from '../../ui/ZoomableImage';
 import { BookmarkToggle } from '../bookmarks/BookmarkToggle';
 import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
@@ -39,6 +40,10 @@ export function ImagePreviewScreen({ imageUrl, page }: { imageUrl: string; page:
         }
       />
       <main className="viewer__area">
+        {/* The bar shows no title: the heading is for screen readers, naming the page shown. */}
+        <h1 className="visually-hidden">
+          <ScriptText text={label} />
+        </h1>
         <ZoomableImage
           className={pageImageClass(isPicture(page))}
           src={imageUrl}

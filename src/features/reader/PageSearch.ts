@@ -24,6 +24,8 @@ export class PageSearch {
   searchField = '';
   isSearching = false;
   suggestions: readonly PageRecord[] = [];
+  /** What a screen reader is told once a search has finished: its count, or that nothing matched. */
+  announcement = '';
 
   // Each search and each clearing takes a new number; a search whose number is
   // no longer the latest has been overtaken and its results are dropped.
@@ -34,6 +36,7 @@ export class PageSearch {
       searchField: observable,
       isSearching: observable,
       suggestions: observableRef,
+      announcement: observable,
       toggle: action,
       type: action,
       closeKeyboard: action,
@@ -120,9 +123,17 @@ export class PageSearch {
   private clearSuggestions(): void {
     this.generation++;
     if (this.suggestions.length > 0) this.suggestions = [];
+    this.announcement = '';
   }
 
   private show(found: readonly PageRecord[]): void {
     this.suggestions = found;
+    this.announcement = matchCount(found.length);
   }
+}
+
+/** The spoken outcome of a search; "no match" too, since the empty panel shows nothing. */
+export function matchCount(count: number): string {
+  if (count === 0) return 'No pages match';
+  return count === 1 ? '1 page matches' : `${count} pages match`;
 }

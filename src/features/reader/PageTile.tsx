@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { isPicture, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
+import { ScriptText } from '../../ui/ScriptText';
 import { Shimmer } from '../../ui/Shimmer';
 import { pageImageClass } from '../readingOptions/pageImageClass';
-import { pageLabel, tileAddress } from './pageFields';
+import { failedPageLabel, pageLabel, tileAddress } from './pageFields';
 
 export const TILE_IMAGE_HEIGHT = 470;
 /** Margin 5 + space 5 + image 470 + space 10 + divider 2 + margin 5. */
@@ -11,38 +12,54 @@ export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
 
 type ImageState = 'loading' | 'shown' | 'failed';
 
-interface PageImageProps {
+interface PageButtonProps {
+  record: PageRecord;
   address: string | null;
-  label: string;
   priority: 'high' | 'low';
+  onOpen: (record: PageRecord) => void;
 }
 
-function PageImage({ address, label, priority }: PageImageProps) {
+// Keyed by the image's address, so a new address starts loading afresh.
+function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
   const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const label = pageLabel(record);
+  const nameId = useId();
   return (
     <>
-      {address !== null && state !== 'failed' && (
-        <img
-          className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
-          src={address}
-          alt={label}
-          decoding="async"
-          fetchPriority={priority}
-          draggable={false}
-          // An image the browser already holds may have loaded before React attached onLoad.
-          ref={(img) => {
-            if (img?.complete && img.naturalWidth > 0) setState('shown');
-          }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <Shimmer radius={10} className="page-tile__placeholder" />}
-      {state === 'failed' && (
-        <span className="page-tile__error">
-          <Icon name="error" size={50} color="#f44336" />
-        </span>
-      )}
+      {/* The name, from marked text so that an Urdu topic is read in its own voice; the red mark alone tells nothing.
+          Outside the button, so that the image's text is not repeated in the button's; hidden, so it is read once. */}
+      <span id={nameId} className="visually-hidden page-tile__name" aria-hidden="true">
+        <ScriptText text={state === 'failed' ? failedPageLabel(record) : label} />
+      </span>
+      <button
+        type="button"
+        className={`page-tile__image ${pageImageClass(isPicture(record))}`}
+        aria-labelledby={nameId}
+        onClick={() => onOpen(record)}
+      >
+        {address !== null && state !== 'failed' && (
+          <img
+            className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
+            src={address}
+            alt={label}
+            decoding="async"
+            fetchPriority={priority}
+            draggable={false}
+            // An image the browser already holds may have loaded before React attached onLoad.
+            ref={(img) => {
+              if (img?.complete && img.naturalWidth > 0) setState('shown');
+            }}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        )}
+        {state === 'loading' && <Shimmer radius={10} className="page-tile__placeholder" />}
+        {state === 'failed' && (
+          <span className="page-tile__error">
+            <Icon name="error" size={50} color="#f44336" />
+          </span>
+        )}
+      </button>
     </>
   );
 }
@@ -57,12 +74,9 @@ export interface PageTileProps {
 /** One page of the reader's list: the page image, or its placeholder or error icon, and a divider. */
 export const PageTile = memo(function PageTile({ record, priority, onOpen }: PageTileProps) {
   const address = tileAddress(record);
-  const label = pageLabel(record);
   return (
     <div className="page-tile">
-      <button type="button" className={`page-tile__image ${pageImageClass(isPicture(record))}`} aria-label={label} onClick={() => onOpen(record)}>
-        <PageImage key={address ?? ''} address={address} label={label} priority={priority} />
-      </button>
+      <PageButton key={address ?? ''} record={record} address={address} priority={priority} onOpen={onOpen} />
       <div className="page-tile__divider" />
     </div>
   );

@@ -9,30 +9,34 @@ export const SEARCH_HINT = 'Search by Page Number or Topic Name';
 export const ReaderTitle = observer(function ReaderTitle({ search }: { search: PageSearch }) {
   if (!search.isSearching) return <h1 className="reader__title">Velmora</h1>;
   return (
-    <form
-      className="reader__search"
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void search.submit();
-      }}
-    >
-      <input
-        className="reader__search-input"
-        id="reader-search"
-        name="search"
-        type="text"
-        enterKeyHint="done"
-        autoComplete="off"
-        spellCheck={false}
-        // The field appears because the user asked to search: it takes the focus at once.
-        autoFocus
-        aria-label={SEARCH_HINT}
-        placeholder={SEARCH_HINT}
-        value={search.searchField}
-        onChange={(event) => search.type(event.currentTarget.value)}
-      />
-    </form>
+    <>
+      {/* The field takes the title's place on screen; the screen keeps its heading for screen readers. */}
+      <h1 className="visually-hidden">Velmora</h1>
+      <form
+        className="reader__search"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void search.submit();
+        }}
+      >
+        <input
+          className="reader__search-input"
+          id="reader-search"
+          name="search"
+          type="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+          // The field appears because the user asked to search: it takes the focus at once.
+          autoFocus
+          aria-label={SEARCH_HINT}
+          placeholder={SEARCH_HINT}
+          value={search.searchField}
+          onChange={(event) => search.type(event.currentTarget.value)}
+        />
+      </form>
+    </>
   );
 });
 

@@ -10,6 +10,7 @@ import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
 import { useReadingScreen } from '../readingOptions/readingSession';
 import { pageNumberOf } from '../reading/readerPlace';
 import { pageLabel, viewerAddress } from './pageFields';
+import { ScriptText } from '../../ui/ScriptText';
 import './viewers.css';
 
 /** A page chosen in the search, full screen and zoomable, with its page number. */
@@ -19,6 +20,10 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
   const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
   return (
     <main className="screen viewer">
+      {/* Nothing on this screen is titled: the heading is for screen readers, naming the page shown. */}
+      <h1 className="visually-hidden">
+        <ScriptText text={pageLabel(page)} />
+      </h1>
       <ZoomableImage
         className={pageImageClass(isPicture(page))}
         src={viewerAddress(page)}

@@ -21,7 +21,15 @@ export function visibleRows(scrollTop: number, viewHeight: number, count: number
  * rows in and near the panel's view exist.
  */
 export const SuggestionsPanel = observer(function SuggestionsPanel({ search }: { search: PageSearch }) {
-  return search.suggestions.length === 0 ? null : <ResultRows search={search} />;
+  return (
+    <>
+      {/* Always present, so that a screen reader hears each change of its text. */}
+      <p className="visually-hidden reader__search-status" role="status" aria-live="polite">
+        {search.announcement}
+      </p>
+      {search.suggestions.length > 0 && <ResultRows search={search} />}
+    </>
+  );
 });
 
 // Mounted with the panel, so its scroll offset and the panel's start together.

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
-import { imageAddress, pageLabel, shownAddresses } from './pageFields';
+import { failedPageLabel, imageAddress, pageLabel, shownAddresses } from './pageFields';
 
 it.each([
   [{ imageUrl: 'https://pages.test/p1.webp' }, 'https://pages.test/p1.webp'],
@@ -22,6 +22,13 @@ it.each([
   [{}, 'Page image'],
 ])('names the image of %j "%s"', (fields, label) => {
   expect(pageLabel(new PageRecord('p', fields))).toBe(label);
+});
+
+it.each([
+  [{ pageNumber: 12, topicName: 'غزل' }, 'Page 12 could not be loaded'],
+  [{ pageNumber: '12' }, 'A page image could not be loaded'],
+])('names a failed image of %j "%s"', (fields, label) => {
+  expect(failedPageLabel(new PageRecord('p', fields))).toBe(label);
 });
 
 const variants = [

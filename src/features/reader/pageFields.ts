@@ -40,8 +40,18 @@ export function shownAddresses(record: PageRecord, tile: number = tilePixels(), 
 
 /** The text alternative of a page image: "Page 12, <topic>", with what the record tells. */
 export function pageLabel(record: PageRecord): string {
-  const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+  const head = pageHead(record);
   const topic = record.has('topicName') ? record.get('topicName') : null;
-  const head = typeof number === 'number' ? `Page ${textForm(number)}` : 'Page image';
   return typeof topic === 'string' && topic.trim() !== '' ? `${head}, ${topic}` : head;
+}
+
+/** The name of a page whose image could not be shown: "Page 12 could not be loaded". */
+export function failedPageLabel(record: PageRecord): string {
+  const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+  return typeof number === 'number' ? `Page ${textForm(number)} could not be loaded` : 'A page image could not be loaded';
+}
+
+function pageHead(record: PageRecord): string {
+  const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+  return typeof number === 'number' ? `Page ${textForm(number)}` : 'Page image';
 }

@@ -43,7 +43,7 @@ export function SubmitReviewPage() {
   useFormFocus(form, { required: controller.required, busy: () => controller.isSubmitting, firstId: 'review-name' });
   return (
     <div className="screen">
-      <TopBar title="Submit Review" onBack={() => navigation.back()} />
+      <TopBar heading title="Submit Review" onBack={() => navigation.back()} />
       <main ref={form} className="form-page__body">
         <Fields controller={controller} />
         <div className="form-page__gap-12" />

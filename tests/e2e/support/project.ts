@@ -66,7 +66,7 @@ export function allTileNames(page: Page): Promise<string[]> {
     for (let top = 0; ; top += list.clientHeight / 2) {
       list.scrollTop = top;
       await new Promise((resolve) => setTimeout(resolve, 60));
-      for (const tile of list.querySelectorAll('.page-tile__image')) seen.add(tile.getAttribute('aria-label') ?? '');
+      for (const tile of list.querySelectorAll('.page-tile__image')) seen.add(document.getElementById(tile.getAttribute('aria-labelledby') ?? '')?.textContent ?? '');
       if (top >= list.scrollHeight - list.clientHeight) break;
     }
     list.scrollTop = 0;

@@ -1,4 +1,4 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocumentLoadError, downloadDocument } from './downloadDocument';
 import { dropSpareWorker, loadPdfjs, takeWorker } from './pdfjsLibrary';
 import { paintScale, type PageSize } from './pageLayout';
@@ -6,8 +6,8 @@ import type { PdfViewerController } from './PdfViewerController';
 import { readOutline } from './readOutline';
 import type { BookmarkEntry, LoadedDocument } from './viewerEvents';
 
-export interface RenderJob {
-  readonly promise: Promise<HTMLCanvasElement>;
+export interface RenderJob<T = HTMLCanvasElement> {
+  readonly promise: Promise<T>;
   cancel(): void;
 }
 
@@ -139,6 +139,39 @@ export class DocumentSession {
       cancel() {
         cancelled = true;
         task?.cancel();
+      },
+    };
+  }
+
+  /**
+   * Lays page `index`'s text over its box of the given CSS width, in
+   * transparent runs placed on the painted glyphs, so it can be selected and
+   * read aloud. The container's content is replaced.
+   */
+  renderText(index: number, container: HTMLElement, cssWidth: number): RenderJob<void> {
+    let layer: TextLayer | null = null;
+    let cancelled = false;
+    const run = async () => {
+      const { document } = this;
+      if (!document || cancelled) throw new RenderCancelled();
+      const [pdfjs, page] = await Promise.all([loadPdfjs(), document.getPage(index + 1)]);
+      if (cancelled) throw new RenderCancelled();
+      const scale = cssWidth / sizeOf(page).width;
+      // The text layer's runs are sized from this property, in CSS pixels per PDF unit.
+      container.style.setProperty('--total-scale-factor', String(scale));
+      container.replaceChildren();
+      layer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container, viewport: page.getViewport({ scale }) });
+      try {
+        await layer.render();
+      } catch (error) {
+        throw cancelled ? new RenderCancelled() : error;
+      }
+    };
+    return {
+      promise: run(),
+      cancel() {
+        cancelled = true;
+        layer?.cancel();
       },
     };
   }

@@ -6,6 +6,7 @@ import { DrawerState } from '../../../ui/DrawerState';
 import { BookmarkView } from './BookmarkView';
 import { DocumentSession } from './DocumentSession';
 import { PageCanvas } from './PageCanvas';
+import { PageText } from './PageText';
 import { preloadPdfjs } from './pdfjsLibrary';
 import type { PdfViewerController } from './PdfViewerController';
 import { usePinchZoom } from './usePinchZoom';
@@ -72,13 +73,17 @@ const PageView = observer(function PageView({ controller, session }: { controlle
           <div
             key={index}
             className="pdf-page"
-            role="img"
+            // A group, not an image: its text layer is read and selected.
+            role="group"
             aria-label={`Page ${index + 1} of ${count}`}
             data-page-number={index + 1}
             style={{ top: box.top, left: box.left, width: box.width, height: box.height }}
           >
             {session && paintRange && index >= paintRange.first && index <= paintRange.last && (
-              <PageCanvas session={session} index={index} width={box.width} height={box.height} />
+              <>
+                <PageCanvas session={session} index={index} width={box.width} height={box.height} />
+                <PageText session={session} index={index} width={box.width} />
+              </>
             )}
           </div>
         ))}
@@ -121,11 +126,11 @@ export function PdfViewer({ documentUrl, controller, onDocumentLoaded, onPageCha
   );
 
   return (
-    <div className="pdf-viewer" data-testid="pdf-viewer">
+    <main className="pdf-viewer" data-testid="pdf-viewer">
       <PageView controller={controller} session={session} />
       <ViewerStatus controller={controller} />
       <ZoomButtons controller={controller} />
       <BookmarkView state={bookmarks} controller={controller} />
-    </div>
+    </main>
   );
 }
