@@ -10,7 +10,7 @@ test.use({ serviceWorkers: 'allow' });
 
 // The sample library's first and last pages.
 const FIRST = 'Page 1, وادیٔ سندھ کی تہذیب';
-const LAST = 'Page 42, موسیقی';
+const LAST_FAILED = 'Page 42 could not be loaded';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const tile = (page: Page, name: string) => reader(page).locator('.page-tile').filter({ has: page.getByRole('button', { name }) });
@@ -50,7 +50,8 @@ test.describe('offline after a first visit', () => {
     // A page never seen fails in its own tile; the list and its other tiles stay.
     const list = reader(page).locator('.reader__list');
     await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    const last = tile(page, LAST);
+    // Its name says it could not be loaded.
+    const last = tile(page, LAST_FAILED);
     await expect(last.locator('.page-tile__error')).toBeVisible();
     await expect(reader(page).locator('.page-tile__error')).toHaveCount(await reader(page).locator('.page-tile').count());
     await expect(reader(page).getByText(/error/i)).toHaveCount(0);

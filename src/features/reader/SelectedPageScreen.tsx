@@ -10,7 +10,6 @@ import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
 import { useReadingScreen } from '../readingOptions/readingSession';
 import { pageNumberOf } from '../reading/readerPlace';
 import { pageLabel, viewerAddress } from './pageFields';
-import { ScriptText } from '../../ui/ScriptText';
 import './viewers.css';
 
 /** A page chosen in the search, full screen and zoomable, with its page number. */
@@ -20,10 +19,6 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
   const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
   return (
     <main className="screen viewer">
-      {/* Nothing on this screen is titled: the heading is for screen readers, naming the page shown. */}
-      <h1 className="visually-hidden">
-        <ScriptText text={pageLabel(page)} />
-      </h1>
       <ZoomableImage
         className={pageImageClass(isPicture(page))}
         src={viewerAddress(page)}
@@ -48,5 +43,6 @@ function _buildBackButton(onBack: () => void) {
 }
 
 function _buildPageTitle(number: string) {
-  return <p className="viewer__caption">Page {number}</p>;
+  // The caption names the page shown: it is the screen's heading.
+  return <h1 className="viewer__caption">Page {number}</h1>;
 }
