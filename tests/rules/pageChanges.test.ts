@@ -38,17 +38,27 @@ function visitor(): Database {
   return { db, localOnly: false, projectId: PROJECT };
 }
 
-function nextChanges(database: Database, wanted: (changes: PageChange[]) => boolean): Promise<PageChange[]> {
-  return new Promise((resolve, reject) => {
+/**
+ * Follows the changes until the server's answer holds what is `wanted`. `listening` resolves
+ * with the server's first answer: a write meant to arrive as a change is made only after it,
+ * since one made while the emulator sets the listener up may be folded into nothing.
+ */
+function follow(database: Database, wanted: (changes: PageChange[]) => boolean): { listening: Promise<void>; found: Promise<PageChange[]> } {
+  let answered: () => void = () => undefined;
+  const listening = new Promise<void>((resolve) => (answered = resolve));
+  const found = new Promise<PageChange[]>((resolve, reject) => {
     const stop = watchPageChanges(database, LIBRARY_TIME, {
       next: (changes, fromServer) => {
-        if (!fromServer || !wanted(changes)) return;
+        if (!fromServer) return;
+        answered();
+        if (!wanted(changes)) return;
         stop();
         resolve(changes);
       },
       error: reject,
     });
   });
+  return { listening, found };
 }
 
 describe('page changes on a server', () => {
@@ -64,11 +74,12 @@ describe('page changes on a server', () => {
     await write('new', page(2, { updatedAt: Timestamp.fromMillis(LIBRARY_TIME + 60_000) }));
     const database = visitor();
     expect(await pagesCarryUpdatedAt(database)).toBe(true);
-    const first = await nextChanges(database, () => true);
+    const first = await follow(database, () => true).found;
     expect(first.map((change) => [change.id, change.updatedAt])).toEqual([['new', LIBRARY_TIME + 60_000]]);
 
-    const removal = nextChanges(database, (changes) => changes.some((change) => change.id === 'old'));
+    const removal = follow(database, (changes) => changes.some((change) => change.id === 'old'));
+    await removal.listening;
     await write('old', { deleted: true, updatedAt: Timestamp.fromMillis(LIBRARY_TIME + 120_000) });
-    expect((await removal).find((change) => change.id === 'old')?.fields).toMatchObject({ deleted: true });
+    expect((await removal.found).find((change) => change.id === 'old')?.fields).toMatchObject({ deleted: true });
   });
 });
