@@ -25,7 +25,8 @@ async function firstVisit(page: Page): Promise<void> {
 /** Shows the tile of page `n` and tells whether its image or its error icon is shown. */
 async function tileState(page: Page, n: number): Promise<'image' | 'error' | 'loading'> {
   const list = reader(page).locator('.reader__list');
-  const tile = reader(page).locator('.page-tile').filter({ has: page.getByRole('button', { name: new RegExp(`^Page ${n}, `) }) });
+  // A tile whose image failed is named for that.
+  const tile = reader(page).locator('.page-tile').filter({ has: page.getByRole('button', { name: new RegExp(`^Page ${n}(, | could not be loaded$)`) }) });
   // Tiles are about 497 units tall; only those near the view exist.
   await list.evaluate((node, top) => node.scrollTo(0, top), (n - 1) * 497);
   await expect(tile).toHaveCount(1);
