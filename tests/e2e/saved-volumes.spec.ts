@@ -57,7 +57,7 @@ test.describe('saving a volume for offline reading', () => {
     await control(page).getByRole('button', { name: 'Save for offline' }).click();
 
     const saving = control(page);
-    await expect(saving.getByRole('alert')).toContainText('Saving stopped: the connection dropped');
+    await expect(saving.getByRole('status')).toHaveText('Saving paused: the device is offline. It goes on by itself once the device is back online.');
     const stoppedAt = await saving.getByRole('progressbar').evaluate((bar: HTMLProgressElement) => bar.value);
     expect(stoppedAt).toBeGreaterThan(0);
     expect(stoppedAt).toBeLessThan(14);
@@ -81,6 +81,80 @@ test.describe('saving a volume for offline reading', () => {
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     for (const n of [1, 7, 14]) await expect.poll(() => tileState(page, n)).toBe('image');
     await expect.poll(() => tileState(page, 20)).toBe('error');
+  });
+
+  // Without a connection nothing blames the server: saving pauses and goes on by itself once one is back.
+  const noConnection = [
+    {
+      name: 'the device is offline',
+      message: 'Saving paused: the device is offline. It goes on by itself once the device is back online.',
+      cut: (page: Page) => page.context().setOffline(true),
+      restore: (page: Page) => page.context().setOffline(false),
+    },
+    {
+      // A network that claims to be up sends no online event: the next try that gets through resumes it.
+      name: 'the device claims a connection that reaches nothing',
+      message: 'Saving paused: the device seems to be offline (the page server does not answer). It goes on by itself once the device is back online.',
+      cut: async (page: Page) => page.context().route('**/library/pages/*.webp', (route) => route.abort('internetdisconnected')),
+      restore: async (page: Page) => page.context().unrouteAll(),
+    },
+  ];
+  for (const { name, message, cut, restore } of noConnection) {
+    test(`a save started while ${name} says so, can be cancelled, and goes on when the connection is back`, async ({ page }) => {
+      await firstVisit(page);
+      await openContents(page);
+      await cut(page);
+      await control(page).getByRole('button', { name: 'Save for offline' }).click();
+      const saving = control(page);
+      await expect(saving.getByRole('status')).toHaveText(message);
+      await expect(saving).not.toContainText('could not be fetched');
+      await page.screenshot({ path: `test-results/save-paused-${noConnection.findIndex((item) => item.name === name)}.png` });
+
+      // Cancelled, it waits no more; the pages copied meanwhile from those already viewed stay.
+      await saving.getByRole('button', { name: 'Cancel' }).click();
+      await expect(saving.getByRole('status')).toHaveCount(0);
+      await restore(page);
+      await page.waitForTimeout(6_000);
+      await expect(saving).not.toContainText('✓ saved');
+      await expect(saving.getByRole('button', { name: /^(Resume|Save for offline)$/ })).toBeVisible();
+
+      await cut(page);
+      await saving.getByRole('button', { name: /^(Resume|Save for offline)$/ }).click();
+      await expect(saving.getByRole('status')).toHaveText(message);
+      await restore(page);
+      await expect(saving).toContainText('✓ saved · 14 pages');
+    });
+  }
+
+  test('cancelling a running save keeps the pages saved so far and offers to resume or remove them', async ({ page, context }) => {
+    await firstVisit(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let passed = 0;
+    await context.route('**/library/pages/*.webp', async (route) => {
+      // Six images (three pages, each in two copies) pass; the rest wait until the save is cancelled.
+      if (passed >= 6) await held;
+      passed += 1;
+      return route.continue();
+    });
+    await openContents(page);
+    await control(page).getByRole('button', { name: 'Save for offline' }).click();
+    const saving = control(page);
+    await expect(saving).toContainText(/Saving [1-9]\d* of 14 pages/);
+    await saving.getByRole('button', { name: 'Cancel' }).click();
+    release();
+    await expect(saving.getByRole('button', { name: 'Resume' })).toBeVisible();
+    const kept = await saving.getByRole('progressbar').evaluate((bar: HTMLProgressElement) => bar.value);
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(14);
+    await expect(saving).toContainText(`${kept} of 14 pages saved`);
+    await expect.poll(async () => (await cachedUrls(page, SAVED)).length).toBeGreaterThanOrEqual(kept * 2);
+    await page.waitForTimeout(1_000);
+    await expect(saving).toContainText(`${kept} of 14 pages saved`);
+
+    await saving.getByRole('button', { name: 'Remove' }).click();
+    await expect(saving.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    expect(await cachedUrls(page, SAVED)).toEqual([]);
   });
 
   test('a saved volume can be removed from the device', async ({ page }) => {

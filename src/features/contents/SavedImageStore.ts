@@ -15,6 +15,11 @@ export interface StoragePort {
   estimate(): Promise<{ usage: number; quota: number } | null>;
 }
 
+/** Why a save pauses until the connection is back; the screen adds that it goes on by itself. */
+export const DEVICE_OFFLINE = 'the device is offline';
+/** The device claims a connection, yet neither a CORS nor a plain request reaches the server. */
+export const SERVER_UNREACHABLE = 'the device seems to be offline (the page server does not answer)';
+
 export class SaveError extends Error {
   constructor(
     message: string,
@@ -26,12 +31,37 @@ export class SaveError extends Error {
   }
 }
 
+/** What a failed request of an image tells about the connection. */
+function fetchFailure(address: string, online: boolean, plainAnswered: boolean): SaveError {
+  if (!online) return new SaveError(DEVICE_OFFLINE, true);
+  if (!plainAnswered) return new SaveError(SERVER_UNREACHABLE, true);
+  return new SaveError(`${address} could not be fetched (its server does not allow saving)`, false);
+}
+
 async function sizeOf(response: Response): Promise<number> {
   return (await response.clone().blob()).size;
 }
 
+/** The part of Cache Storage the store uses. */
+export interface ImageCacheStorage {
+  open(name: string): Promise<Pick<Cache, 'match' | 'put' | 'delete'>>;
+}
+
 /** The browser's Cache Storage, fetching with CORS so that answers keep their real size. */
-export function cacheImageStore(cacheStorage: CacheStorage | undefined = globalThis.caches, fetcher: typeof fetch = (input, init) => fetch(input, init)): SavedImageStore {
+export function cacheImageStore(
+  cacheStorage: ImageCacheStorage | undefined = globalThis.caches,
+  fetcher: typeof fetch = (input, init) => fetch(input, init),
+  isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
+): SavedImageStore {
+  /** A plain request reaches a server that refuses CORS; offline it fails as well. */
+  async function answersPlainly(address: string, signal: AbortSignal): Promise<boolean> {
+    try {
+      await fetcher(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
+      return true;
+    } catch {
+      return false;
+    }
+  }
   const open = (name: string) => {
     // Cache Storage exists only on secure pages (https or localhost).
     if (!cacheStorage) throw new SaveError('this browser keeps no pages for offline reading here (the page must be served over https)', false);
@@ -60,8 +90,10 @@ export function cacheImageStore(cacheStorage: CacheStorage | undefined = globalT
           response = await fetcher(address, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal });
         } catch (error) {
           if (signal.aborted) throw error;
-          const offline = globalThis.navigator?.onLine === false;
-          throw new SaveError(offline ? 'the connection dropped' : `${address} could not be fetched (no connection, or its server does not allow saving)`, offline);
+          const online = isOnline();
+          const failure = fetchFailure(address, online, online && (await answersPlainly(address, signal)));
+          signal.throwIfAborted();
+          throw failure;
         }
         if (!response.ok) throw new SaveError(`${address} answered HTTP ${response.status}`, false);
       }

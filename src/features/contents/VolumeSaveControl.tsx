@@ -18,7 +18,7 @@ function StorageLine({ controller }: { controller: VolumeSaveController }) {
   );
 }
 
-/** Saving one volume for offline reading: its size, progress while saving, and removal. */
+/** Saving one volume for offline reading: its size, progress while saving or waiting for the connection, cancel and removal. */
 export const VolumeSaveControl = observer(function VolumeSaveControl({ section: shown }: { section: ContentsSection }) {
   const { registry } = useServices();
   const controller = useController(
@@ -31,6 +31,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
   const pages = `${state.total} ${state.total === 1 ? 'page' : 'pages'}`;
   const save = () => void controller.save(section);
   const remove = () => void controller.remove(section);
+  const cancel = () => controller.cancel(section);
   const volume = section.title;
   const nameId = useId();
   const whole = estimatedSize(state.saved, state.bytes, state.total);
@@ -49,6 +50,9 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
               Saving {state.saved} of {pages} · {formatBytes(state.bytes)}
               {ofAbout}
             </span>
+            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
+              Cancel
+            </button>
           </div>
           <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
         </>
@@ -60,6 +64,23 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
             Save for offline
           </button>
         </div>
+      )}
+      {state.status === 'waiting' && (
+        <>
+          <div className="volume-save__line">
+            <span className="volume-save__text">
+              {state.saved} of {pages} saved · {formatBytes(state.bytes)}
+              {ofAbout}
+            </span>
+            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
+              Cancel
+            </button>
+          </div>
+          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
+          <span className="volume-save__paused" role="status">
+            Saving paused: {state.problem}. It goes on by itself once the device is back online.
+          </span>
+        </>
       )}
       {state.status === 'stopped' && (
         <>
@@ -78,7 +99,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
           <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saved for offline" />
           {state.problem && (
             <span className="volume-save__problem" role="alert">
-              Saving stopped: {state.problem}. It goes on by itself when the device is back online, or tap Resume.
+              Saving stopped: {state.problem}. Tap Resume to try again.
             </span>
           )}
         </>
@@ -93,12 +114,12 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
           </button>
         </div>
       )}
-      {state.problem && state.status !== 'stopped' && (
+      {state.problem && state.status !== 'stopped' && state.status !== 'waiting' && (
         <span className="volume-save__problem" role="alert">
           {state.problem}
         </span>
       )}
-      {(state.status === 'saved' || state.status === 'stopped' || state.status === 'saving') && <StorageLine controller={controller} />}
+      {state.status !== 'idle' && state.status !== 'unknown' && <StorageLine controller={controller} />}
     </div>
   );
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makePart, makeSection, makeTopicEntry, type ContentsSection, type TopicEntry } from './contentsTree';
 import { estimatedSize, formatBytes, removableImages, volumeImages } from './savedVolumes';
-import { SaveError, type SavedImageStore } from './SavedImageStore';
-import { VolumeSaveController } from './VolumeSaveController';
+import { DEVICE_OFFLINE, SaveError, type SavedImageStore } from './SavedImageStore';
+import { retryDelay, VolumeSaveController } from './VolumeSaveController';
 
 const BASE = 'https://velmora.example/library/';
 
@@ -10,15 +10,22 @@ function volume(title: string, files: string[]): ContentsSection {
   return makeSection(title, [makePart('باب', files.map((file, index) => makeTopicEntry('موضوع', index + 1, file === '' ? '' : `${BASE}${file}`, `d${index}`)))]);
 }
 
-/** A store in memory whose network can be cut after a number of saves. */
+/** A store in memory whose network can be cut after a number of saves, or held until let go. */
 function memoryStore() {
   const held = new Map<string, number>();
   const fetched: string[] = [];
   let cutAfter = Infinity;
+  let failure = new SaveError(DEVICE_OFFLINE, true);
+  let gate: Promise<void> | null = null;
+  let open: () => void = () => undefined;
   const store: SavedImageStore = {
     sizes: async (addresses) => new Map(addresses.filter((a) => held.has(a)).map((a) => [a, held.get(a) ?? 0])),
-    save: async (address) => {
-      if (fetched.length >= cutAfter) throw new SaveError('the connection dropped', true);
+    save: async (address, signal) => {
+      if (fetched.length >= cutAfter) throw failure;
+      if (gate && fetched.length >= 1) {
+        await gate;
+        signal.throwIfAborted();
+      }
       fetched.push(address);
       held.set(address, 100);
       return 100;
@@ -27,16 +34,36 @@ function memoryStore() {
       for (const address of addresses) held.delete(address);
     },
   };
-  return { store, held, fetched, cut: (after: number) => (cutAfter = after), restore: () => (cutAfter = Infinity) };
+  return {
+    store,
+    held,
+    fetched,
+    cut: (after: number, error: SaveError = new SaveError(DEVICE_OFFLINE, true)) => ((cutAfter = after), (failure = error)),
+    restore: () => (cutAfter = Infinity),
+    /** Holds every save after the first until `release`. */
+    hold: () => (gate = new Promise((resolve) => (open = resolve))),
+    release: () => ((gate = null), open()),
+  };
 }
 
-function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (entry: TopicEntry) => string[]) {
+function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (entry: TopicEntry) => string[], claimsOnline = false) {
   let online: () => void = () => undefined;
+  /** Tries waiting on the clock: their delays, and the next one to run. */
+  const tries: { ms: number; run: () => void; cancelled: boolean }[] = [];
   const device = { persist: vi.fn(async () => true), estimate: vi.fn(async () => ({ usage: 1500, quota: 10_000 })) };
   const log = vi.fn();
-  const controller = new VolumeSaveController(memory.store, device, { onOnline: (listener) => ((online = listener), () => undefined) }, log, addressesOf);
+  const connection = {
+    onOnline: (listener: () => void) => ((online = listener), () => undefined),
+    online: () => claimsOnline,
+    after: (ms: number, run: () => void) => {
+      const entry = { ms, run, cancelled: false };
+      tries.push(entry);
+      return () => (entry.cancelled = true);
+    },
+  };
+  const controller = new VolumeSaveController(memory.store, device, connection, log, addressesOf);
   controller.onInit();
-  return { controller, device, log, backOnline: () => online() };
+  return { controller, device, log, tries, backOnline: () => online() };
 }
 
 describe('VolumeSaveController', () => {
@@ -52,18 +79,94 @@ describe('VolumeSaveController', () => {
     expect(controller.storage).toEqual({ usage: 1500, quota: 10_000 });
   });
 
-  it('stops when the network drops and goes on where it stopped once the device is back online', async () => {
+  it('waits when the device goes offline and goes on where it stopped once it is back online', async () => {
     const memory = memoryStore();
-    const { controller, log, backOnline } = controllerWith(memory);
+    const { controller, log, tries, backOnline } = controllerWith(memory);
     const section = volume('جلد اول', ['p1.webp', 'p2.webp', 'p3.webp', 'p4.webp']);
     memory.cut(2);
     await controller.save(section);
-    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'stopped', saved: 2, problem: 'the connection dropped' });
-    expect(log).toHaveBeenCalledWith('Saving the volume جلد اول stopped: the connection dropped');
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'waiting', saved: 2, problem: DEVICE_OFFLINE });
+    expect(log).toHaveBeenCalledWith('Saving the volume جلد اول stopped: the device is offline');
+    // Offline, the online event is what resumes it, not the clock.
+    expect(tries).toEqual([]);
     memory.restore();
     backOnline();
     await vi.waitFor(() => expect(controller.stateOf('جلد اول').status).toBe('saved'));
     expect(memory.fetched).toEqual(['p1', 'p2', 'p3', 'p4'].map((p) => `${BASE}${p}.webp`));
+  });
+
+  it('tries again later, pausing longer each time, while the device claims a connection that reaches nothing', async () => {
+    const memory = memoryStore();
+    const { controller, tries } = controllerWith(memory, undefined, true);
+    const section = volume('جلد اول', ['p1.webp', 'p2.webp', 'p3.webp']);
+    memory.cut(1);
+    await controller.save(section);
+    tries.at(-1)?.run();
+    await vi.waitFor(() => expect(tries).toHaveLength(2));
+    // A try that saves a page starts the pauses from the shortest again.
+    memory.cut(2);
+    tries.at(-1)?.run();
+    await vi.waitFor(() => expect(tries).toHaveLength(3));
+    expect(tries.map((entry) => entry.ms)).toEqual([retryDelay(1), retryDelay(2), retryDelay(1)]);
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'waiting', saved: 2 });
+    memory.restore();
+    tries.at(-1)?.run();
+    await vi.waitFor(() => expect(controller.stateOf('جلد اول').status).toBe('saved'));
+  });
+
+  it.each([
+    [1, 5_000],
+    [2, 15_000],
+    [4, 60_000],
+    [9, 60_000],
+  ])('after %d failed tries it waits %d ms', (failed, ms) => {
+    expect(retryDelay(failed)).toBe(ms);
+  });
+
+  it('a save that cannot succeed by waiting stops, and the online event leaves it alone', async () => {
+    const memory = memoryStore();
+    const { controller, tries, backOnline } = controllerWith(memory, undefined, true);
+    memory.cut(1, new SaveError(`${BASE}p2.webp answered HTTP 404`, false));
+    await controller.save(volume('جلد اول', ['p1.webp', 'p2.webp']));
+    backOnline();
+    await Promise.resolve();
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'stopped', saved: 1, problem: `${BASE}p2.webp answered HTTP 404` });
+    expect(tries).toEqual([]);
+    expect(memory.fetched).toHaveLength(1);
+  });
+
+  describe('cancelling', () => {
+    it('stops a running save and keeps the pages saved so far', async () => {
+      const memory = memoryStore();
+      const { controller, backOnline } = controllerWith(memory);
+      const section = volume('جلد اول', ['p1.webp', 'p2.webp', 'p3.webp']);
+      memory.hold();
+      const saving = controller.save(section);
+      await vi.waitFor(() => expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'saving', saved: 1 }));
+      controller.cancel(section);
+      memory.release();
+      await saving;
+      backOnline();
+      expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'stopped', saved: 1, bytes: 100, problem: null });
+      expect([...memory.held.keys()]).toEqual([`${BASE}p1.webp`]);
+    });
+
+    it('stops a save waiting for the connection: no try runs, and the online event leaves it alone', async () => {
+      const memory = memoryStore();
+      const { controller, tries, backOnline } = controllerWith(memory, undefined, true);
+      const section = volume('جلد اول', ['p1.webp', 'p2.webp']);
+      memory.cut(0);
+      await controller.save(section);
+      expect(controller.stateOf('جلد اول').status).toBe('waiting');
+      controller.cancel(section);
+      memory.restore();
+      backOnline();
+      await Promise.resolve();
+      // Nothing was saved, so the volume offers saving again.
+      expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'idle', saved: 0, problem: null });
+      expect(tries.map((entry) => entry.cancelled)).toEqual([true]);
+      expect(memory.fetched).toEqual([]);
+    });
   });
 
   it('finds a volume saved earlier, whole or in part', async () => {
@@ -98,7 +201,7 @@ describe('a page shown from more than one copy', () => {
     const section = volume('جلد اول', ['p1.webp', 'p2.webp']);
     memory.cut(3);
     await controller.save(section);
-    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'stopped', total: 2, saved: 1 });
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'waiting', total: 2, saved: 1 });
     memory.restore();
     backOnline();
     await vi.waitFor(() => expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'saved', total: 2, saved: 2, bytes: 400 }));

@@ -4,7 +4,8 @@ import type { ContentsSection } from './contentsTree';
 import { removableImages, volumeImages, type EntryAddresses } from './savedVolumes';
 import { browserStorage, cacheImageStore, SaveError, type SavedImageStore, type StoragePort } from './SavedImageStore';
 
-export type VolumeStatus = 'unknown' | 'idle' | 'saving' | 'stopped' | 'saved';
+/** `waiting`: a save the connection interrupted, which goes on by itself once it is back. */
+export type VolumeStatus = 'unknown' | 'idle' | 'saving' | 'waiting' | 'stopped' | 'saved';
 
 export interface VolumeSave {
   status: VolumeStatus;
@@ -19,6 +20,10 @@ export interface VolumeSave {
 export interface ConnectionPort {
   /** Calls `listener` whenever the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Whether the device claims a connection (it may still reach nothing). */
+  online(): boolean;
+  /** Calls `listener` once after `ms`; returns the cancel. */
+  after(ms: number, listener: () => void): () => void;
 }
 
 const browserConnection: ConnectionPort = {
@@ -26,14 +31,30 @@ const browserConnection: ConnectionPort = {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);
   },
+  online: () => navigator.onLine !== false,
+  after(ms, listener) {
+    const timer = window.setTimeout(listener, ms);
+    return () => window.clearTimeout(timer);
+  },
 };
+
+/**
+ * Pauses before another try while the device claims a connection that reaches
+ * nothing (no `online` event will come): short at first, then once a minute.
+ */
+export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000] as const;
+
+export function retryDelay(failedTries: number): number {
+  return RETRY_DELAYS_MS[Math.min(Math.max(failedTries, 1), RETRY_DELAYS_MS.length) - 1] ?? 60_000;
+}
 
 const EMPTY: VolumeSave = { status: 'unknown', total: 0, saved: 0, bytes: 0, problem: null };
 
 /**
  * Saves whole volumes for offline reading, one image after another, into a
- * cache the bounded page cache never evicts. A save stopped by the network
- * goes on where it stopped once the device is back online.
+ * cache the bounded page cache never evicts. A save the network interrupts
+ * waits and goes on where it stopped once the device is back online; the
+ * reader may cancel it meanwhile, which keeps the pages saved so far.
  */
 export class VolumeSaveController extends Controller {
   readonly volumes = observable.map<string, VolumeSave>();
@@ -41,6 +62,8 @@ export class VolumeSaveController extends Controller {
   private readonly running = new Map<string, AbortController>();
   private readonly images = new Map<string, string[]>();
   private readonly sections = new Map<string, ContentsSection>();
+  /** Saves waiting for the connection: the cancel of their next try, and how many tries failed. */
+  private readonly waiting = new Map<string, { cancelTry: () => void; failedTries: number }>();
   private askedToPersist = false;
   private stopListening: (() => void) | null = null;
 
@@ -56,11 +79,13 @@ export class VolumeSaveController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = this.connection.onOnline(() => this.resumeStopped());
+    this.stopListening = this.connection.onOnline(() => this.resumeWaiting());
   }
 
   override onClose(): void {
     this.stopListening?.();
+    for (const { cancelTry } of this.waiting.values()) cancelTry();
+    this.waiting.clear();
     for (const abort of this.running.values()) abort.abort();
     this.running.clear();
   }
@@ -89,6 +114,9 @@ export class VolumeSaveController extends Controller {
     const total = pages.length;
     const abort = new AbortController();
     this.running.set(title, abort);
+    const failedTries = this.waiting.get(title)?.failedTries ?? 0;
+    this.stopWaiting(title);
+    let bytesBefore = Infinity;
     if (!this.askedToPersist) {
       this.askedToPersist = true;
       // Without it the browser may clear saved volumes when space runs short.
@@ -96,7 +124,9 @@ export class VolumeSaveController extends Controller {
     }
     try {
       const have = await this.store.sizes(pages.flat());
+      if (abort.signal.aborted) return;
       let bytes = [...have.values()].reduce((sum, size) => sum + size, 0);
+      bytesBefore = bytes;
       const missing = pages.filter((group) => group.some((address) => !have.has(address)));
       let saved = total - missing.length;
       this.update(title, { status: 'saving', total, saved, bytes, problem: null });
@@ -112,18 +142,38 @@ export class VolumeSaveController extends Controller {
       this.update(title, { status: 'saved', total, saved, bytes, problem: null });
     } catch (error) {
       if (abort.signal.aborted) return;
-      const reason = error instanceof SaveError ? error.message : error instanceof Error ? error.message : String(error);
+      const reason = error instanceof Error ? error.message : String(error);
       this.log(`Saving the volume ${title} stopped: ${reason}`);
       const now = this.stateOf(title);
-      this.update(title, { ...now, status: 'stopped', problem: reason });
+      if (error instanceof SaveError && error.offline) {
+        // A try that saved something starts the pauses again from the shortest.
+        this.wait(section, now.bytes > bytesBefore ? 1 : failedTries + 1);
+        this.update(title, { ...now, status: 'waiting', problem: reason });
+      } else {
+        this.update(title, { ...now, status: 'stopped', problem: reason });
+      }
     } finally {
       if (this.running.get(title) === abort) this.running.delete(title);
       await this.refreshStorage();
     }
   }
 
+  /** Stops a save that runs or waits; the pages saved so far stay, and Resume or Remove is the reader's choice. */
+  cancel(section: ContentsSection): void {
+    const title = section.title;
+    this.running.get(title)?.abort();
+    this.running.delete(title);
+    this.stopWaiting(title);
+    const now = this.stateOf(title);
+    if (now.status !== 'saving' && now.status !== 'waiting') return;
+    const anything = now.saved > 0 || now.bytes > 0;
+    this.update(title, { ...now, status: anything ? 'stopped' : 'idle', problem: null });
+    void this.refreshStorage();
+  }
+
   async remove(section: ContentsSection): Promise<void> {
     const title = section.title;
+    this.stopWaiting(title);
     this.running.get(title)?.abort();
     this.running.delete(title);
     const pages = this.remember(section);
@@ -140,12 +190,24 @@ export class VolumeSaveController extends Controller {
     await this.refreshStorage();
   }
 
-  private resumeStopped(): void {
-    for (const [title, state] of this.volumes) {
-      if (state.status !== 'stopped' || !state.problem) continue;
+  private resumeWaiting(): void {
+    for (const title of [...this.waiting.keys()]) {
       const section = this.sections.get(title);
       if (section) void this.save(section);
     }
+  }
+
+  private wait(section: ContentsSection, failedTries: number): void {
+    const title = section.title;
+    this.stopWaiting(title);
+    // Offline the `online` event resumes it; a connection that claims to be up sends none, so try again later.
+    const cancelTry = this.connection.online() ? this.connection.after(retryDelay(failedTries), () => void this.save(section)) : () => undefined;
+    this.waiting.set(title, { cancelTry, failedTries });
+  }
+
+  private stopWaiting(title: string): void {
+    this.waiting.get(title)?.cancelTry();
+    this.waiting.delete(title);
   }
 
   private remember(section: ContentsSection): string[][] {
