@@ -1,0 +1,130 @@
+import type { Locator } from '@playwright/test';
+import { test, expect, openApp } from './support/fixtures';
+import { openMenu, openMenuPage } from './support/menuPages';
+
+// A 1280 × 1024 screen at 400 % zoom leaves 320 × 256 CSS pixels.
+const ZOOMED = { width: 320, height: 256 };
+const PHONE = { width: 390, height: 844 };
+
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The boxes of a screen's parts, named by their label or text; in layout coordinates, whatever the scroll. */
+function boxesOf(parts: Locator): Promise<Box[]> {
+  return parts.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { left, top, right, bottom } = node.getBoundingClientRect();
+      const name = node.getAttribute('aria-label') ?? node.id ?? '';
+      return { name: name || (node.textContent ?? '').trim().slice(0, 20), left, top, right, bottom };
+    }),
+  );
+}
+
+function overlapping(boxes: Box[]): string[] {
+  const pairs: string[] = [];
+  boxes.forEach((a, i) =>
+    boxes.slice(i + 1).forEach((b) => {
+      if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) pairs.push(`${a.name} / ${b.name}`);
+    }),
+  );
+  return pairs;
+}
+
+/** Scrolls `target` into view and tells whether a tap at its centre reaches it (nothing lies over it). */
+async function reachable(target: Locator): Promise<boolean> {
+  // Playwright's own scrolling waits for the element to stand still, but leaves it half clipped by its scroller.
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((node) => {
+    node.scrollIntoView({ block: 'nearest' });
+    const { left, top, width, height } = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    return hit !== null && (hit === node || node.contains(hit));
+  });
+}
+
+const FORMS = [
+  { entry: 'Contact Us', screen: 'ContactUsPage', fields: ['contact-name', 'contact-email', 'contact-message'], submit: 'Submit' },
+  { entry: 'Submit Review', screen: 'SubmitReviewPage', fields: ['review-name', 'review-feedback'], submit: 'Submit Review' },
+  { entry: 'Donation', screen: 'DonationPage', fields: [], submit: 'Donate with Stripe' },
+] as const;
+
+/** The parts a form is laid out from: labels, fields, the slider and the buttons. */
+const formParts = (layer: Locator) => layer.locator('main label.form-page__label, main .custom-text-field, main .rating-slider, main .form-page__center button');
+
+async function fieldHeights(layer: Locator, ids: readonly string[]): Promise<number[]> {
+  return Promise.all(ids.map(async (id) => (await layer.locator(`#${id}`).boundingBox())?.height ?? 0));
+}
+
+test.describe('at 400 % zoom (320 × 256) the screens reflow', () => {
+  for (const { entry, screen, fields, submit } of FORMS) {
+    test(`${entry}: fields keep their height, nothing overlaps, and the page scrolls to ${submit}`, async ({ page }) => {
+      await openApp(page);
+      const phone = await openMenuPage(page, entry, screen);
+      const phoneHeights = await fieldHeights(phone, fields);
+      const partCount = (await boxesOf(formParts(phone))).length;
+
+      await page.setViewportSize(ZOOMED);
+      await page.goto('./');
+      const layer = await openMenuPage(page, entry, screen);
+      expect(await fieldHeights(layer, fields)).toEqual(phoneHeights);
+      const boxes = await boxesOf(formParts(layer));
+      expect(boxes).toHaveLength(partCount);
+      expect(overlapping(boxes)).toEqual([]);
+      expect(await reachable(layer.getByRole('button', { name: submit }))).toBe(true);
+      if (screen === 'SubmitReviewPage') expect(await reachable(layer.getByRole('slider'))).toBe(true);
+      await page.screenshot({ path: `test-results/zoomed-${screen}.png` });
+    });
+  }
+
+  test('the introduction: each page’s text scrolls above the buttons, which stay in view', async ({ page }) => {
+    await openApp(page);
+    const phone = await openMenuPage(page, 'Show Introduction', 'IntroScreen');
+    const textOnPhone = await phone.locator('.intro__text').first().boundingBox();
+
+    await page.setViewportSize(ZOOMED);
+    await page.goto('./');
+    const screen = await openMenuPage(page, 'Show Introduction', 'IntroScreen');
+    const headings = ['Welcome to Our App', 'Explore Features', 'Get Started'];
+    for (const [index, heading] of headings.entries()) {
+      await screen.getByRole('button', { name: `Go to page ${index + 1}` }).click();
+      const title = screen.getByRole('heading', { name: heading });
+      await expect(title).toBeInViewport();
+      const text = title.locator('xpath=following-sibling::p[1]');
+      // Scrolled to (once the page has slid in), the text lies wholly above the bar and on the screen.
+      await expect
+        .poll(() =>
+          text.evaluate((node) => {
+            node.scrollIntoView({ block: 'nearest' });
+            const { left, top, bottom } = node.getBoundingClientRect();
+            const barTop = document.querySelector('.intro__bar')?.getBoundingClientRect().top ?? 0;
+            return `${left >= 0 && top >= 0 && bottom <= barTop + 0.5} ${left} ${top} ${bottom} bar ${barTop}`;
+          }),
+        )
+        .toMatch(/^true/);
+      expect(overlapping(await boxesOf(screen.locator('.intro__bar button').or(text)))).toEqual([]);
+    }
+    // The buttons stay on the screen.
+    const bar = await screen.locator('.intro__bar').boundingBox();
+    expect((bar?.y ?? Infinity) + (bar?.height ?? 0)).toBeLessThanOrEqual(ZOOMED.height + 0.5);
+    await page.screenshot({ path: 'test-results/zoomed-intro.png' });
+
+    // On a phone the text is where it always was.
+    await page.setViewportSize(PHONE);
+    await page.goto('./');
+    const again = await openMenuPage(page, 'Show Introduction', 'IntroScreen');
+    expect(await again.locator('.intro__text').first().boundingBox()).toEqual(textOnPhone);
+  });
+
+  test('the main menu scrolls to its last entry', async ({ page }) => {
+    await page.setViewportSize(ZOOMED);
+    await openApp(page);
+    const menu = await openMenu(page);
+    const entries = menu.getByRole('listitem').getByRole('button');
+    expect(await reachable(entries.last())).toBe(true);
+  });
+});
