@@ -120,6 +120,23 @@ test.describe('at 400 % zoom (320 × 256) the screens reflow', () => {
     expect(await again.locator('.intro__text').first().boundingBox()).toEqual(textOnPhone);
   });
 
+  test('the contents drawer shows a whole volume row and its save control under its fixed top', async ({ page }) => {
+    await page.setViewportSize(ZOOMED);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Contents' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Contents' });
+    const volume = drawer.getByRole('button', { name: 'جلد اول' });
+    const save = drawer.getByRole('group', { name: 'جلد اول for offline reading' }).getByRole('button', { name: 'Save for offline' });
+    await expect(save).toBeVisible();
+    // Unscrolled, both lie wholly on the screen, below the filter.
+    await expect(volume).toBeInViewport({ ratio: 1 });
+    await expect(save).toBeInViewport({ ratio: 1 });
+    const filter = await drawer.getByRole('searchbox').boundingBox();
+    const row = await volume.boundingBox();
+    expect((filter?.y ?? Infinity) + (filter?.height ?? 0)).toBeLessThanOrEqual(row?.y ?? 0);
+  });
+
   test('the main menu scrolls to its last entry', async ({ page }) => {
     await page.setViewportSize(ZOOMED);
     await openApp(page);
