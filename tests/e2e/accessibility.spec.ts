@@ -51,6 +51,16 @@ const SCREENS: { name: string; start?: (page: Page) => Promise<void>; open: (pag
   },
   { name: 'contents drawer', open: async (page) => void (await openContents(page)) },
   {
+    name: 'contents drawer, a save paused offline',
+    open: async (page) => {
+      const drawer = await openContents(page);
+      await page.context().setOffline(true);
+      const save = drawer.getByRole('group', { name: 'جلد اول for offline reading' });
+      await save.getByRole('button', { name: 'Save for offline' }).click();
+      await expect(save.getByRole('status')).toContainText('the device is offline');
+    },
+  },
+  {
     name: 'gallery',
     open: async (page) => {
       const drawer = await openContents(page);
