@@ -98,9 +98,10 @@ export function prerenderHome() {
             const asset = context.bundle[file];
             if (asset?.type !== 'asset') continue;
             head.push(`<style>${inlineCss(String(asset.source), file)}</style>`);
-            // Still linked, for a medium that never applies: a stylesheet link of any kind holds back
-            // the paint only when it applies, and the app's loader, finding it, adds no second copy.
-            head.push(`<link rel="stylesheet" crossorigin href="./${file}" media="not all">`);
+            // Still linked, so that the app's loader, finding it, adds no second copy; disabled, so
+            // that it is not fetched at all (a link for a medium that never applies still is, and
+            // on a slow link its bytes compete with the cover's).
+            head.push(`<link rel="stylesheet" crossorigin href="./${file}" disabled>`);
           }
           html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
             const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1];
