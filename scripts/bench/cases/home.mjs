@@ -90,13 +90,22 @@ export async function run(ctx) {
   const totalGzip = allJs.reduce((sum, file) => sum + gzipOf(join(assets, file)), 0);
 
   const { context, page } = await ctx.newPhonePage();
-  const scripts = new Set();
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname.split('/').pop());
-  });
   await page.goto(ctx.prodUrl);
   await page.getByRole('heading', { name: 'Velmora' }).waitFor();
-  const before = [...scripts];
+  // Read from the page's own timeline: by the load event the app's code, asked for once the
+  // page has painted, may have arrived too, and it is not what the paint waited for.
+  const before = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+          if (!paint) return;
+          observer.disconnect();
+          const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name));
+          resolve(scripts.filter((entry) => entry.responseEnd <= paint.startTime).map((entry) => new URL(entry.name).pathname.split('/').pop()));
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   await context.close();
   const homeGzip = before.reduce((sum, file) => sum + gzipOf(join(assets, file)), 0);
   ctx.report('JavaScript (gzip, level 9)', [
