@@ -44,7 +44,8 @@ export function contentSecurityPolicy(env, { header = false } = {}) {
     'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-    'font-src': ["'self'"],
+    // data: for the home screen's title glyphs, which the page carries inline (config/firstPaintFonts.mjs).
+    'font-src': ["'self'", 'data:'],
     'connect-src': connectOrigins(env),
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],

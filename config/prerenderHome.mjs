@@ -1,17 +1,11 @@
 import { createServer } from 'vite';
 import { EARLY_INPUT_SCRIPT } from './earlyInput.mjs';
+import { firstPaintFontCss } from './firstPaintFonts.mjs';
 
 /** The module that renders the app without a browser (see src/app/prerender.tsx). */
 const ENTRY = '/src/app/prerender.tsx';
 /** The cover is the home screen's largest paint: it is fetched first, before the styles have been read. */
 const COVER = './assets/images/tesmir.jpeg';
-
-/**
- * The web font of the home screen's first paint: its two titles ("Korvant",
- * "Velmora") are bold Latin in the Urdu family. Found by the stylesheet only
- * after layout, it would hold their text back; asked for at once, it is there.
- */
-const FIRST_PAINT_FONTS = [/^assets\/noto-nastaliq-urdu-latin-700-normal-[\w-]+\.woff2$/];
 
 /** @returns {Promise<{ markup: string, rootStyle: string, earlyScreen: string }>} */
 async function renderApp(root) {
@@ -94,6 +88,8 @@ export function prerenderHome() {
           `<script>${EARLY_INPUT_SCRIPT}</script>`,
           `<style>:root { ${rendered.rootStyle.replace(/</g, '')} }</style>`,
           `<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`,
+          // The titles' glyphs, inline: no font request stands between the page and its first paint.
+          `<style>${await firstPaintFontCss(root, markup)}</style>`,
         ];
         if (context.chunk && context.bundle) {
           const styles = appStyles(context.chunk, context.bundle);
@@ -102,12 +98,10 @@ export function prerenderHome() {
             const asset = context.bundle[file];
             if (asset?.type !== 'asset') continue;
             head.push(`<style>${inlineCss(String(asset.source), file)}</style>`);
-            // Still linked, for a medium that never applies: a stylesheet link of any kind holds back
-            // the paint only when it applies, and the app's loader, finding it, adds no second copy.
-            head.push(`<link rel="stylesheet" crossorigin href="./${file}" media="not all">`);
-          }
-          for (const file of Object.keys(context.bundle)) {
-            if (FIRST_PAINT_FONTS.some((pattern) => pattern.test(file))) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`);
+            // Still linked, so that the app's loader, finding it, adds no second copy; disabled, so
+            // that it is not fetched at all (a link for a medium that never applies still is, and
+            // on a slow link its bytes compete with the cover's).
+            head.push(`<link rel="stylesheet" crossorigin href="./${file}" disabled>`);
           }
           html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
             const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1];

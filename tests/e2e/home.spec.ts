@@ -12,13 +12,44 @@ test.describe('home screen', () => {
     const boxes = await books.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect()).map((r) => ({ top: Math.round(r.top), height: r.height })));
     expect(new Set(boxes.map((box) => box.top)).size).toBe(2);
     expect(boxes.every((box) => box.height === 100)).toBe(true);
-    const urduLoaded = () =>
-      page.evaluate(async () => {
-        await document.fonts.ready;
-        return [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'urdu' && face.status === 'loaded');
-      });
-    await expect.poll(urduLoaded).toBe(true);
     await page.screenshot({ path: 'test-results/home.png' });
+  });
+
+  test('the titles are drawn in the Nastaliq face from the first paint: its glyphs come in the page, no font file is asked for', async ({ page }) => {
+    const fontFiles: string[] = [];
+    // Refused, every font file: the titles can only be drawn in the face by the glyphs the page carries.
+    await page.route(/\.woff2$/, (route) => {
+      fontFiles.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await openApp(page);
+    const beforePaint = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return ['no first contentful paint'];
+      return performance.getEntriesByType('resource').flatMap((entry) => (/\.woff2$/.test(entry.name) && entry.startTime < paint.startTime ? [entry.name] : []));
+    });
+    expect(beforePaint).toEqual([]);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    // Each title wholly in the bundled face; the book titles' space and digit stay in the system's face, as in the app.
+    for (const { selector, count, systemGlyphs } of [
+      { selector: '.home__title span', count: 1, systemGlyphs: 0 },
+      { selector: '.home__name', count: 1, systemGlyphs: 0 },
+      { selector: '.home__book-title', count: 6, systemGlyphs: 2 },
+    ]) {
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      expect(nodeIds, selector).toHaveLength(count);
+      for (const nodeId of nodeIds) {
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        expect(fonts, selector).toContainEqual(expect.objectContaining({ familyName: 'Noto Nastaliq Urdu', isCustomFont: true }));
+        expect(fonts.filter((font) => !font.isCustomFont).reduce((sum, font) => sum + font.glyphCount, 0), selector).toBe(systemGlyphs);
+      }
+    }
+    // Nothing on the first screen needed the full faces to be drawn as it is.
+    expect(fontFiles.filter((file) => file.includes('arabic'))).toEqual([]);
   });
 
   test('a double tap on the cover opens the reader alone: its second tap does not reach the reader sliding in', async ({ page }) => {

@@ -1,8 +1,10 @@
 // Start-up cost of the home screen: JavaScript it needs, and time to its first paint
-// beside a static page that shows the same cover image.
+// beside a static page that shows the same cover image, unthrottled and on slow 4G.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { serveCompressed } from '../compressed-server.mjs';
+import { freePort } from '../../free-port.mjs';
 
 export const name = 'home screen start-up';
 
@@ -11,10 +13,23 @@ const RUNS = 9;
 
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-async function paintTimes(ctx, url, ready) {
+// The two network profiles of the paint comparison. Slow 4G is applied over CDP
+// (per request: 150 ms round trip, 1.6 Mbit/s down shared by the page's requests).
+const PROFILES = [
+  { name: 'unthrottled', conditions: null },
+  { name: 'slow 4G (1.6 Mbit/s, 150 ms)', conditions: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+];
+
+async function paintTimes(ctx, url, conditions) {
   const { context, page } = await ctx.newPhonePage();
+  if (conditions) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', conditions);
+  }
   await page.goto(url);
-  await ready(page);
+  // The cover is both pages' largest paint: its entry is final once the image is drawn.
+  await page.waitForFunction(() => [...document.images].some((image) => image.src.includes('tesmir') && image.complete && image.naturalWidth > 0));
   const times = await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -75,13 +90,22 @@ export async function run(ctx) {
   const totalGzip = allJs.reduce((sum, file) => sum + gzipOf(join(assets, file)), 0);
 
   const { context, page } = await ctx.newPhonePage();
-  const scripts = new Set();
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname.split('/').pop());
-  });
   await page.goto(ctx.prodUrl);
   await page.getByRole('heading', { name: 'Velmora' }).waitFor();
-  const before = [...scripts];
+  // Read from the page's own timeline: by the load event the app's code, asked for once the
+  // page has painted, may have arrived too, and it is not what the paint waited for.
+  const before = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+          if (!paint) return;
+          observer.disconnect();
+          const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name));
+          resolve(scripts.filter((entry) => entry.responseEnd <= paint.startTime).map((entry) => new URL(entry.name).pathname.split('/').pop()));
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   await context.close();
   const homeGzip = before.reduce((sum, file) => sum + gzipOf(join(assets, file)), 0);
   ctx.report('JavaScript (gzip, level 9)', [
@@ -95,16 +119,26 @@ export async function run(ctx) {
     join(ctx.prodDir, 'bench-static.html'),
     '<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0;text-align:center"><img src="assets/images/tesmir.jpeg" alt="" width="180" height="230" style="margin-top:84px;border-radius:10px;object-fit:cover"></body></html>',
   );
-  const app = [];
-  const staticPage = [];
-  for (let run = 0; run < RUNS; run++) {
-    app.push(await paintTimes(ctx, ctx.prodUrl, (p) => p.getByRole('heading', { name: 'Velmora' }).waitFor()));
-    staticPage.push(await paintTimes(ctx, `${ctx.prodUrl}bench-static.html`, (p) => p.locator('img').waitFor()));
+  // Served compressed, as a production host serves the page: its size counts on a slow link.
+  const server = await serveCompressed(ctx.prodDir, await freePort());
+  const rows = [];
+  try {
+    for (const profile of PROFILES) {
+      const app = [];
+      const staticPage = [];
+      for (let run = 0; run < RUNS; run++) {
+        app.push(await paintTimes(ctx, server.url, profile.conditions));
+        staticPage.push(await paintTimes(ctx, `${server.url}bench-static.html`, profile.conditions));
+      }
+      const m = (list, key) => ctx.median(list.map((entry) => entry[key]));
+      rows.push(
+        { network: profile.name, page: 'app home screen', fcp: m(app, 'fcp'), lcp: m(app, 'lcp') },
+        { network: profile.name, page: 'static page, same cover', fcp: m(staticPage, 'fcp'), lcp: m(staticPage, 'lcp') },
+        { network: profile.name, page: 'ratio app / static (goal: fcp <= 1.3, lcp <= 1.5)', fcp: m(app, 'fcp') / m(staticPage, 'fcp'), lcp: m(app, 'lcp') / m(staticPage, 'lcp') },
+      );
+    }
+  } finally {
+    server.stop();
   }
-  const m = (list, key) => ctx.median(list.map((entry) => entry[key]));
-  ctx.report(`Navigation start to paint, median of ${RUNS} runs (ms)`, [
-    { page: 'app home screen', fcp: m(app, 'fcp'), lcp: m(app, 'lcp') },
-    { page: 'static page, same cover', fcp: m(staticPage, 'fcp'), lcp: m(staticPage, 'lcp') },
-    { page: 'ratio app / static', fcp: m(app, 'fcp') / m(staticPage, 'fcp'), lcp: m(app, 'lcp') / m(staticPage, 'lcp') },
-  ]);
+  ctx.report(`Navigation start to paint, median of ${RUNS} runs each, app and static page alternating (ms)`, rows);
 }
