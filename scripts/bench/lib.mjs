@@ -1,5 +1,6 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
 
@@ -96,12 +97,18 @@ export const libraryText = (library) => `${JSON.stringify(library, null, 2)}\n`;
 
 const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
 
-/** A generated page image's path as one of the 40 sample images (800 px copies for the narrowest); other paths unchanged. */
+/** The sample library's images (content-named, as the toolkit writes them): the widest and the narrowest copy of each page. */
+const SAMPLE_IMAGES = Object.values(JSON.parse(readFileSync(new URL('../../public/library/library.json', import.meta.url), 'utf8')).books).map((fields) => ({
+  wide: fields.imageUrl,
+  narrow: fields.imageVariants?.[0]?.url ?? fields.imageUrl,
+}));
+
+/** A generated page image's path as one of the sample images (their 800 px copies for the narrowest); other paths unchanged. */
 export function pageImagePath(path) {
   const match = GENERATED_IMAGE.exec(path);
   if (!match) return path;
-  const sample = String(((Number(match[1]) - 1) % 40) + 1).padStart(3, '0');
-  return path.slice(0, match.index) + `/library/pages/p${sample}${match[2] === '800' ? '-800w' : ''}.webp`;
+  const sample = SAMPLE_IMAGES[(Number(match[1]) - 1) % SAMPLE_IMAGES.length];
+  return path.slice(0, match.index) + `/library/${match[2] === '800' ? sample.narrow : sample.wide}`;
 }
 
 export async function newPhonePage(browser, { library } = {}) {

@@ -1,14 +1,17 @@
 /**
- * Reads a published library file (the library JSON or a data bundle) from its
+ * Reads a published library file (the library JSON, its compact form or a data bundle) from its
  * bytes into the pages the reader lists, in listing order. Plain work with no
  * SDK and no DOM, so it runs in a worker (`libraryWorker.ts`) and the page's
  * main thread never holds a task of the size of the whole library.
  */
 import { readBundle } from './bundleReader';
-import { fingerprint, ManifestError, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
+import { CompactLibraryError } from './compactLibrary';
+import { decodeCompactPages, type CompactPages } from './decodeCompactLibrary';
+import { addressResolver, fingerprint, isValidId, ManifestError, parseManifest, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
 import { compareOrderValues } from './pageOrder';
 
-export type LibraryFileKind = 'manifest' | 'bundle';
+/** `compact` is the compact form of the library file: it reads as the library file does. */
+export type LibraryFileKind = 'manifest' | 'compact' | 'bundle';
 
 export type PageEntry = [id: string, fields: Record<string, unknown>];
 export type DocumentEntry = [id: string, fields: ManifestDocument];
@@ -27,9 +30,40 @@ export interface LibraryFileContents {
 }
 
 function listingOrder<Entry extends PageEntry>(pages: Entry[]): Entry[] {
+  // A published library is written in page order: one pass tells, and the sort is skipped.
+  let sorted = true;
+  for (let i = 1; sorted && i < pages.length; i++) sorted = compareEntries(pages[i - 1], pages[i]) < 0;
+  if (sorted) return pages;
   const keyed = pages.map((entry) => ({ entry, key: Object.hasOwn(entry[1], 'pageNumber') ? entry[1].pageNumber : null }));
   keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.entry[0] < b.entry[0] ? -1 : a.entry[0] > b.entry[0] ? 1 : 0));
   return keyed.map(({ entry }) => entry);
+}
+
+function compareEntries(a: PageEntry | undefined, b: PageEntry | undefined): number {
+  if (!a || !b) return 0;
+  const order = compareOrderValues(Object.hasOwn(a[1], 'pageNumber') ? a[1].pageNumber : null, Object.hasOwn(b[1], 'pageNumber') ? b[1].pageNumber : null);
+  return order || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+}
+
+/** The compact file's pages, checked as the library file's are, image addresses resolved against the file. */
+function readCompact(text: string, file: string): { others: Omit<LibraryManifest, 'books'>; pages: DocumentEntry[] } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new ManifestError(file, `is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  let decoded: CompactPages;
+  try {
+    decoded = decodeCompactPages(raw, { resolve: addressResolver(file) });
+  } catch (error) {
+    if (error instanceof CompactLibraryError) throw new ManifestError(file, error.message);
+    throw error;
+  }
+  for (const [id] of decoded.pages) if (!isValidId(id)) throw new ManifestError(file, `"${id}" in "books" is not a valid document id`);
+  // The other collections are a few documents: the library file's own checks and resolving.
+  const { books: _none, ...others } = parseManifest({ ...decoded.others, books: {} }, file);
+  return { others, pages: decoded.pages };
 }
 
 export function readLibraryFile(bytes: Uint8Array, kind: LibraryFileKind, file: string): LibraryFileContents {
@@ -37,6 +71,10 @@ export function readLibraryFile(bytes: Uint8Array, kind: LibraryFileKind, file: 
   if (kind === 'bundle') {
     const bundle = readBundle(text, 'books', file);
     return { head: { kind, key: bundle.key, createTime: bundle.createTime, projects: bundle.projects }, batch: { kind, pages: listingOrder([...bundle.documents]) } };
+  }
+  if (kind === 'compact') {
+    const { others, pages } = readCompact(text, file);
+    return { head: { kind: 'manifest', key: fingerprint(text), others }, batch: { kind: 'manifest', pages: listingOrder(pages) } };
   }
   const manifest = parseManifestText(text, file);
   const others: Record<string, Record<string, ManifestDocument>> = {};
