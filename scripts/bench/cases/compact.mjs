@@ -3,21 +3,20 @@
 // how long the library worker's read of each takes in Node.
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
-import { libraryText } from '../lib.mjs';
+import { compactText, libraryText } from '../lib.mjs';
 
 export const name = 'compact library file';
 
 const kB = (bytes) => Math.round(bytes / 1024);
 
 export async function run(ctx) {
-  const { encodeCompactLibrary } = await tsImport('../../../src/cloud/compactLibrary.ts', import.meta.url);
   const { readLibraryFile } = await tsImport('../../../src/cloud/libraryFile.ts', import.meta.url);
   const rows = [];
   for (const pages of [1_000, 10_000, 50_000]) {
     const library = ctx.generateLibrary({ pages });
     for (const [form, text] of [
       ['library.json', libraryText(library)],
-      ['library.compact.json', `${JSON.stringify(encodeCompactLibrary(library))}\n`],
+      ['library.compact.json', (await compactText(library)) ?? ''],
     ]) {
       const raw = Buffer.from(text);
       // What the app's library worker does with the file: decode, check, resolve the addresses, order.
