@@ -179,8 +179,23 @@ export function decodeCompactIds(raw: unknown): Record<string, string[]> {
   return byCollection;
 }
 
-/** The pages of a compact library file (parsed JSON) in the file's order, checked as they are read. */
-export function decodeCompactPages(raw: unknown, { resolve }: DecodeOptions = {}): CompactPages {
+export interface CompactColumns {
+  count: number;
+  /** Each page's id, in the file's order. */
+  ids: string[];
+  /** Each page's `pageNumber`, or null where the pages have none. */
+  pageNumbers: JsonValue[] | null;
+  /** The fields of page `i`, built when asked (every value was checked already). */
+  page(i: number): ManifestDocument;
+  others: Record<string, Record<string, ManifestDocument>>;
+  order: string[];
+}
+
+/**
+ * The file's columns, every one checked, with the pages' documents built only
+ * when asked: a reader can hand over the first pages while the rest are built.
+ */
+export function decodeCompactColumns(raw: unknown, { resolve }: DecodeOptions = {}): CompactColumns {
   const { count, fields, byField, stored, numbers, pageNumbers, ids } = readHead(raw);
   if (!isRecord(raw)) throw new CompactLibraryError('the compact library is not an object');
   const plain = fields.filter((field) => field !== VARIANTS);
@@ -192,17 +207,21 @@ export function decodeCompactPages(raw: unknown, { resolve }: DecodeOptions = {}
   );
   const variantCounts = variants ? expand(variants.counts, count, null, `${VARIANTS} counts`, undefined) : null;
   const withVariants = fields.includes(VARIANTS);
-  const pages = new Array<[string, ManifestDocument]>(count);
   const seen = new Set<string>();
+  const textIds = new Array<string>(count);
   for (let i = 0; i < count; i++) {
     const id = ids[i];
     if (typeof id !== 'string') throw new CompactLibraryError(`page ${i + 1} has no text id`);
     if (seen.has(id)) throw new CompactLibraryError(`page ${i + 1} repeats the id "${id}"`);
     seen.add(id);
+    textIds[i] = id;
+    const length = variantCounts?.[i];
+    if (withVariants && (!isCount(length) || length > places.length)) throw new CompactLibraryError(`page ${i + 1} has a variant count out of range`);
+  }
+  const page = (i: number): ManifestDocument => {
     let list: JsonValue[] | null = null;
     if (withVariants) {
-      const length = variantCounts?.[i];
-      if (!isCount(length) || length > places.length) throw new CompactLibraryError(`page ${i + 1} has a variant count out of range`);
+      const length = Number(variantCounts?.[i]);
       list = new Array<JsonValue>(length);
       for (let place = 0; place < length; place++) {
         const variant: Record<string, JsonValue> = {};
@@ -211,12 +230,20 @@ export function decodeCompactPages(raw: unknown, { resolve }: DecodeOptions = {}
         list[place] = variant;
       }
     }
-    const page: ManifestDocument = {};
+    const fieldsOf: ManifestDocument = {};
     let column = 0;
-    for (const field of fields) page[field] = field === VARIANTS ? list : (columns[column++]?.[i] ?? null);
-    pages[i] = [id, page];
-  }
-  return { pages, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+    for (const field of fields) fieldsOf[field] = field === VARIANTS ? list : (columns[column++]?.[i] ?? null);
+    return fieldsOf;
+  };
+  return { count, ids: textIds, pageNumbers, page, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+}
+
+/** The pages of a compact library file (parsed JSON) in the file's order, checked as they are read. */
+export function decodeCompactPages(raw: unknown, options?: DecodeOptions): CompactPages {
+  const columns = decodeCompactColumns(raw, options);
+  const pages = new Array<[string, ManifestDocument]>(columns.count);
+  for (let i = 0; i < columns.count; i++) pages[i] = [columns.ids[i] ?? '', columns.page(i)];
+  return { pages, others: columns.others, order: columns.order };
 }
 
 /** The library's documents, as `library.json` holds them, from its compact form (checked as it is read). */

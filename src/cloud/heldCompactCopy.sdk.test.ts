@@ -68,10 +68,11 @@ describe('pages a newer library dropped', () => {
     // A start: the file from the device (or the server), read, then stored unless the database holds it.
     const start = async () => {
       const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
-      const { head, batch } = readLibraryFile(opened.bytes, 'compact', opened.url);
-      if (head.kind !== 'manifest' || batch.kind !== 'manifest') throw new Error('not a library file');
-      const manifest = { ...head.others, books: Object.fromEntries(batch.pages) };
-      const pages = new Map(batch.pages.map(([id, fields]) => [id, new PageRecord(id, fields)]));
+      const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
+      const entries = [...batches].flatMap((batch) => (batch.kind === 'manifest' ? batch.pages : []));
+      if (head.kind !== 'manifest') throw new Error('not a library file');
+      const manifest = { ...head.others, books: Object.fromEntries(entries) };
+      const pages = new Map(entries.map(([id, fields]) => [id, new PageRecord(id, fields)]));
       await storeLibrary(database, { pages, time: (time += 1000) }, { kind: 'manifest', manifest, key: head.key, held: heldCompactCopy(opened.url, head.key, manifest, ports) }, () => undefined);
       return opened;
     };

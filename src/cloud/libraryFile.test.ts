@@ -69,6 +69,14 @@ describe('the compact library file', () => {
     expect(fromCompact.source.key).toBe(fingerprint(compactText));
   });
 
+  it('lists a compact file written out of page order in page order, over several batches', async () => {
+    const reversed = Object.fromEntries(Array.from({ length: BATCH_SIZE + 3 }, (_, i) => BATCH_SIZE + 3 - i).map((n) => [`page-${n}`, { pageNumber: n }]));
+    const fetched = await fetchWith('{', new Response(JSON.stringify(encodeCompactLibrary({ books: reversed, app_info: {} }))));
+    if (!('library' in fetched)) throw new Error('no library');
+    expect([...fetched.library.pages.keys()].slice(0, 3)).toEqual(['page-1', 'page-2', 'page-3']);
+    expect(fetched.library.pages.size).toBe(BATCH_SIZE + 3);
+  });
+
   it.each([
     ['a 404', new Response('Not found', { status: 404 }), 'HTTP 404'],
     ["the app's page", new Response('<!doctype html><title>Velmora</title>', { headers: { 'content-type': 'text/html' } }), 'the server answered with a web page'],

@@ -22,7 +22,7 @@ export async function run(ctx) {
       // What the app's library worker does with the file: decode, check, resolve the addresses, order.
       const times = [0, 1, 2].map(() => {
         const started = performance.now();
-        readLibraryFile(raw, form === 'library.json' ? 'manifest' : 'compact', `http://127.0.0.1/library/${form}`);
+        for (const batch of readLibraryFile(raw, form === 'library.json' ? 'manifest' : 'compact', `http://127.0.0.1/library/${form}`).batches) void batch;
         return performance.now() - started;
       });
       rows.push({ pages, form, 'raw kB': kB(raw.length), 'brotli kB': kB(brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }).length), 'gzip kB': kB(gzipSync(raw, { level: 9 }).length), 'worker read ms (node, median of 3)': Math.round(ctx.median(times)) });
