@@ -6,7 +6,7 @@
 // file (generated page images onto the sample ones), `network` shapes every
 // answer through one shared pipe ({ kbps, rttMs }, changeable while serving,
 // so the service worker's own fetches are throttled too), and `sent` counts
-// the bytes that left the server. Answers carry an ETag and a matching
+// the bytes that left the server (and, given `sent.answered = {}`, the full answers per path). Answers carry an ETag and a matching
 // If-None-Match gets 304, as a static host does.
 import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
@@ -99,6 +99,7 @@ export function serveCompressed(dir, port, { rewrite = (path) => path, network =
       headers['content-length'] = body.length;
       if (encoding) headers['content-encoding'] = encoding;
       response.writeHead(200, headers);
+      if (sent.answered) sent.answered[path] = (sent.answered[path] ?? 0) + 1;
       if (request.method === 'HEAD') response.end();
       else await send(response, body);
     } catch (error) {

@@ -1,6 +1,8 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { findChromium } from '../find-chromium.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
@@ -94,14 +96,27 @@ export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 })
 /** The toolkit writes its library file indented. */
 export const libraryText = (library) => `${JSON.stringify(library, null, 2)}\n`;
 
+/** The compact file the toolkit writes beside it, by the toolkit's own code; null for a library it cannot hold (the toolkit writes none). */
+export async function compactText(library) {
+  const { encodeCompactLibrary } = await tsImport('../../src/cloud/compactLibrary.ts', import.meta.url);
+  const compact = encodeCompactLibrary(library);
+  return compact ? `${JSON.stringify(compact)}\n` : null;
+}
+
 const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
 
-/** A generated page image's path as one of the 40 sample images (800 px copies for the narrowest); other paths unchanged. */
+/** The sample library's images (content-named, as the toolkit writes them): the widest and the narrowest copy of each page. */
+const SAMPLE_IMAGES = Object.values(JSON.parse(readFileSync(new URL('../../public/library/library.json', import.meta.url), 'utf8')).books).map((fields) => ({
+  wide: fields.imageUrl,
+  narrow: fields.imageVariants?.[0]?.url ?? fields.imageUrl,
+}));
+
+/** A generated page image's path as one of the sample images (their 800 px copies for the narrowest); other paths unchanged. */
 export function pageImagePath(path) {
   const match = GENERATED_IMAGE.exec(path);
   if (!match) return path;
-  const sample = String(((Number(match[1]) - 1) % 40) + 1).padStart(3, '0');
-  return path.slice(0, match.index) + `/library/pages/p${sample}${match[2] === '800' ? '-800w' : ''}.webp`;
+  const sample = SAMPLE_IMAGES[(Number(match[1]) - 1) % SAMPLE_IMAGES.length];
+  return path.slice(0, match.index) + `/library/${match[2] === '800' ? sample.narrow : sample.wide}`;
 }
 
 export async function newPhonePage(browser, { library } = {}) {
@@ -109,6 +124,9 @@ export async function newPhonePage(browser, { library } = {}) {
   if (library !== undefined) {
     const body = typeof library === 'string' ? library : libraryText(library);
     await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    // The app reads the compact form first; where there is none (text, an unusual library) it reads library.json.
+    const compact = typeof library === 'string' ? null : await compactText(library);
+    await context.route('**/library/library.compact.json', (route) => (compact === null ? route.fulfill({ status: 404, body: 'not found' }) : route.fulfill({ status: 200, contentType: 'application/json', body: compact })));
     await context.route(GENERATED_IMAGE, async (route) => {
       const sample = new URL(route.request().url());
       sample.pathname = pageImagePath(sample.pathname);

@@ -23,8 +23,8 @@ describe('CloudRecord lookups', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { mode: 'embedded', libraryUrl: `${PAGE}library/library.json` }],
-    [{ VITE_LIBRARY_URL: 'https://cdn.example.org/lib.json' }, { mode: 'embedded', libraryUrl: 'https://cdn.example.org/lib.json' }],
+    [{}, { mode: 'embedded', libraryUrl: `${PAGE}library/library.json`, compactUrl: `${PAGE}library/library.compact.json` }],
+    [{ VITE_LIBRARY_URL: 'https://cdn.example.org/lib.json' }, { mode: 'embedded', libraryUrl: 'https://cdn.example.org/lib.json', compactUrl: 'https://cdn.example.org/library.compact.json' }],
     [{ VITE_FIRESTORE_EMULATOR: '127.0.0.1:8080' }, { mode: 'emulator', host: '127.0.0.1', port: 8080, projectId: 'demo-velmora' }],
     [{ VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: 'k' }, { mode: 'project', firebase: { projectId: 'p', apiKey: 'k' } }],
   ])('%j gives %j', (source, expected) => {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CompactLibraryError, decodeCompactLibrary, encodeCompactLibrary } from './compactLibrary';
-import type { LibraryManifest } from './manifest';
+import { CompactLibraryError, encodeCompactLibrary } from './compactLibrary';
+import { decodeCompactLibrary, decodeCompactPages } from './decodeCompactLibrary';
+import { addressResolver, type LibraryManifest } from './manifest';
 
 const roundTrip = (manifest: LibraryManifest) => {
   const compact = encodeCompactLibrary(manifest);
@@ -44,6 +45,39 @@ describe('the compact library file', () => {
     expect(JSON.stringify(decoded)).toBe(JSON.stringify(manifest));
   });
 
+  it('holds a library whose addresses follow no pattern (content-hashed names) exactly', () => {
+    const hash = (n: number, width: number) => ((n * 2654435761 + width) >>> 0).toString(16).padStart(8, '0').slice(0, 10);
+    const books = Object.fromEntries(
+      Array.from({ length: 60 }, (_, i) => {
+        const n = (i + 1) * 3;
+        const name = `p${String(n).padStart(3, '0')}`;
+        return [`page-${n}`, { ...page(n), imageUrl: `pages/${name}.${hash(n, 0)}.webp`, imageVariants: [800, 1200].map((width) => ({ width, url: `pages/${name}-${width}w.${hash(n, width)}.webp` })) }];
+      }),
+    );
+    const manifest: LibraryManifest = { app_info: { about_us: { title: 'About' } }, books };
+    const { compact, decoded } = roundTrip(manifest);
+    expect(compact.pages.columns.imageUrl).toHaveProperty('values');
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(manifest));
+  });
+
+  it.each([
+    ['https://app.example.org/library/library.compact.json', 'pages/p{5}.webp'],
+    ['https://app.example.org/library/library.compact.json?v=2', 'pages/p{5}.webp'],
+    ['https://app.example.org/library/library.compact.json', '../shared/p{5}.webp'],
+    ['https://app.example.org/library/library.compact.json', 'https://cdn.example.org/a b/p{5}.webp'],
+    ['https://app.example.org/library/library.compact.json', '{3}/p.webp'],
+  ])('resolves a template of addresses against %s as each address alone would be (%s)', (file, template) => {
+    const raw = {
+      format: 'velmora-compact-library',
+      version: 1,
+      order: ['books'],
+      pages: { count: 3, ids: { values: ['a', 'b', 'c'] }, fields: ['pageNumber', 'imageUrl'], columns: { pageNumber: { values: [7, 1234, 99999] }, imageUrl: { template } } },
+    };
+    const resolve = addressResolver(file);
+    const plain = decodeCompactPages(raw).pages.map(([, fields]) => (typeof fields.imageUrl === 'string' ? resolve(fields.imageUrl) : null));
+    expect(decodeCompactPages(raw, { resolve }).pages.map(([, fields]) => fields.imageUrl)).toEqual(plain);
+  });
+
   it.each([
     { case: 'pages with different fields', books: { a: page(1), b: { pageNumber: 2 } } },
     { case: 'variants of different keys', books: { a: page(1), b: page(2, { imageVariants: [{ width: 800, href: 'x' }] }) } },
@@ -56,6 +90,9 @@ describe('the compact library file', () => {
     [{ format: 'velmora-compact-library', version: 2 }, 'version 2 of the compact library is not known'],
     [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { values: ['a', 'b'] }, columns: { pageNumber: { values: [1] } } } }, 'pageNumber: holds 1 values for 2 pages'],
     [{ format: 'velmora-compact-library', version: 1, pages: { count: 1, fields: ['pageNumber'], ids: { values: [3] }, columns: { pageNumber: { values: [1] } } } }, 'page 1 has no text id'],
+    [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { runs: [['a', 2]] }, columns: { pageNumber: { values: [1, 2] } } } }, 'page 2 repeats the id "a"'],
+    [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { values: ['a', 'b'] }, columns: { pageNumber: { numbers: [[1, 1, 1e9]] } } } }, 'pageNumber: holds more values than the 2 pages'],
+    [{ format: 'velmora-compact-library', version: 1, pages: { count: 1, fields: ['pageNumber'], ids: { template: 'p{3}', except: { 5: 'x' } }, columns: { pageNumber: { values: [1] } } } }, 'ids: has an exception for page 5, past the 1 pages'],
   ])('refuses %j (%s)', (raw, message) => {
     expect(() => decodeCompactLibrary(raw)).toThrow(CompactLibraryError);
     expect(() => decodeCompactLibrary(raw)).toThrow(message);

@@ -10,7 +10,7 @@
  * It holds only libraries whose pages all have the same fields, with
  * `imageVariants` (when present) lists of objects with the same keys, as the
  * toolkit writes them; `encodeCompactLibrary` gives null for any other, and
- * the publisher ships `library.json` alone.
+ * the publisher ships `library.json` alone. Reading: `decodeCompactLibrary.ts`.
  */
 import type { JsonValue, LibraryManifest, ManifestDocument } from './manifest';
 
@@ -47,10 +47,10 @@ export class CompactLibraryError extends Error {
   override name = 'CompactLibraryError';
 }
 
-const VARIANTS = 'imageVariants';
+export const VARIANTS = 'imageVariants';
 const TEMPLATE_WIDTHS = [8, 7, 6, 5, 4, 3, 2, 1];
 
-function pad(number: number, width: number): string {
+export function pad(number: number, width: number): string {
   return String(number).padStart(width, '0');
 }
 
@@ -162,125 +162,4 @@ export function encodeCompactLibrary(manifest: LibraryManifest): CompactLibrary 
     numbers,
   );
   return { format: COMPACT_FORMAT, version: COMPACT_VERSION, others, order: Object.keys(manifest), pages: { count: entries.length, ids, fields, columns, ...(variants ? { variants } : {}) } };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isJson(value: unknown): value is JsonValue {
-  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return true;
-  if (Array.isArray(value)) return value.every(isJson);
-  return isRecord(value) && Object.values(value).every(isJson);
-}
-
-function expand(column: unknown, count: number, numbers: (number | null)[] | null, what: string): JsonValue[] {
-  const fail = (detail: string) => new CompactLibraryError(`${what}: ${detail}`);
-  if (!isRecord(column)) throw fail('is not a column');
-  let values: JsonValue[];
-  if (Array.isArray(column.values)) {
-    if (!column.values.every(isJson)) throw fail('holds a value that is not JSON');
-    values = column.values;
-  } else if (Array.isArray(column.runs)) {
-    values = [];
-    for (const run of column.runs) {
-      if (!Array.isArray(run) || !isJson(run[0]) || typeof run[1] !== 'number') throw fail('has a run that is not [value, count]');
-      for (let i = 0; i < run[1]; i++) values.push(run[0]);
-    }
-  } else if (Array.isArray(column.numbers)) {
-    values = [];
-    for (const run of column.numbers) {
-      if (!Array.isArray(run)) throw fail('has a run that is not [start, step, count]');
-      const [start, step, length] = run;
-      if (typeof start !== 'number' || typeof step !== 'number' || typeof length !== 'number') throw fail('has a run that is not [start, step, count]');
-      for (let i = 0; i < length; i++) values.push(start + step * i);
-    }
-  } else if (typeof column.template === 'string') {
-    const match = /\{(\d)\}/.exec(column.template);
-    if (!match || !numbers) throw fail('has a template without a page number');
-    const prefix = column.template.slice(0, match.index);
-    const suffix = column.template.slice(match.index + match[0].length);
-    const width = Number(match[1]);
-    const except = isRecord(column.except) ? column.except : {};
-    values = numbers.map((n, i) => {
-      const own = except[String(i)];
-      if (own !== undefined) {
-        if (!isJson(own)) throw fail('holds a value that is not JSON');
-        return own;
-      }
-      return n === null ? null : `${prefix}${pad(n, width)}${suffix}`;
-    });
-  } else throw fail('is of no known form');
-  if (values.length !== count) throw fail(`holds ${values.length} values for ${count} pages`);
-  return values;
-}
-
-function collectionsOf(value: unknown): Record<string, Record<string, ManifestDocument>> {
-  if (!isJson(value) || !isObject(value)) throw new CompactLibraryError('the other collections are not an object');
-  const collections: Record<string, Record<string, ManifestDocument>> = {};
-  for (const [name, docs] of Object.entries(value)) {
-    if (!isObject(docs)) throw new CompactLibraryError(`collection "${name}" is not an object`);
-    const byId: Record<string, ManifestDocument> = {};
-    for (const [id, fields] of Object.entries(docs)) {
-      if (!isObject(fields)) throw new CompactLibraryError(`document "${name}/${id}" is not an object`);
-      byId[id] = fields;
-    }
-    collections[name] = byId;
-  }
-  return collections;
-}
-
-/** The library's documents, as `library.json` holds them, from its compact form (checked as it is read). */
-export function decodeCompactLibrary(raw: unknown): LibraryManifest {
-  if (!isRecord(raw)) throw new CompactLibraryError('the compact library is not an object');
-  if (raw.format !== COMPACT_FORMAT) throw new CompactLibraryError('this is not a compact library file');
-  if (raw.version !== COMPACT_VERSION) throw new CompactLibraryError(`version ${String(raw.version)} of the compact library is not known to this app (it reads version ${COMPACT_VERSION})`);
-  const pages = raw.pages;
-  if (!isRecord(pages) || typeof pages.count !== 'number' || !Array.isArray(pages.fields) || !isRecord(pages.columns)) throw new CompactLibraryError('the compact library has no page columns');
-  const { count, columns: byField } = pages;
-  const fields = pages.fields.filter((field): field is string => typeof field === 'string');
-  const pageNumbers = fields.includes('pageNumber') ? expand(byField.pageNumber, count, null, 'pageNumber') : [];
-  const numbers = Array.from({ length: count }, (_, i) => {
-    const n = pageNumbers[i];
-    return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
-  });
-  const ids = expand(pages.ids, count, numbers, 'ids');
-  const columns = new Map(fields.filter((field) => field !== VARIANTS).map((field) => [field, field === 'pageNumber' ? pageNumbers : expand(byField[field], count, numbers, field)]));
-  const variants = isRecord(pages.variants) ? pages.variants : null;
-  const keys = variants && Array.isArray(variants.keys) ? variants.keys.filter((key): key is string => typeof key === 'string') : [];
-  const variantColumns = (variants && Array.isArray(variants.columns) ? variants.columns : []).map((byKey: unknown) =>
-    keys.map((key): [string, JsonValue[]] => [key, expand(isRecord(byKey) ? byKey[key] : undefined, count, numbers, `${VARIANTS}.${key}`)]),
-  );
-  const variantCounts = variants ? expand(variants.counts, count, null, `${VARIANTS} counts`) : [];
-  const books: Record<string, ManifestDocument> = {};
-  for (let i = 0; i < count; i++) {
-    const id = ids[i];
-    if (typeof id !== 'string') throw new CompactLibraryError(`page ${i + 1} has no text id`);
-    const page: ManifestDocument = {};
-    for (const field of fields) {
-      if (field !== VARIANTS) {
-        page[field] = columns.get(field)?.[i] ?? null;
-        continue;
-      }
-      const length = variantCounts[i];
-      if (typeof length !== 'number' || length > variantColumns.length) throw new CompactLibraryError(`page ${i + 1} has a variant count out of range`);
-      const list: JsonValue[] = [];
-      for (let place = 0; place < length; place++) {
-        const variant: Record<string, JsonValue> = {};
-        for (const [key, values] of variantColumns[place] ?? []) variant[key] = values[i] ?? null;
-        list.push(variant);
-      }
-      page[field] = list;
-    }
-    books[id] = page;
-  }
-  const others = collectionsOf(raw.others ?? {});
-  const order = Array.isArray(raw.order) ? raw.order.filter((name): name is string => typeof name === 'string') : [];
-  const manifest: LibraryManifest = {};
-  for (const name of [...order, ...Object.keys(others), 'books']) {
-    if (Object.hasOwn(manifest, name)) continue;
-    const docs = name === 'books' ? books : others[name];
-    if (docs) manifest[name] = docs;
-  }
-  return manifest;
 }

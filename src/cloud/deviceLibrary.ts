@@ -49,6 +49,11 @@ export function writeDeviceIds(ids: Record<string, string[]>, storage: Storage |
   }
 }
 
+/** Builds that kept the ids in localStorage leave them behind; the compact copy now tells them. */
+export function clearDeviceIds(storage: Storage | undefined = globalThis.localStorage): void {
+  storage?.removeItem(IDS_KEY);
+}
+
 const WRITES_KEY = 'velmora.pageWrites';
 const writeListeners = new Set<(id: string) => void>();
 

@@ -22,8 +22,16 @@ import type { PageChange } from './pageOrder';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
 
+/** The copy of the library file the device's database was stored from, where the file can tell. */
+export interface HeldCopy {
+  /** The document ids of the copy noted as `key`, per collection; null where it is not kept. */
+  ids(key: string): Promise<Record<string, string[]> | null>;
+  /** Called once the database holds the new library. */
+  stored(): Promise<void>;
+}
+
 /** What a library is stored from: the library file, or a bundle file as published. */
-export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string } | { kind: 'bundle'; data: ArrayBuffer; key: string };
+export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy } | { kind: 'bundle'; data: ArrayBuffer; key: string };
 
 async function holds(db: Firestore, key: string, library: PublishedLibrary): Promise<boolean> {
   if (readDeviceCopy()?.key !== key) return false;
@@ -35,8 +43,9 @@ async function holds(db: Firestore, key: string, library: PublishedLibrary): Pro
 }
 
 /** Documents that the device's copy holds and `manifest` does not, per collection. */
-async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record<string, string[]>> {
-  const held = readDeviceCopy() ? readDeviceIds() : null;
+async function dropped(db: Firestore, manifest: LibraryManifest, copy?: HeldCopy): Promise<Record<string, string[]>> {
+  const note = readDeviceCopy();
+  const held = note ? ((await copy?.ids(note.key)) ?? readDeviceIds()) : null;
   const removed: Record<string, string[]> = {};
   for (const name of MANIFEST_COLLECTIONS) {
     const keep = manifest[name] ?? {};
@@ -82,7 +91,7 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
     return true;
   }
   const { manifest } = source;
-  const removed = await dropped(db, manifest);
+  const removed = await dropped(db, manifest, source.held);
   const total = Object.values(manifest).reduce((sum, docs) => sum + Object.keys(docs).length, 0) + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
   let done = 0;
   let index = 0;
@@ -102,7 +111,8 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
     onProgress({ step: 'store', done, total });
   }
   writeDeviceCopy({ key: source.key, time: library.time });
-  writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
+  if (source.held) await source.held.stored();
+  else writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
   return true;
 }
 

@@ -18,6 +18,7 @@ function setUp(body: string, etag = '"v1"') {
         // Read at once, as the real cache takes the body.
         store.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers }));
       },
+      delete: async (request: RequestInfo | URL) => store.delete(String(request)),
     }),
     fetch: fetcher,
     log: () => undefined,

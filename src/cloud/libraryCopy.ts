@@ -3,7 +3,7 @@ import { downloadBytes, type DownloadProgress } from './manifest';
 /** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
 export const LIBRARY_CACHE = 'velmora-library';
 
-type Store = Pick<Cache, 'match' | 'put'>;
+export type Store = Pick<Cache, 'match' | 'put' | 'delete'>;
 
 export interface CopyPorts {
   /** The device's cache, or null where the browser has none. */
@@ -12,7 +12,7 @@ export interface CopyPorts {
   log(line: string): void;
 }
 
-const realPorts: CopyPorts = {
+export const realPorts: CopyPorts = {
   open: async () => (typeof caches === 'undefined' ? null : caches.open(LIBRARY_CACHE).catch(() => null)),
   fetch: (input, init) => fetch(input, init),
   log: (line) => console.info(line),
@@ -20,7 +20,7 @@ const realPorts: CopyPorts = {
 
 const KEPT_HEADERS = ['content-type', 'etag', 'last-modified'];
 
-function keep(store: Store, url: string, bytes: Uint8Array<ArrayBuffer>, headers: Headers): Promise<void> {
+export function keep(store: Store, url: string, bytes: Uint8Array<ArrayBuffer>, headers: Headers): Promise<void> {
   const kept = new Headers();
   for (const name of KEPT_HEADERS) {
     const value = headers.get(name);
@@ -31,10 +31,19 @@ function keep(store: Store, url: string, bytes: Uint8Array<ArrayBuffer>, headers
 }
 
 /**
+ * Where the copy the device's database was stored from is kept once a newer
+ * file has replaced it, until the newer one is stored: the documents it held
+ * and the newer one lacks are dropped from the database by its ids.
+ */
+export function storedCopyKey(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}stored-copy`;
+}
+
+/**
  * Asks the server whether the file changed since the copy (an unchanged one
  * answers 304, a few hundred bytes) and keeps a newer one for the next start.
  */
-async function refresh(store: Store, url: string, held: Headers, ports: CopyPorts): Promise<void> {
+async function refresh(store: Store, url: string, held: Headers, ports: CopyPorts, keepStored: boolean): Promise<void> {
   const headers = new Headers();
   const etag = held.get('etag');
   const modified = held.get('last-modified');
@@ -46,8 +55,16 @@ async function refresh(store: Store, url: string, held: Headers, ports: CopyPort
   const fresh = new Uint8Array(await response.arrayBuffer());
   // A server that sends no validators answers in full every time: only a different file is news.
   if (!etag && !modified && sameBytes(fresh, new Uint8Array(await ((await store.match(url)) ?? new Response()).arrayBuffer()))) return;
+  const previous = keepStored ? await store.match(url) : undefined;
+  if (previous && !(await store.match(storedCopyKey(url)))) await store.put(storedCopyKey(url), previous);
   await keep(store, url, fresh, response.headers);
   ports.log(`Library: a newer ${url} is kept for the next start`);
+}
+
+async function fromDevice(store: Store, url: string, held: Response, ports: CopyPorts, keepStored: boolean): Promise<OpenedFile> {
+  const bytes = new Uint8Array(await held.arrayBuffer());
+  const check = () => refresh(store, url, held.headers, ports, keepStored).catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`));
+  return { bytes, fromDevice: true, refresh: check };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -68,14 +85,31 @@ export interface OpenedFile {
  * The library file from the device's copy when it holds one, so a start never
  * waits for the network; otherwise downloaded, and the download kept as the copy.
  */
-export async function openLibraryFile(url: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<OpenedFile> {
+export async function openLibraryFile(url: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts, keepStored = false): Promise<OpenedFile> {
   const store = await ports.open();
   const held = await store?.match(url).catch(() => undefined);
-  if (store && held?.ok) {
-    const bytes = new Uint8Array(await held.arrayBuffer());
-    return { bytes, fromDevice: true, refresh: () => refresh(store, url, held.headers, ports).catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`)) };
-  }
+  if (store && held?.ok) return fromDevice(store, url, held, ports, keepStored);
   const { bytes, headers } = await downloadBytes(url, onProgress, ports.fetch);
   if (store) void keep(store, url, bytes, headers).catch(() => undefined);
   return { bytes, fromDevice: false, refresh: async () => undefined };
+}
+
+/** True when a file's first character is `<`: static hosts often answer a missing file with the app's own page. */
+export function startsWithMarkup(bytes: Uint8Array): boolean {
+  for (const byte of bytes) {
+    if (byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09 || byte === 0xef || byte === 0xbb || byte === 0xbf) continue;
+    return byte === 0x3c;
+  }
+  return false;
+}
+
+/** The copy of `url` the device's database was stored from, when a newer file has replaced it since. */
+export async function readStoredCopy(url: string, ports: CopyPorts = realPorts): Promise<Uint8Array | null> {
+  const held = await (await ports.open())?.match(storedCopyKey(url)).catch(() => undefined);
+  return held?.ok ? new Uint8Array(await held.arrayBuffer()) : null;
+}
+
+/** Once the database holds the current file, the copy it was stored from is not needed. */
+export async function dropStoredCopy(url: string, ports: CopyPorts = realPorts): Promise<void> {
+  await (await ports.open())?.delete(storedCopyKey(url)).catch(() => false);
 }

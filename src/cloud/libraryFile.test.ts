@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeCompactLibrary } from './compactLibrary';
 import { BATCH_SIZE } from './libraryFile';
 import { fingerprint, ManifestError } from './manifest';
 import { fetchLibrary } from './publishedLibrary';
 
 const FILE = 'https://app.example.org/library/library.json';
-const settings = { mode: 'embedded' as const, projectId: 'demo-velmora', libraryUrl: FILE };
+const settings = { mode: 'embedded' as const, projectId: 'demo-velmora', libraryUrl: FILE, compactUrl: FILE.replace('library.json', 'library.compact.json') };
 
-async function fetchWith(body: string) {
-  vi.stubGlobal('fetch', async () => new Response(body));
+const COMPACT = FILE.replace('library.json', 'library.compact.json');
+
+/** A host that serves `body` as library.json and `compact` (or a 404) as the compact file. */
+async function fetchWith(body: string, compact: Response = new Response('Not found', { status: 404 })) {
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => (String(input) === COMPACT ? compact : new Response(body)));
   try {
     return await fetchLibrary(settings, () => undefined);
   } finally {
@@ -42,5 +46,55 @@ describe('reading the library file for the reader', () => {
     const failure = await fetchWith(body).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ManifestError);
     expect(String(failure)).toContain(`${FILE}: ${message}`);
+  });
+});
+
+describe('the compact library file', () => {
+  const books = Object.fromEntries(
+    Array.from({ length: 30 }, (_, i) => i + 1).map((n) => {
+      const stem = `pages/p${String(n).padStart(5, '0')}`;
+      return [`page-${String(n).padStart(5, '0')}`, { jild: 'جلد 1', pageNumber: n, imageUrl: `${stem}.webp`, imageVariants: [{ width: 800, url: `${stem}-800w.webp` }] }];
+    }),
+  );
+  const manifest = { books, app_info: { about_us: { title: 'About', imageUrl: 'about.jpg' } } };
+  const compactText = JSON.stringify(encodeCompactLibrary(manifest));
+
+  it('is read in place of library.json, with the same pages and addresses', async () => {
+    const fromCompact = await fetchWith('{', new Response(compactText));
+    const fromFull = await fetchWith(JSON.stringify(manifest));
+    if (!('library' in fromCompact) || !('library' in fromFull) || fromCompact.source.kind !== 'manifest') throw new Error('no library');
+    expect([...fromCompact.library.pages.keys()]).toEqual([...fromFull.library.pages.keys()]);
+    expect(fromCompact.library.pages.get('page-00007')?.get('imageVariants')).toEqual([{ width: 800, url: 'https://app.example.org/library/pages/p00007-800w.webp' }]);
+    expect(fromCompact.source.manifest).toEqual(fromFull.source.kind === 'manifest' ? fromFull.source.manifest : null);
+    expect(fromCompact.source.key).toBe(fingerprint(compactText));
+  });
+
+  it('lists a compact file written out of page order in page order, over several batches', async () => {
+    const reversed = Object.fromEntries(Array.from({ length: BATCH_SIZE + 3 }, (_, i) => BATCH_SIZE + 3 - i).map((n) => [`page-${n}`, { pageNumber: n }]));
+    const fetched = await fetchWith('{', new Response(JSON.stringify(encodeCompactLibrary({ books: reversed, app_info: {} }))));
+    if (!('library' in fetched)) throw new Error('no library');
+    expect([...fetched.library.pages.keys()].slice(0, 3)).toEqual(['page-1', 'page-2', 'page-3']);
+    expect(fetched.library.pages.size).toBe(BATCH_SIZE + 3);
+  });
+
+  it.each([
+    ['a 404', new Response('Not found', { status: 404 }), 'HTTP 404'],
+    ["the app's page", new Response('<!doctype html><title>Velmora</title>', { headers: { 'content-type': 'text/html' } }), 'the server answered with a web page'],
+  ])('falls back to library.json when the host answers with %s, in one log line', async (_case, answer, reason) => {
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const fetched = await fetchWith(JSON.stringify(manifest), answer);
+    expect('library' in fetched && fetched.library.pages.size).toBe(30);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([`Library: no compact library at ${COMPACT} (${reason}), reading ${FILE}`]);
+    log.mockRestore();
+  });
+
+  it.each([
+    [new Response('Server error', { status: 500 }), 'could not be fetched (HTTP 500)'],
+    [new Response('{"format":"velmora-compact-library","version":9}'), 'version 9 of the compact library is not known'],
+    [new Response(compactText.replace('"page-{5}"', '"page/{5}"')), '"page/00001" in "books" is not a valid document id'],
+  ])('refuses a compact file the app cannot use, naming it (%#: %s)', async (answer, message) => {
+    const failure = await fetchWith(JSON.stringify(manifest), answer).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ManifestError);
+    expect(String(failure)).toContain(`${COMPACT}: ${message}`);
   });
 });

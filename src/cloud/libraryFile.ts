@@ -1,14 +1,17 @@
 /**
- * Reads a published library file (the library JSON or a data bundle) from its
+ * Reads a published library file (the library JSON, its compact form or a data bundle) from its
  * bytes into the pages the reader lists, in listing order. Plain work with no
  * SDK and no DOM, so it runs in a worker (`libraryWorker.ts`) and the page's
  * main thread never holds a task of the size of the whole library.
  */
 import { readBundle } from './bundleReader';
-import { fingerprint, ManifestError, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
+import { CompactLibraryError } from './compactLibrary';
+import { decodeCompactColumns, type CompactColumns } from './decodeCompactLibrary';
+import { addressResolver, fingerprint, isValidId, ManifestError, parseManifest, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
 import { compareOrderValues } from './pageOrder';
 
-export type LibraryFileKind = 'manifest' | 'bundle';
+/** `compact` is the compact form of the library file: it reads as the library file does. */
+export type LibraryFileKind = 'manifest' | 'compact' | 'bundle';
 
 export type PageEntry = [id: string, fields: Record<string, unknown>];
 export type DocumentEntry = [id: string, fields: ManifestDocument];
@@ -22,26 +25,95 @@ export type LibraryFileHead =
 
 export interface LibraryFileContents {
   head: LibraryFileHead;
-  /** The pages sorted as the ordered query sorts them, so the list needs no sort of its own. */
-  batch: PageBatch;
+  /**
+   * The pages sorted as the ordered query sorts them, so the list needs no sort
+   * of its own, `BATCH_SIZE` at a time; a compact file in page order builds
+   * each batch as it is taken, so the first reach the page while the rest are built.
+   */
+  batches: Iterable<PageBatch>;
+}
+
+/** Pages per message: each batch arrives in a task of its own on the page. */
+export const BATCH_SIZE = 2000;
+
+function* slices(batch: PageBatch): Generator<PageBatch> {
+  for (let start = 0; start < batch.pages.length; start += BATCH_SIZE) {
+    yield batch.kind === 'manifest' ? { kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) } : { kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) };
+  }
 }
 
 function listingOrder<Entry extends PageEntry>(pages: Entry[]): Entry[] {
+  // A published library is written in page order: one pass tells, and the sort is skipped.
+  let sorted = true;
+  for (let i = 1; sorted && i < pages.length; i++) sorted = compareEntries(pages[i - 1], pages[i]) < 0;
+  if (sorted) return pages;
   const keyed = pages.map((entry) => ({ entry, key: Object.hasOwn(entry[1], 'pageNumber') ? entry[1].pageNumber : null }));
   keyed.sort((a, b) => compareOrderValues(a.key, b.key) || (a.entry[0] < b.entry[0] ? -1 : a.entry[0] > b.entry[0] ? 1 : 0));
   return keyed.map(({ entry }) => entry);
+}
+
+function compareEntries(a: PageEntry | undefined, b: PageEntry | undefined): number {
+  if (!a || !b) return 0;
+  return compareKeys(Object.hasOwn(a[1], 'pageNumber') ? a[1].pageNumber : null, a[0], Object.hasOwn(b[1], 'pageNumber') ? b[1].pageNumber : null, b[0]);
+}
+
+function compareKeys(a: unknown, aId: string, b: unknown, bId: string): number {
+  return compareOrderValues(a, b) || (aId < bId ? -1 : aId > bId ? 1 : 0);
+}
+
+/** A compact file's pages in listing order: built batch by batch when the file is in that order already. */
+function* compactBatches(columns: CompactColumns): Generator<PageBatch> {
+  const { count, ids, pageNumbers, page } = columns;
+  let sorted = true;
+  for (let i = 1; sorted && i < count; i++) sorted = compareKeys(pageNumbers?.[i - 1] ?? null, ids[i - 1] ?? '', pageNumbers?.[i] ?? null, ids[i] ?? '') < 0;
+  if (!sorted) {
+    const all: DocumentEntry[] = Array.from({ length: count }, (_, i) => [ids[i] ?? '', page(i)]);
+    yield* slices({ kind: 'manifest', pages: listingOrder(all) });
+    return;
+  }
+  for (let start = 0; start < count; start += BATCH_SIZE) {
+    const end = Math.min(count, start + BATCH_SIZE);
+    const pages = new Array<DocumentEntry>(end - start);
+    for (let i = start; i < end; i++) pages[i - start] = [ids[i] ?? '', page(i)];
+    yield { kind: 'manifest', pages };
+  }
+}
+
+/** The compact file's pages, checked as the library file's are, image addresses resolved against the file. */
+function readCompact(text: string, file: string): { others: Omit<LibraryManifest, 'books'>; columns: CompactColumns } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new ManifestError(file, `is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  let decoded: CompactColumns;
+  try {
+    decoded = decodeCompactColumns(raw, { resolve: addressResolver(file) });
+  } catch (error) {
+    if (error instanceof CompactLibraryError) throw new ManifestError(file, error.message);
+    throw error;
+  }
+  for (const id of decoded.ids) if (!isValidId(id)) throw new ManifestError(file, `"${id}" in "books" is not a valid document id`);
+  // The other collections are a few documents: the library file's own checks and resolving.
+  const { books: _none, ...others } = parseManifest({ ...decoded.others, books: {} }, file);
+  return { others, columns: decoded };
 }
 
 export function readLibraryFile(bytes: Uint8Array, kind: LibraryFileKind, file: string): LibraryFileContents {
   const text = new TextDecoder().decode(bytes);
   if (kind === 'bundle') {
     const bundle = readBundle(text, 'books', file);
-    return { head: { kind, key: bundle.key, createTime: bundle.createTime, projects: bundle.projects }, batch: { kind, pages: listingOrder([...bundle.documents]) } };
+    return { head: { kind, key: bundle.key, createTime: bundle.createTime, projects: bundle.projects }, batches: slices({ kind, pages: listingOrder([...bundle.documents]) }) };
+  }
+  if (kind === 'compact') {
+    const { others, columns } = readCompact(text, file);
+    return { head: { kind: 'manifest', key: fingerprint(text), others }, batches: compactBatches(columns) };
   }
   const manifest = parseManifestText(text, file);
   const others: Record<string, Record<string, ManifestDocument>> = {};
   for (const [name, docs] of Object.entries(manifest)) if (name !== 'books') others[name] = docs;
-  return { head: { kind, key: fingerprint(text), others }, batch: { kind, pages: listingOrder(Object.entries(manifest.books ?? {})) } };
+  return { head: { kind, key: fingerprint(text), others }, batches: slices({ kind, pages: listingOrder(Object.entries(manifest.books ?? {})) }) };
 }
 
 /** What the worker sends: the head, the pages in batches, then the end; or why the file cannot be read. */
@@ -51,9 +123,6 @@ export type LibraryFileMessage =
   | { type: 'done' }
   | { type: 'error'; message: string; file: string | null };
 
-
-/** Pages per message: each batch arrives in a task of its own on the page. */
-export const BATCH_SIZE = 2000;
 
 export function* messagesOf(read: () => LibraryFileContents): Generator<LibraryFileMessage> {
   let contents: LibraryFileContents;
@@ -65,11 +134,6 @@ export function* messagesOf(read: () => LibraryFileContents): Generator<LibraryF
     return;
   }
   yield { type: 'head', head: contents.head };
-  const { batch } = contents;
-  for (let start = 0; start < batch.pages.length; start += BATCH_SIZE) {
-    yield batch.kind === 'manifest'
-      ? { type: 'pages', kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) }
-      : { type: 'pages', kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) };
-  }
+  for (const batch of contents.batches) yield batch.kind === 'manifest' ? { type: 'pages', kind: batch.kind, pages: batch.pages } : { type: 'pages', kind: batch.kind, pages: batch.pages };
   yield { type: 'done' };
 }

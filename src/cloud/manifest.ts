@@ -12,6 +12,8 @@ export class ManifestError extends Error {
   constructor(
     readonly file: string,
     detail: string,
+    /** The server's answer, when it refused the file. */
+    readonly status?: number,
   ) {
     super(`${file}: ${detail}`);
     this.name = 'ManifestError';
@@ -23,7 +25,7 @@ function isPlainObject(value: JsonValue): value is { [key: string]: JsonValue } 
 }
 
 // Firestore ids may not contain "/" nor be "." or ".."; such a name would address another path.
-function isValidId(id: string): boolean {
+export function isValidId(id: string): boolean {
   return id.length > 0 && id.length <= 1500 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
@@ -101,7 +103,7 @@ export async function downloadBytes(url: string, onProgress: DownloadProgress = 
   } catch (error) {
     throw new ManifestError(url, `could not be fetched (${error instanceof Error ? error.message : String(error)})`);
   }
-  if (!response.ok) throw new ManifestError(url, `could not be fetched (HTTP ${response.status})`);
+  if (!response.ok) throw new ManifestError(url, `could not be fetched (HTTP ${response.status})`, response.status);
   const total = Number(response.headers.get('content-length')) || 0;
   const reader = response.body?.getReader();
   if (!reader) return { bytes: new Uint8Array(await response.arrayBuffer()), headers: response.headers };

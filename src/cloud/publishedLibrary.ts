@@ -5,7 +5,9 @@ import type { LibraryPorts } from './library';
 import type { LibraryFileKind, PageBatch } from './libraryFile';
 import { ManifestError, type ManifestDocument } from './manifest';
 import { whenIdle } from './idle';
-import { openLibraryFile } from './libraryCopy';
+import { openLibraryFile, startsWithMarkup } from './libraryCopy';
+import { openEmbeddedLibrary } from './openEmbeddedLibrary';
+import { heldCompactCopy } from './heldCompactCopy';
 import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
 import type { CloudSettings } from './settings';
 
@@ -34,14 +36,6 @@ function refreshLater(refresh: () => Promise<void>): void {
   void whenIdle(5000).then(refresh);
 }
 
-function startsWithMarkup(bytes: Uint8Array): boolean {
-  for (const byte of bytes) {
-    if (byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09 || byte === 0xef || byte === 0xbb || byte === 0xbf) continue;
-    return byte === 0x3c;
-  }
-  return false;
-}
-
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */
 export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
   const worker = startLibraryReader();
@@ -54,14 +48,15 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
 
 async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
   if (settings.mode === 'embedded') {
-    const { bytes, refresh } = await openLibraryFile(settings.libraryUrl, onProgress);
-    const { head, pages, books } = await read(bytes, 'manifest', settings.libraryUrl, worker);
-    if (head.kind !== 'manifest') throw new Error(`${settings.libraryUrl}: read as a bundle`);
+    const { bytes, refresh, url, compact } = await openEmbeddedLibrary(settings.compactUrl, settings.libraryUrl, onProgress);
+    const { head, pages, books } = await read(bytes, compact ? 'compact' : 'manifest', url, worker);
+    if (head.kind !== 'manifest') throw new Error(`${url}: read as a bundle`);
     const copy = readDeviceCopy();
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
     refreshLater(refresh);
-    return { library, source: { kind: 'manifest', manifest: { ...head.others, books }, key: head.key } };
+    const manifest = { ...head.others, books };
+    return { library, source: { kind: 'manifest', manifest, key: head.key, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
   }
   let bytes: Uint8Array<ArrayBuffer>;
   try {

@@ -2,7 +2,14 @@
 export type CloudSettings =
   | { mode: 'project'; firebase: FirebaseWebConfig; bundleUrl: string }
   | { mode: 'emulator'; projectId: string; host: string; port: number; bundleUrl: string }
-  | { mode: 'embedded'; projectId: string; libraryUrl: string };
+  | {
+      mode: 'embedded';
+      projectId: string;
+      /** The library file as `library.json` holds it: read by older builds, and by this one where no compact file is published. */
+      libraryUrl: string;
+      /** The compact form beside it (`compactLibraryAddress`): the file this build asks for first. */
+      compactUrl: string;
+    };
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -28,6 +35,12 @@ export class SettingsError extends Error {
 export const EMBEDDED_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_LIBRARY_PATH = 'library/library.json';
 export const DEFAULT_BUNDLE_PATH = 'library/library.bundle';
+export const COMPACT_LIBRARY_FILE = 'library.compact.json';
+
+/** The compact library file the toolkit writes beside the library file at `libraryUrl` (an absolute address). */
+export function compactLibraryAddress(libraryUrl: string): string {
+  return new URL(COMPACT_LIBRARY_FILE, libraryUrl).href;
+}
 
 function text(source: SettingsSource, key: string): string | undefined {
   const value = source[key]?.trim();
@@ -84,5 +97,6 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
     };
   }
   const library = text(source, 'VITE_LIBRARY_URL') ?? DEFAULT_LIBRARY_PATH;
-  return { mode: 'embedded', projectId: EMBEDDED_PROJECT_ID, libraryUrl: httpAddress('VITE_LIBRARY_URL', library, pageUrl) };
+  const libraryUrl = httpAddress('VITE_LIBRARY_URL', library, pageUrl);
+  return { mode: 'embedded', projectId: EMBEDDED_PROJECT_ID, libraryUrl, compactUrl: compactLibraryAddress(libraryUrl) };
 }

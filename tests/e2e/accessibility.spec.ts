@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage, serveLibrary } from './support/fixtures';
 import { openMenu, openMenuPage } from './support/menuPages';
 
 const LIBRARY = makeLibrary([
@@ -125,7 +125,7 @@ const SCREENS: { name: string; start?: (page: Page) => Promise<void>; open: (pag
     name: 'start-up error',
     // A first visit: a device that holds a readable copy starts from it.
     start: async (page) => {
-      await page.context().route('**/library/library.json', (route) => route.fulfill({ status: 200, body: '{ not json' }));
+      await serveLibrary(page.context(), '{ not json');
       await page.goto('./');
     },
     open: async (page) => {

@@ -1,4 +1,4 @@
-import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
+import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage, LIBRARY_FILES } from './support/fixtures';
 
 // The embedded library runs the real Firestore SDK on a local-only database;
 // these checks pin the behaviour every screen relies on.
@@ -55,13 +55,13 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
   await expect.poll(() => info).toContain('Library: this device already holds the library');
   expect(info).not.toContain('Library: stored 3 pages on this device');
 
-  await context.unroute('**/library/library.json');
+  await context.unroute(LIBRARY_FILES);
   info.length = 0;
   // A start opens from the device's copy and finds the newer library meanwhile; the next start takes it in.
   await openApp(page, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
-  await expect.poll(() => info.some((line) => /^Library: a newer .*library\.json is kept for the next start$/.test(line))).toBe(true);
+  await expect.poll(() => info.some((line) => /^Library: a newer .*library\.compact\.json is kept for the next start$/.test(line))).toBe(true);
   await page.reload();
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, نیا موضوع']);

@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './support/fixtures';
+import { test, expect, openApp, serveLibrary } from './support/fixtures';
 
 test.describe('home screen', () => {
   test('shows the publisher, the cover, the title and two rows of three books', async ({ page }) => {
@@ -112,7 +112,7 @@ test.describe('home screen', () => {
   });
 
   test('a library file that is not JSON replaces the home screen with the start-up error naming it', async ({ page }) => {
-    await page.context().route('**/library/library.json', (route) => route.fulfill({ status: 200, body: '{ not json' }));
+    await serveLibrary(page.context(), '{ not json');
     await page.goto('./');
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('could not start');

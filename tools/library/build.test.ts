@@ -8,7 +8,7 @@ import { initializeApp } from 'firebase/app';
 import { disableNetwork, getDocsFromCache, initializeFirestore, loadBundle, memoryLocalCache, namedQuery } from 'firebase/firestore';
 import sharp from 'sharp';
 import { parseManifest } from '../../src/cloud/manifest';
-import { decodeCompactLibrary } from '../../src/cloud/compactLibrary';
+import { decodeCompactLibrary } from '../../src/cloud/decodeCompactLibrary';
 import { buildLibrary, BuildInterrupted, type BuildOptions } from './build';
 import { defaultCacheFile } from './cache';
 import { DEFAULT_SETTINGS } from './images';

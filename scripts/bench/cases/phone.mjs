@@ -8,12 +8,13 @@
 //   its service worker alike;
 // - a returning visit at 4x CPU throttling over loopback: tap -> first page,
 //   the longest main-thread task meanwhile, then scrolling (long frames);
-// - how long storing the library took, and what the device keeps afterwards.
+// - how long storing the library took, and what the device keeps afterwards
+//   (by cache, and how often the library files were fetched).
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveCompressed } from '../compressed-server.mjs';
-import { freePort, libraryText, pageImagePath, PHONE } from '../lib.mjs';
+import { compactText, freePort, libraryText, pageImagePath, PHONE } from '../lib.mjs';
 import { scrollFigures, staticScroll } from './reader.mjs';
 
 export const name = 'phone: first and returning visits';
@@ -71,7 +72,16 @@ async function deviceStorage(page) {
       local += (key.length + (localStorage.getItem(key) ?? '').length) * 2;
     }
     const details = estimate.usageDetails ?? {};
-    return { total: (estimate.usage ?? 0) + local, caches: details.caches ?? NaN, indexedDB: details.indexedDB ?? NaN, local };
+    // What each cache holds, by the size of its answers' bodies (the quota counts a little more).
+    const byCache = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      let bytes = 0;
+      const requests = await cache.keys();
+      for (const request of requests) bytes += (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0;
+      byCache.push([name, bytes, requests.length]);
+    }
+    return { total: (estimate.usage ?? 0) + local, caches: details.caches ?? NaN, indexedDB: details.indexedDB ?? NaN, local, byCache };
   });
 }
 
@@ -84,16 +94,21 @@ const kB = (bytes) => Math.round(bytes / 1024);
 const MB = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 const s = (ms) => Math.round(ms / 100) / 10;
 
-async function sizeRun(ctx, pages, table, cpu, storage, jank) {
+async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
   const site = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
   cpSync(ctx.prodDir, site, { recursive: true });
   const library = ctx.generateLibrary({ pages });
+  // Both files the toolkit writes: library.json for builds that read only it, and its compact form.
   writeFileSync(join(site, 'library/library.json'), libraryText(library));
+  const compact = await compactText(library);
+  if (compact === null) throw new Error('the generated library has no compact form');
+  writeFileSync(join(site, 'library/library.compact.json'), compact);
   const network = { current: null };
-  const sent = { bytes: 0, requests: 0 };
+  const sent = { bytes: 0, requests: 0, answered: {} };
   const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath, network, sent });
   // The compression of a large library is done once, before anything is timed.
-  await fetch(`${server.url}library/library.json`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
+  for (const file of ['library.json', 'library.compact.json']) await fetch(`${server.url}library/${file}`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
+  sent.answered = {};
   try {
     const row = (visitName, net, result) => {
       console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
@@ -124,7 +139,9 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank) {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(() => undefined);
     await page.waitForTimeout(1000);
     const held = await deviceStorage(page);
-    storage.push({ pages, 'storing s (slow 4G visit, then loopback)': storingS, 'device total MB': MB(held.total), 'Cache Storage MB': MB(held.caches), 'IndexedDB MB': MB(held.indexedDB), 'localStorage kB': kB(held.local) });
+    const fetched = Object.entries(sent.answered).filter(([path]) => /^\/library\/library[^/]*\.json$/.test(path)).map(([path, count]) => `${path.slice(9)} ${count}x`).join(', ');
+    storage.push({ pages, 'storing s (slow 4G visit, then loopback)': storingS, 'device total MB': MB(held.total), 'Cache Storage MB': MB(held.caches), 'IndexedDB MB': MB(held.indexedDB), 'localStorage kB': kB(held.local), 'library files fetched': fetched });
+    caches.push(...held.byCache.map(([cache, bytes, entries]) => ({ pages, cache, entries, 'MB (bodies)': MB(bytes) })));
 
     for (const [net, shape] of Object.entries(NETWORKS)) {
       network.current = shape;
@@ -167,13 +184,15 @@ export async function run(ctx) {
   const cpu = [];
   const storage = [];
   const jank = [];
+  const caches = [];
   for (const pages of SIZES) {
-    await sizeRun(ctx, pages, table, cpu, storage, jank);
+    await sizeRun(ctx, pages, table, cpu, storage, jank, caches);
     console.log(`(${pages} pages done)`);
   }
   const order = (row) => `${row.visit === 'first' ? 0 : 1}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
   ctx.report('Tap on the cover -> first page image shown (one run each; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)', table.sort((a, b) => order(a).localeCompare(order(b))));
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
+  ctx.report('Cache Storage after a first visit, by cache', caches);
   ctx.report('30 swipes at 4x CPU while the library is stored (right after the first visit\'s first page)', [...jank, { pages: 'static page, 200 images', ...(await staticFloor(ctx)) }]);
 }

@@ -1,4 +1,5 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { encodeCompactLibrary } from '../../../src/cloud/compactLibrary';
 import type { CollectionName } from '../../../src/cloud/types';
 import { sampleImage } from './sampleLibrary';
 
@@ -30,11 +31,24 @@ export function page(pageNumber: number, overrides: Partial<Fields> = {}): { fie
   };
 }
 
-/** Serves `library` in place of the app's library file for every page of the context. */
+/** Both files the toolkit publishes a library as: `library.json` and, beside it, its compact form. */
+export const LIBRARY_FILES = '**/library/library{.json,.compact.json}';
+
+/**
+ * Answers for `library` as the toolkit publishes it: the compact file where its
+ * form holds the library, and a 404 for it otherwise (text, say), so the app reads `library.json`.
+ */
+function fulfillLibrary(route: Route, library: Library | string): Promise<void> {
+  if (!route.request().url().endsWith('/library.compact.json')) {
+    return route.fulfill({ status: 200, contentType: 'application/json', body: typeof library === 'string' ? library : JSON.stringify(library) });
+  }
+  const compact = typeof library === 'string' ? null : encodeCompactLibrary(library);
+  return compact ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(compact) }) : route.fulfill({ status: 404, body: 'Not found' });
+}
+
+/** Serves `library` in place of the app's library files for every page of the context. */
 export async function serveLibrary(context: BrowserContext, library: Library | string): Promise<void> {
-  await context.route('**/library/library.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: typeof library === 'string' ? library : JSON.stringify(library) }),
-  );
+  await context.route(LIBRARY_FILES, (route) => fulfillLibrary(route, library));
 }
 
 /**
@@ -44,9 +58,9 @@ export async function serveLibrary(context: BrowserContext, library: Library | s
 export async function holdLibraryFile(context: BrowserContext, library: Library): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/library/library.json', async (route) => {
+  await context.route(LIBRARY_FILES, async (route) => {
     await held;
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(library) });
+    await fulfillLibrary(route, library);
   });
   return release;
 }

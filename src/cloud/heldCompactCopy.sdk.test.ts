@@ -1,0 +1,102 @@
+// @vitest-environment node
+// jsdom's Uint8Array is not the one the SDK's bundle reader accepts.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initializeApp } from 'firebase/app';
+import { disableNetwork, doc, getDocFromCache, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { PageRecord } from './CloudRecord';
+import { encodeCompactLibrary } from './compactLibrary';
+import { storeLibrary } from './firestoreLibrary';
+import { heldCompactCopy } from './heldCompactCopy';
+import { storedCopyKey, type CopyPorts } from './libraryCopy';
+import { readLibraryFile } from './libraryFile';
+import type { LibraryManifest } from './manifest';
+import { openEmbeddedLibrary } from './openEmbeddedLibrary';
+
+const LIBRARY = 'https://app.example.org/library/library.json';
+const COMPACT = 'https://app.example.org/library/library.compact.json';
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+const library = (numbers: number[]): LibraryManifest => ({
+  books: Object.fromEntries(numbers.map((n) => [`page-${String(n).padStart(5, '0')}`, { pageNumber: n, imageUrl: `pages/p${String(n).padStart(5, '0')}.webp` }])),
+  app_info: { about_us: { title: 'About' } },
+});
+
+/** A host serving the compact file (with an ETag per version) and the device's Cache Storage, in memory. */
+function device() {
+  const cache = new Map<string, Response>();
+  const server = { text: '', etag: '' };
+  const ports: CopyPorts = {
+    open: async () => ({
+      match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
+      delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
+    }),
+    fetch: async (input, init) => {
+      if (String(input) !== COMPACT) return new Response('Not found', { status: 404 });
+      if (new Headers(init?.headers).get('if-none-match') === server.etag) return new Response(null, { status: 304 });
+      return new Response(server.text, { headers: { etag: server.etag } });
+    },
+    log: () => undefined,
+  };
+  const publish = (manifest: LibraryManifest, etag: string) => Object.assign(server, { text: JSON.stringify(encodeCompactLibrary(manifest)), etag });
+  return { cache, ports, publish };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('pages a newer library dropped', () => {
+  it('are deleted from the database by the ids of the compact copy it was stored from, which is kept only until then', async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    const db = initializeFirestore(initializeApp({ projectId: 'demo-held', apiKey: 'test' }, 'held-test'), { localCache: memoryLocalCache() });
+    await disableNetwork(db);
+    const database = { db, localOnly: true, projectId: 'demo-held' };
+    const { cache, ports, publish } = device();
+    let time = 1_700_000_000_000;
+    // A start: the file from the device (or the server), read, then stored unless the database holds it.
+    const start = async () => {
+      const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+      const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
+      const entries = [...batches].flatMap((batch) => (batch.kind === 'manifest' ? batch.pages : []));
+      if (head.kind !== 'manifest') throw new Error('not a library file');
+      const manifest = { ...head.others, books: Object.fromEntries(entries) };
+      const pages = new Map(entries.map(([id, fields]) => [id, new PageRecord(id, fields)]));
+      await storeLibrary(database, { pages, time: (time += 1000) }, { kind: 'manifest', manifest, key: head.key, held: heldCompactCopy(opened.url, head.key, manifest, ports) }, () => undefined);
+      return opened;
+    };
+    const present = async (n: number) => (await getDocFromCache(doc(db, 'books', `page-${String(n).padStart(5, '0')}`)).catch(() => null))?.exists() ?? false;
+
+    publish(library([1, 2, 3, 4, 5]), '"v1"');
+    const first = await start();
+    await vi.waitFor(() => expect(cache.has(COMPACT)).toBe(true));
+    expect(localStorage.getItem('velmora.libraryIds')).toBeNull();
+
+    publish(library([1, 2, 3, 6]), '"v2"');
+    await first.refresh();
+    await (await start()).refresh();
+    // The newer file waits for the next start; the copy the database holds is kept beside it.
+    expect(cache.has(storedCopyKey(COMPACT))).toBe(true);
+    expect(await present(6)).toBe(false);
+    // The ids come from that copy, when it is the one noted for the database; another tells nothing.
+    const noted = JSON.parse(localStorage.getItem('velmora.libraryCopy') ?? 'null') as { key: string };
+    const copy = heldCompactCopy(COMPACT, 'the newer key', {}, ports);
+    expect((await copy.ids(noted.key))?.books).toEqual(Object.keys(library([1, 2, 3, 4, 5]).books ?? {}));
+    expect(await copy.ids('1:0')).toBeNull();
+
+    await start();
+    expect(await Promise.all([1, 2, 3, 4, 5, 6].map(present))).toEqual([true, true, true, false, false, true]);
+    expect(cache.has(storedCopyKey(COMPACT))).toBe(false);
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CopyPorts } from './libraryCopy';
+import { openEmbeddedLibrary } from './openEmbeddedLibrary';
+
+const LIBRARY = 'https://app.example.org/library/library.json';
+const COMPACT = 'https://app.example.org/library/library.compact.json';
+
+describe('a device that kept library.json under an earlier build', () => {
+  it('opens from that copy at once, and takes the compact file in its place for the next start', async () => {
+    const cache = new Map<string, Response>([[LIBRARY, new Response('{"old":true}')]]);
+    const fetcher = vi.fn(async (input: RequestInfo | URL) => (String(input) === COMPACT ? new Response('{"compact":true}', { headers: { etag: '"c1"' } }) : new Response('{"new":true}')));
+    const log = vi.fn();
+    const ports: CopyPorts = {
+      open: async () => ({
+        match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
+        put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
+        delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
+      }),
+      fetch: fetcher,
+      log,
+    };
+    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+    const first = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+    expect([first.url, first.compact, first.fromDevice, text(first.bytes)]).toEqual([LIBRARY, false, true, '{"old":true}']);
+    expect(fetcher).not.toHaveBeenCalled();
+
+    await first.refresh();
+    expect([...cache.keys()]).toEqual([COMPACT]);
+    expect(log).toHaveBeenCalledWith(`Library: ${COMPACT} is kept for the next start, in place of ${LIBRARY}`);
+
+    const next = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+    expect([next.url, next.compact, next.fromDevice, text(next.bytes)]).toEqual([COMPACT, true, true, '{"compact":true}']);
+  });
+});
