@@ -1,7 +1,5 @@
+import { LIBRARY_CACHE, takeEarlyResponse } from './earlyLibrary';
 import { downloadBytes, type DownloadProgress } from './manifest';
-
-/** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
-export const LIBRARY_CACHE = 'velmora-library';
 
 type Store = Pick<Cache, 'match' | 'put'>;
 
@@ -9,12 +7,15 @@ export interface CopyPorts {
   /** The device's cache, or null where the browser has none. */
   open(): Promise<Store | null>;
   fetch: typeof fetch;
+  /** The answer of a download the page's start script began, or null. */
+  takeEarly(url: string): Promise<Response | null>;
   log(line: string): void;
 }
 
 const realPorts: CopyPorts = {
   open: async () => (typeof caches === 'undefined' ? null : caches.open(LIBRARY_CACHE).catch(() => null)),
   fetch: (input, init) => fetch(input, init),
+  takeEarly: takeEarlyResponse,
   log: (line) => console.info(line),
 };
 
@@ -69,13 +70,18 @@ export interface OpenedFile {
  * waits for the network; otherwise downloaded, and the download kept as the copy.
  */
 export async function openLibraryFile(url: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<OpenedFile> {
+  // Taken at once, so that a second opening never reads the same answer.
+  const early = ports.takeEarly(url);
   const store = await ports.open();
   const held = await store?.match(url).catch(() => undefined);
   if (store && held?.ok) {
+    // Only another tab can have kept a copy since the start script looked: its download is not needed.
+    void early.then((response) => response?.body?.cancel());
     const bytes = new Uint8Array(await held.arrayBuffer());
     return { bytes, fromDevice: true, refresh: () => refresh(store, url, held.headers, ports).catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`)) };
   }
-  const { bytes, headers } = await downloadBytes(url, onProgress, ports.fetch);
+  const ahead = await early;
+  const { bytes, headers } = await downloadBytes(url, onProgress, ahead ? async () => ahead : ports.fetch);
   if (store) void keep(store, url, bytes, headers).catch(() => undefined);
   return { bytes, fromDevice: false, refresh: async () => undefined };
 }

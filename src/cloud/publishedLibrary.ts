@@ -7,7 +7,7 @@ import { ManifestError, type ManifestDocument } from './manifest';
 import { whenIdle } from './idle';
 import { openLibraryFile } from './libraryCopy';
 import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
-import type { CloudSettings } from './settings';
+import { publishedFileUrl, type CloudSettings } from './settings';
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
 
@@ -53,10 +53,12 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
 }
 
 async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
+  // The same address the page's start script may have begun downloading (earlyLibrary.ts).
+  const url = publishedFileUrl(settings);
   if (settings.mode === 'embedded') {
-    const { bytes, refresh } = await openLibraryFile(settings.libraryUrl, onProgress);
-    const { head, pages, books } = await read(bytes, 'manifest', settings.libraryUrl, worker);
-    if (head.kind !== 'manifest') throw new Error(`${settings.libraryUrl}: read as a bundle`);
+    const { bytes, refresh } = await openLibraryFile(url, onProgress);
+    const { head, pages, books } = await read(bytes, 'manifest', url, worker);
+    if (head.kind !== 'manifest') throw new Error(`${url}: read as a bundle`);
     const copy = readDeviceCopy();
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
@@ -66,21 +68,21 @@ async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, t
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     let refresh: () => Promise<void>;
-    ({ bytes, refresh } = await openLibraryFile(settings.bundleUrl, onProgress));
+    ({ bytes, refresh } = await openLibraryFile(url, onProgress));
     refreshLater(refresh);
   } catch (error) {
     if (error instanceof ManifestError) return { none: error.message };
     throw error;
   }
   // Static hosts often answer a missing file with the app's own page.
-  if (startsWithMarkup(bytes)) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
+  if (startsWithMarkup(bytes)) return { none: `no library bundle at ${url} (the server answered with a web page)` };
   // The reader takes its own copy of the bytes; the database loads the bundle from these.
   const data = bytes.slice().buffer;
-  const { head, pages } = await read(bytes, 'bundle', settings.bundleUrl, worker);
-  if (head.kind !== 'bundle') throw new Error(`${settings.bundleUrl}: read as a library file`);
+  const { head, pages } = await read(bytes, 'bundle', url, worker);
+  if (head.kind !== 'bundle') throw new Error(`${url}: read as a library file`);
   // A build keeps the sample library's bundle unless the publisher replaces it; another project's pages are not this one's.
   const projectId = settings.mode === 'project' ? settings.firebase.projectId : settings.projectId;
   const foreign = head.projects.find((project) => project !== projectId);
-  if (foreign !== undefined) return { none: `the library bundle at ${settings.bundleUrl} is for the project ${foreign}, not ${projectId}` };
+  if (foreign !== undefined) return { none: `the library bundle at ${url} is for the project ${foreign}, not ${projectId}` };
   return { library: { pages, time: head.createTime }, source: { kind: 'bundle', data, key: head.key } };
 }

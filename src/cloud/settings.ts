@@ -57,6 +57,11 @@ function parseEmulator(value: string): { host: string; port: number } {
   return { host: match[1], port };
 }
 
+/** The published file the app starts from: the library file, or the data bundle of a project. */
+export function publishedFileUrl(settings: CloudSettings): string {
+  return settings.mode === 'embedded' ? settings.libraryUrl : settings.bundleUrl;
+}
+
 export function readCloudSettings(source: SettingsSource, pageUrl: string): CloudSettings {
   const emulator = text(source, 'VITE_FIRESTORE_EMULATOR');
   const projectId = text(source, 'VITE_FIREBASE_PROJECT_ID');
