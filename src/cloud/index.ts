@@ -60,10 +60,19 @@ export function libraryListed(): Promise<void> {
 }
 
 let firstIdle: Promise<void> | null = null;
+let clientAfter: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the library's database client (its code, and storing the library) back until `until`
+ * resolves: on a thin connection its code would share the pipe with what the reader waits for.
+ */
+export function loadClientAfter(until: Promise<void>): void {
+  clientAfter = until;
+}
 
 async function libraryClient() {
   // The database client's code is large: it loads once the list's first frame is out.
-  firstIdle ??= whenIdle();
+  firstIdle ??= whenIdle().then(() => clientAfter);
   await firstIdle;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
   return { sdk, library, database: db };

@@ -1,5 +1,6 @@
 import { memo, useId, useState } from 'react';
 import { isPicture, type PageRecord } from '../../cloud';
+import { noteFirstPageSettled } from '../../app/startup/readerTurn';
 import { Icon } from '../../ui/Icon';
 import { ScriptText } from '../../ui/ScriptText';
 import { Shimmer } from '../../ui/Shimmer';
@@ -21,7 +22,12 @@ interface PageButtonProps {
 
 // Keyed by the image's address, so a new address starts loading afresh.
 function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
-  const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const [state, setImageState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const setState = (next: ImageState) => {
+    // The first page shown (or given up on) hands the connection on to what waited for it.
+    noteFirstPageSettled();
+    setImageState(next);
+  };
   const label = pageLabel(record);
   const nameId = useId();
   return (
