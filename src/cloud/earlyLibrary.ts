@@ -64,3 +64,27 @@ export async function takeEarlyResponse(url: string): Promise<Response | null> {
     return null;
   }
 }
+
+/**
+ * Starts the worker that reads library files, or null where there are no
+ * workers. Started before the download, its code arrives meanwhile rather
+ * than after the library, behind whatever else the page is fetching by then.
+ */
+export function startLibraryReader(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./libraryWorker.ts', import.meta.url), { type: 'module' });
+}
+
+let readerAhead: Worker | null = null;
+
+/** Starts the library's reader from the page's start script, so its code does not wait behind the app's. */
+export function startLibraryReaderEarly(): void {
+  readerAhead ??= startLibraryReader();
+}
+
+/** The reader the start script began, once; otherwise a new one. */
+export function takeLibraryReader(): Worker | null {
+  const worker = readerAhead ?? startLibraryReader();
+  readerAhead = null;
+  return worker;
+}

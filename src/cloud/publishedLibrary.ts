@@ -6,7 +6,8 @@ import type { LibraryFileKind, PageBatch } from './libraryFile';
 import { ManifestError, type ManifestDocument } from './manifest';
 import { whenIdle } from './idle';
 import { openLibraryFile } from './libraryCopy';
-import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
+import { readLibraryFileOffThread } from './readLibraryFile';
+import { takeLibraryReader } from './earlyLibrary';
 import { publishedFileUrl, type CloudSettings } from './settings';
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
@@ -44,7 +45,7 @@ function startsWithMarkup(bytes: Uint8Array): boolean {
 
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */
 export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
-  const worker = startLibraryReader();
+  const worker = takeLibraryReader();
   try {
     return await fetchWith(settings, onProgress, worker);
   } finally {
