@@ -7,9 +7,25 @@ const firstPage = new Promise<void>((resolve) => {
   settle = resolve;
 });
 
+let settled = false;
+const listeners = new Set<() => void>();
+
 /** The reader's first page image has been shown, or could not be loaded: either way it waits for nothing more. */
 export function noteFirstPageSettled(): void {
+  if (settled) return;
+  settled = true;
   settle();
+  for (const listener of [...listeners]) listener();
+}
+
+export function isFirstPageSettled(): boolean {
+  return settled;
+}
+
+/** Calls `listener` once the first page has settled; returns the unsubscribe. */
+export function onFirstPageSettled(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export interface TurnPorts {
