@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const services = createAppServices(browserHistory(), screenRoutes);
   const readerTurn = startupTurn(() => services.navigation.isOpen(READER_SCREEN), libraryListed());
   // The database client's code is large, and storing the library is not what the first page waits for.
-  loadClientAfter(readerTurn);
+  loadClientAfter(readerTurn.reader);
   // A screen whose code needed a fresh page to load is opened again where it was asked for.
   const reopen = takeRememberedScreens();
   const root = startApp(container, services, () => {
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   // A first visit's service worker precaches megabytes; on a thin connection that would hold back the
   // library and the first page, so it is registered once they have had their turn. A later visit has it already.
   if (navigator.serviceWorker?.controller) startOfflineSupport();
-  else void readerTurn.then(() => startOfflineSupport());
+  else void readerTurn.quiet.then(() => startOfflineSupport());
   try {
     await starting;
   } catch (error) {

@@ -8,7 +8,7 @@ function gate() {
 }
 
 /** A start-up whose events the case sets off one by one; `over` tells whether the turn has ended. */
-function startUp(readerAtStart: boolean) {
+function startUp(readerAtStart: boolean, untilQuiet = true) {
   const listed = gate();
   const firstPage = gate();
   const quiet = gate();
@@ -24,7 +24,7 @@ function startUp(readerAtStart: boolean) {
       return limit.promise;
     },
   };
-  void readerTurnOver(ports).then(() => (state.over = true));
+  void readerTurnOver(ports, untilQuiet).then(() => (state.over = true));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { state, listed, firstPage, quiet, limit, settle };
 }
@@ -49,6 +49,13 @@ describe("the reader's turn on a first visit", () => {
     await run.settle();
     expect(run.state.over).toBe(false);
     run.quiet.open();
+    await run.settle();
+    expect(run.state.over).toBe(true);
+  });
+
+  it('ends at the listing on the home screen when it need not wait for quiet', async () => {
+    const run = startUp(false, false);
+    run.listed.open();
     await run.settle();
     expect(run.state.over).toBe(true);
   });

@@ -55,10 +55,15 @@ const realPorts = (readerOpen: () => boolean, listed: Promise<void>): TurnPorts 
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
-/** Resolves once nothing the reader waits for at start-up needs the connection any more. */
-export async function readerTurnOver(ports: TurnPorts): Promise<void> {
+/**
+ * Resolves once nothing the reader waits for at start-up needs the connection any more.
+ * With `untilQuiet`, a visit that stays on the home screen also waits for a quiet spell
+ * (for what takes the connection for long, not for what another screen may soon need).
+ */
+export async function readerTurnOver(ports: TurnPorts, untilQuiet = true): Promise<void> {
   await ports.listed;
   if (!ports.readerOpen()) {
+    if (!untilQuiet) return;
     await ports.quiet();
     // A reader opened meanwhile still gets its first page first.
     if (!ports.readerOpen()) return;
@@ -66,7 +71,11 @@ export async function readerTurnOver(ports: TurnPorts): Promise<void> {
   await Promise.race([ports.firstPage, ports.wait(FIRST_PAGE_LIMIT_MS)]);
 }
 
-/** The reader's turn on this page: `readerOpen` tells whether the reader is open. */
-export function startupTurn(readerOpen: () => boolean, listed: Promise<void>): Promise<void> {
-  return readerTurnOver(realPorts(readerOpen, listed));
+/**
+ * The reader's turn on this page (`readerOpen` tells whether the reader is open): `quiet` for
+ * the precache, `reader` for the database client, which a form opened meanwhile needs soon.
+ */
+export function startupTurn(readerOpen: () => boolean, listed: Promise<void>): { quiet: Promise<void>; reader: Promise<void> } {
+  const ports = realPorts(readerOpen, listed);
+  return { quiet: readerTurnOver(ports), reader: readerTurnOver(ports, false) };
 }
