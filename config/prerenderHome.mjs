@@ -52,7 +52,8 @@ function appStyles(entry, bundle) {
     for (const imported of chunk.imports) visit(bundle[imported]);
   };
   visit(entry);
-  for (const loaded of entry.dynamicImports) visit(bundle[loaded]);
+  // The app module's, not those of the reader the start script fetches beside it: the first paint needs none of the reader's.
+  for (const loaded of entry.dynamicImports) if (bundle[loaded]?.name === 'main') visit(bundle[loaded]);
   return [...styles];
 }
 

@@ -2,11 +2,20 @@
 // fetched and run only after the browser has painted it: fetched earlier, it
 // takes the bandwidth the cover needs; run earlier, it holds back the paint.
 // Taps made meanwhile are noted by the page's own first script (config/earlyInput.mjs).
+// Imported alone, not through the cloud module: this script must stay a few kilobytes.
+import { fetchLibraryEarly, startLibraryReaderEarly } from './cloud/earlyLibrary';
+
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
+  // What the reader's first page needs comes side by side with the app's code, not one after the other:
+  // the library file (unless the device holds it), the worker that reads it, and the reader's code, most visits' next screen.
+  fetchLibraryEarly(import.meta.env, window.location.href);
+  startLibraryReaderEarly();
   import('./main').catch((error: unknown) => showLoadFailure(error));
+  // A failure here is met again, and shown, when the reader is opened.
+  import('./features/reader/MainBookPage').catch(() => undefined);
 };
 
 // Without the app's code nothing can be shown but this: plain DOM, no framework.

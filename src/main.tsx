@@ -3,17 +3,15 @@ import { createAppServices } from './app/AppServices';
 import { browserHistory } from './app/navigation/HistoryPort';
 import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
-import { initCloud, libraryListed, unreadableLibrary } from './cloud';
+import { initCloud, libraryListed, loadClientAfter, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
-import { screenRoutes } from './app/screenRoutes';
+import { READER_SCREEN, screenRoutes } from './app/screenRoutes';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
+import { startupTurn } from './app/startup/readerTurn';
 import './app/theme/global.css';
-
-// Time the reader's first page image has to start before the precache takes the connection.
-const FIRST_PAGE_HEAD_START_MS = 1500;
 
 // The web build registers no native plug-ins: the native shell brings its own.
 async function main(): Promise<void> {
@@ -25,6 +23,9 @@ async function main(): Promise<void> {
   const starting = initCloud();
   const request = startRequest();
   const services = createAppServices(browserHistory(), screenRoutes);
+  const readerTurn = startupTurn(() => services.navigation.isOpen(READER_SCREEN), libraryListed());
+  // The database client's code is large, and storing the library is not what the first page waits for.
+  loadClientAfter(readerTurn.reader);
   // A screen whose code needed a fresh page to load is opened again where it was asked for.
   const reopen = takeRememberedScreens();
   const root = startApp(container, services, () => {
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
   // A first visit's service worker precaches megabytes; on a thin connection that would hold back the
   // library and the first page, so it is registered once they have had their turn. A later visit has it already.
   if (navigator.serviceWorker?.controller) startOfflineSupport();
-  else void libraryListed().then(() => window.setTimeout(() => startOfflineSupport(), FIRST_PAGE_HEAD_START_MS));
+  else void readerTurn.quiet.then(() => startOfflineSupport());
   try {
     await starting;
   } catch (error) {

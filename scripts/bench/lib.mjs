@@ -1,9 +1,9 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from '../find-chromium.mjs';
+import { sampleImage, sampleNarrowImage } from './sampleImages.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -105,18 +105,13 @@ export async function compactText(library) {
 
 const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
 
-/** The sample library's images (content-named, as the toolkit writes them): the widest and the narrowest copy of each page. */
-const SAMPLE_IMAGES = Object.values(JSON.parse(readFileSync(new URL('../../public/library/library.json', import.meta.url), 'utf8')).books).map((fields) => ({
-  wide: fields.imageUrl,
-  narrow: fields.imageVariants?.[0]?.url ?? fields.imageUrl,
-}));
-
 /** A generated page image's path as one of the sample images (their 800 px copies for the narrowest); other paths unchanged. */
 export function pageImagePath(path) {
   const match = GENERATED_IMAGE.exec(path);
   if (!match) return path;
-  const sample = SAMPLE_IMAGES[(Number(match[1]) - 1) % SAMPLE_IMAGES.length];
-  return path.slice(0, match.index) + `/library/${match[2] === '800' ? sample.narrow : sample.wide}`;
+  const sample = ((Number(match[1]) - 1) % 40) + 1;
+  // The sample's file names carry a content hash: they are looked up, not built.
+  return path.slice(0, match.index) + `/library/${match[2] === '800' ? sampleNarrowImage(sample) : sampleImage(sample)}`;
 }
 
 export async function newPhonePage(browser, { library } = {}) {

@@ -24,10 +24,13 @@ const BLUE_BAR = { background: 'var(--bar-blue)', color: '#fff' };
 /** The reader's bar, also drawn by the page for a tap on the cover before the app's code has arrived. */
 export const READER_LOOK: ScreenLook = { title: 'Velmora', ...BLUE_BAR };
 
+/** The reader's name on the navigation stack. */
+export const READER_SCREEN = 'MainBookPage';
+
 // The reader is what most visits open next, so its code is fetched as soon as the browser is idle.
 const reader = screen(() => import('../features/reader/MainBookPage').then((module) => module.MainBookPage), READER_LOOK, {
   prefetch: true,
-  reopen: { name: 'MainBookPage', revive: readerProps },
+  reopen: { name: READER_SCREEN, revive: readerProps },
 });
 const pdf = screen(() => import('../features/pdf/PdfViewerScreen').then((module) => module.PdfViewerScreen), {
   title: import.meta.env.VITE_PDF_TITLE?.trim() || DEFAULT_PDF_TITLE,
@@ -46,7 +49,7 @@ const MENU_PAGES = {
 
 export function screenRoutes(navigation: NavigationStack): Routes {
   return {
-    openReader: (startPage = null) => navigation.push('MainBookPage', () => reader({ startPage })),
+    openReader: (startPage = null) => navigation.push(READER_SCREEN, () => reader({ startPage })),
     openPdf: () => navigation.push('PdfViewerScreen', () => pdf({})),
     openMenuPage: (page) => {
       const build = MENU_PAGES[page];

@@ -49,6 +49,7 @@ function device() {
       if (new Headers(init?.headers).get('if-none-match') === server.etag) return new Response(null, { status: 304 });
       return new Response(server.text, { headers: { etag: server.etag } });
     },
+    takeEarly: async () => null,
     log: () => undefined,
   };
   const publish = (manifest: LibraryManifest, etag: string) => Object.assign(server, { text: JSON.stringify(encodeCompactLibrary(manifest)), etag });

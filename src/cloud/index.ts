@@ -60,11 +60,22 @@ export function libraryListed(): Promise<void> {
 }
 
 let firstIdle: Promise<void> | null = null;
+let clientAfter: Promise<void> = Promise.resolve();
 
-async function libraryClient() {
+/**
+ * Holds the library's database client (its code, and storing the library) back until `until`
+ * resolves: on a thin connection its code would share the pipe with what the reader waits for.
+ */
+export function loadClientAfter(until: Promise<void>): void {
+  clientAfter = until;
+}
+
+/** The database client; `waits` for what serves the reader from the library file, not for the list itself. */
+async function libraryClient(waits = true) {
   // The database client's code is large: it loads once the list's first frame is out.
   firstIdle ??= whenIdle();
   await firstIdle;
+  if (waits) await clientAfter;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
   return { sdk, library, database: db };
 }
@@ -84,8 +95,9 @@ function libraryPorts(settings: CloudSettings): LibraryPorts<LibrarySource> {
       const client = await libraryClient();
       return client.library.watchPageChanges(client.database, since, listener);
     }, listener),
+    // Without a library file the live query is the list: the reader's first page waits for it.
     watchAll: (listener) => deferred(async () => {
-      const client = await libraryClient();
+      const client = await libraryClient(false);
       return client.sdk.watchOrderedPages(client.database, listener);
     }, listener),
     log: (line) => console.info(line),

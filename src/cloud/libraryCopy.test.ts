@@ -4,7 +4,7 @@ import { openLibraryFile, type CopyPorts } from './libraryCopy';
 const URL_ = 'https://app.example.org/library/library.json';
 
 /** Cache Storage in memory, and a server that answers 304 to the ETag it last sent. */
-function setUp(body: string, etag = '"v1"') {
+function setUp(body: string, etag = '"v1"', early: Response | null = null) {
   const store = new Map<string, Response>();
   const server = { body, etag };
   const fetcher = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
@@ -21,6 +21,7 @@ function setUp(body: string, etag = '"v1"') {
       delete: async (request: RequestInfo | URL) => store.delete(String(request)),
     }),
     fetch: fetcher,
+    takeEarly: vi.fn(async () => early),
     log: () => undefined,
   };
   const text = async () => new TextDecoder().decode((await openLibraryFile(URL_, undefined, ports)).bytes);
@@ -59,5 +60,18 @@ describe("the device's copy of the library file", () => {
     fetcher.mockRejectedValue(new TypeError('Failed to fetch'));
     await (await openLibraryFile(URL_, undefined, ports)).refresh();
     expect(await text()).toBe('{"v":1}');
+  });
+
+  it("takes the start script's download instead of fetching again, and keeps it as the copy", async () => {
+    const { fetcher, text, ports } = setUp('{"v":1}', '"v1"', new Response('{"v":"early"}', { headers: { etag: '"e"' } }));
+    expect(await text()).toBe('{"v":"early"}');
+    expect(fetcher).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(await (await (await ports.open())?.match(URL_))?.text()).toBe('{"v":"early"}'));
+  });
+
+  it('fetches the file itself when no early download is there to take', async () => {
+    const { fetcher, text } = setUp('{"v":1}');
+    expect(await text()).toBe('{"v":1}');
+    expect(fetcher).toHaveBeenCalledTimes(1);
   });
 });

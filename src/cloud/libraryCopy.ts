@@ -1,7 +1,5 @@
+import { LIBRARY_CACHE, takeEarlyResponse } from './earlyLibrary';
 import { downloadBytes, type DownloadProgress } from './manifest';
-
-/** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
-export const LIBRARY_CACHE = 'velmora-library';
 
 export type Store = Pick<Cache, 'match' | 'put' | 'delete'>;
 
@@ -9,12 +7,15 @@ export interface CopyPorts {
   /** The device's cache, or null where the browser has none. */
   open(): Promise<Store | null>;
   fetch: typeof fetch;
+  /** The download the page's start script began for this address, once (null when none). */
+  takeEarly(url: string): Promise<Response | null>;
   log(line: string): void;
 }
 
 export const realPorts: CopyPorts = {
   open: async () => (typeof caches === 'undefined' ? null : caches.open(LIBRARY_CACHE).catch(() => null)),
   fetch: (input, init) => fetch(input, init),
+  takeEarly: takeEarlyResponse,
   log: (line) => console.info(line),
 };
 
@@ -86,12 +87,28 @@ export interface OpenedFile {
  * waits for the network; otherwise downloaded, and the download kept as the copy.
  */
 export async function openLibraryFile(url: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts, keepStored = false): Promise<OpenedFile> {
+  // Taken at once, so that a second opening never reads the same answer.
+  const early = ports.takeEarly(url);
   const store = await ports.open();
   const held = await store?.match(url).catch(() => undefined);
-  if (store && held?.ok) return fromDevice(store, url, held, ports, keepStored);
-  const { bytes, headers } = await downloadBytes(url, onProgress, ports.fetch);
+  if (store && held?.ok) {
+    // Only another tab can have kept a copy since the start script looked: its download is not needed.
+    cancelEarly(early);
+    return fromDevice(store, url, held, ports, keepStored);
+  }
+  const { bytes, headers } = await downloadBytes(url, onProgress, await fetchOrTake(early, ports));
   if (store) void keep(store, url, bytes, headers).catch(() => undefined);
   return { bytes, fromDevice: false, refresh: async () => undefined };
+}
+
+export function cancelEarly(early: Promise<Response | null>): void {
+  void early.then((response) => response?.body?.cancel());
+}
+
+/** The fetch to download with: one that hands over the early answer, or the port's own where there is none. */
+export async function fetchOrTake(early: Promise<Response | null>, ports: CopyPorts): Promise<typeof fetch> {
+  const ahead = await early;
+  return ahead ? async () => ahead : ports.fetch;
 }
 
 /** True when a file's first character is `<`: static hosts often answer a missing file with the app's own page. */

@@ -17,6 +17,7 @@ describe('a device that kept library.json under an earlier build', () => {
         delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
       }),
       fetch: fetcher,
+      takeEarly: async () => null,
       log,
     };
     const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -31,5 +32,27 @@ describe('a device that kept library.json under an earlier build', () => {
 
     const next = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
     expect([next.url, next.compact, next.fromDevice, text(next.bytes)]).toEqual([COMPACT, true, true, '{"compact":true}']);
+  });
+});
+
+describe('a first visit', () => {
+  it("reads the compact file from the start script's download and keeps it, fetching nothing itself", async () => {
+    const cache = new Map<string, Response>();
+    const fetcher = vi.fn(async () => new Response('{"fetched":true}'));
+    const takeEarly = vi.fn(async (url: string) => (url === COMPACT ? new Response('{"early":true}') : null));
+    const ports: CopyPorts = {
+      open: async () => ({
+        match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
+        put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
+        delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
+      }),
+      fetch: fetcher,
+      takeEarly,
+      log: () => undefined,
+    };
+    const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+    expect([opened.url, opened.compact, opened.fromDevice, new TextDecoder().decode(opened.bytes)]).toEqual([COMPACT, true, false, '{"early":true}']);
+    expect(fetcher).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect([...cache.keys()]).toEqual([COMPACT]));
   });
 });

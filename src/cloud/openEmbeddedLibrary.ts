@@ -1,4 +1,4 @@
-import { keep, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
+import { cancelEarly, fetchOrTake, keep, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
 import { downloadBytes, ManifestError, type DownloadProgress } from './manifest';
 
 export interface EmbeddedFile extends OpenedFile {
@@ -33,11 +33,17 @@ async function takeCompact(store: Store, compactUrl: string, libraryUrl: string,
  * compact file is fetched in its place for the next start.
  */
 export async function openEmbeddedLibrary(compactUrl: string, libraryUrl: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
+  // The start script fetches the compact file ahead of the app on a visit without a copy.
+  const early = ports.takeEarly(compactUrl);
   const store = await ports.open();
   const heldCompact = await store?.match(compactUrl).catch(() => undefined);
-  if (store && heldCompact?.ok) return { ...(await openLibraryFile(compactUrl, onProgress, ports, true)), url: compactUrl, compact: true };
+  if (store && heldCompact?.ok) {
+    cancelEarly(early);
+    return { ...(await openLibraryFile(compactUrl, onProgress, ports, true)), url: compactUrl, compact: true };
+  }
   const heldFull = await store?.match(libraryUrl).catch(() => undefined);
   if (store && heldFull?.ok) {
+    cancelEarly(early);
     const opened = await openLibraryFile(libraryUrl, onProgress, ports);
     const refresh = async () => {
       const taken = await takeCompact(store, compactUrl, libraryUrl, ports).catch(() => false);
@@ -46,7 +52,7 @@ export async function openEmbeddedLibrary(compactUrl: string, libraryUrl: string
     return { ...opened, refresh, url: libraryUrl, compact: false };
   }
   try {
-    const { bytes, headers } = await downloadBytes(compactUrl, onProgress, ports.fetch);
+    const { bytes, headers } = await downloadBytes(compactUrl, onProgress, await fetchOrTake(early, ports));
     if (!startsWithMarkup(bytes)) {
       if (store) void keep(store, compactUrl, bytes, headers).catch(() => undefined);
       return { bytes, fromDevice: false, refresh: async () => undefined, url: compactUrl, compact: true };

@@ -8,8 +8,9 @@ import { whenIdle } from './idle';
 import { openLibraryFile, startsWithMarkup } from './libraryCopy';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
 import { heldCompactCopy } from './heldCompactCopy';
-import { readLibraryFileOffThread, startLibraryReader } from './readLibraryFile';
-import type { CloudSettings } from './settings';
+import { readLibraryFileOffThread } from './readLibraryFile';
+import { takeLibraryReader } from './earlyLibrary';
+import { publishedFileUrl, type CloudSettings } from './settings';
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
 
@@ -38,7 +39,7 @@ function refreshLater(refresh: () => Promise<void>): void {
 
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */
 export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
-  const worker = startLibraryReader();
+  const worker = takeLibraryReader();
   try {
     return await fetchWith(settings, onProgress, worker);
   } finally {
@@ -58,24 +59,26 @@ async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, t
     const manifest = { ...head.others, books };
     return { library, source: { kind: 'manifest', manifest, key: head.key, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
   }
+  // The same address the page's start script may have begun downloading (earlyLibrary.ts).
+  const url = publishedFileUrl(settings);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     let refresh: () => Promise<void>;
-    ({ bytes, refresh } = await openLibraryFile(settings.bundleUrl, onProgress));
+    ({ bytes, refresh } = await openLibraryFile(url, onProgress));
     refreshLater(refresh);
   } catch (error) {
     if (error instanceof ManifestError) return { none: error.message };
     throw error;
   }
   // Static hosts often answer a missing file with the app's own page.
-  if (startsWithMarkup(bytes)) return { none: `no library bundle at ${settings.bundleUrl} (the server answered with a web page)` };
+  if (startsWithMarkup(bytes)) return { none: `no library bundle at ${url} (the server answered with a web page)` };
   // The reader takes its own copy of the bytes; the database loads the bundle from these.
   const data = bytes.slice().buffer;
-  const { head, pages } = await read(bytes, 'bundle', settings.bundleUrl, worker);
-  if (head.kind !== 'bundle') throw new Error(`${settings.bundleUrl}: read as a library file`);
+  const { head, pages } = await read(bytes, 'bundle', url, worker);
+  if (head.kind !== 'bundle') throw new Error(`${url}: read as a library file`);
   // A build keeps the sample library's bundle unless the publisher replaces it; another project's pages are not this one's.
   const projectId = settings.mode === 'project' ? settings.firebase.projectId : settings.projectId;
   const foreign = head.projects.find((project) => project !== projectId);
-  if (foreign !== undefined) return { none: `the library bundle at ${settings.bundleUrl} is for the project ${foreign}, not ${projectId}` };
+  if (foreign !== undefined) return { none: `the library bundle at ${url} is for the project ${foreign}, not ${projectId}` };
   return { library: { pages, time: head.createTime }, source: { kind: 'bundle', data, key: head.key } };
 }

@@ -1,16 +1,7 @@
 import { messagesOf, readLibraryFile, type LibraryFileHead, type LibraryFileKind, type LibraryFileMessage, type PageBatch } from './libraryFile';
 import type { LibraryFileRequest } from './libraryWorker';
 import { ManifestError } from './manifest';
-
-/**
- * Starts the worker that reads library files, or null where there are no
- * workers. Started before the download, its code arrives meanwhile rather
- * than after the library, behind whatever else the page is fetching by then.
- */
-export function startLibraryReader(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  return new Worker(new URL('./libraryWorker.ts', import.meta.url), { type: 'module' });
-}
+import { startLibraryReader } from './earlyLibrary';
 
 /**
  * Reads a library file's bytes in a worker: the page receives the pages in

@@ -70,6 +70,11 @@ function parseEmulator(value: string): { host: string; port: number } {
   return { host: match[1], port };
 }
 
+/** The published file the app starts from: the compact library file (tried first), or the data bundle of a project. */
+export function publishedFileUrl(settings: CloudSettings): string {
+  return settings.mode === 'embedded' ? settings.compactUrl : settings.bundleUrl;
+}
+
 export function readCloudSettings(source: SettingsSource, pageUrl: string): CloudSettings {
   const emulator = text(source, 'VITE_FIRESTORE_EMULATOR');
   const projectId = text(source, 'VITE_FIREBASE_PROJECT_ID');

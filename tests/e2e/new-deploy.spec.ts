@@ -38,16 +38,15 @@ function deployRenamedChunks(screen: string): void {
 const entryScript = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
 
 test('after a deploy that renamed the chunks, opening a screen loads the new version and opens the screen there', async ({ page }) => {
-  // The deploy lands just as the open app first asks for the reader's code (its idle prefetch).
+  // The page asks for the reader's code beside the app's, and again when idle: those requests are lost,
+  // and the deploy lands once the app is live, before the reader is opened.
   let deployed = false;
-  await page.route(/MainBookPage-.*\.js$/, async (route) => {
-    if (!deployed) deployRenamedChunks('MainBookPage');
-    deployed = true;
-    await route.fallback();
-  });
+  await page.route(/MainBookPage-.*\.js$/, (route) => (deployed ? route.fallback() : route.abort()));
   await page.goto(site.url);
   await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await expect.poll(() => deployed).toBe(true);
+  await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+  deployRenamedChunks('MainBookPage');
+  deployed = true;
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await reloaded;

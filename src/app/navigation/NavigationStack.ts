@@ -60,6 +60,11 @@ export class NavigationStack {
     return this.routes.filter((route) => !route.closing);
   }
 
+  /** Whether a screen of that class name is open (not closing), on top or below another. */
+  isOpen(className: string): boolean {
+    return this.openRoutes.some((route) => route.name === `/${className}`);
+  }
+
   /** The route current right now, to which a controller registered now is tied. */
   get currentRouteId(): string | null {
     return this.openRoutes.at(-1)?.id ?? null;

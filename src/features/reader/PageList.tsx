@@ -1,7 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PageRecord } from '../../cloud';
+import { noteFirstPageSettled } from '../../app/startup/readerTurn';
 import { Spinner } from '../../ui/Spinner';
 import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
@@ -69,6 +70,12 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
   );
 });
 
+/** A message in place of the list is the reader's first screen settled: what waited for its first page need wait no more. */
+function Settled() {
+  useEffect(() => noteFirstPageSettled(), []);
+  return null;
+}
+
 /** The body's lower region: spinner, error text, the live page list or "No Data Found". */
 export const PageList = observer(function PageList(props: ListProps) {
   switch (props.controller.listState) {
@@ -82,12 +89,14 @@ export const PageList = observer(function PageList(props: ListProps) {
       return (
         <div className="reader__center">
           <p className="reader__message">Error: {props.controller.errorText}</p>
+          <Settled />
         </div>
       );
     case 'empty':
       return (
         <div className="reader__center">
           <p className="reader__message">No Data Found</p>
+          <Settled />
         </div>
       );
     case 'list':

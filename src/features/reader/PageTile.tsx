@@ -1,5 +1,6 @@
-import { memo, useId, useState } from 'react';
+import { memo, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { isPicture, type PageRecord } from '../../cloud';
+import { isFirstPageSettled, noteFirstPageSettled, onFirstPageSettled } from '../../app/startup/readerTurn';
 import { Icon } from '../../ui/Icon';
 import { ScriptText } from '../../ui/ScriptText';
 import { Shimmer } from '../../ui/Shimmer';
@@ -12,6 +13,25 @@ export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
 
 type ImageState = 'loading' | 'shown' | 'failed';
 
+/** A tile outside the view waits at most this long for the first page, in case no tile was ever in view. */
+const OUTSIDE_VIEW_WAIT_MS = 4000;
+
+/**
+ * Whether a tile outside the view holds its image back: until the reader's first page is in,
+ * the ones in view have the connection to themselves (on a thin one each would take a share).
+ */
+function useHeldBack(priority: 'high' | 'low'): boolean {
+  const firstIn = useSyncExternalStore(onFirstPageSettled, isFirstPageSettled, () => true);
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  const waiting = priority === 'low' && !firstIn && !waitedEnough;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaitedEnough(true), OUTSIDE_VIEW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return waiting;
+}
+
 interface PageButtonProps {
   record: PageRecord;
   address: string | null;
@@ -21,9 +41,15 @@ interface PageButtonProps {
 
 // Keyed by the image's address, so a new address starts loading afresh.
 function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
-  const [state, setState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const [state, setImageState] = useState<ImageState>(address === null ? 'failed' : 'loading');
+  const setState = (next: ImageState) => {
+    // The first page shown (or given up on) hands the connection on to what waited for it.
+    noteFirstPageSettled();
+    setImageState(next);
+  };
   const label = pageLabel(record);
   const nameId = useId();
+  const heldBack = useHeldBack(priority);
   return (
     <>
       {/* The name, from marked text so that an Urdu topic is read in its own voice; the red mark alone tells nothing.
@@ -37,7 +63,7 @@ function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
         aria-labelledby={nameId}
         onClick={() => onOpen(record)}
       >
-        {address !== null && state !== 'failed' && (
+        {address !== null && state !== 'failed' && !heldBack && (
           <img
             className={`page-tile__img${state === 'shown' ? ' page-tile__img--shown' : ''}`}
             src={address}

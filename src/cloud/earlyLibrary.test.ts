@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fetchLibraryEarly, takeEarlyResponse, type EarlyPorts } from './earlyLibrary';
+
+// Each case runs on a page of its own address: the early downloads are kept by address for the page's life.
+let site = 0;
+function page(): { pageUrl: string; libraryUrl: string } {
+  site++;
+  return { pageUrl: `https://app${site}.example.org/`, libraryUrl: `https://app${site}.example.org/library/library.compact.json` };
+}
+
+function ports(holds: boolean | Promise<boolean>, answer: () => Promise<Response> = async () => new Response('{}'), heldUrl?: string) {
+  return { holdsCopy: vi.fn(async (url: string) => (heldUrl === undefined ? holds : url === heldUrl)), fetch: vi.fn(answer) } satisfies EarlyPorts;
+}
+
+describe('the library file fetched by the start script', () => {
+  it('is fetched on a visit without a copy, past the browser cache, and taken once', async () => {
+    const { pageUrl, libraryUrl } = page();
+    const port = ports(false);
+    fetchLibraryEarly({}, pageUrl, port);
+    fetchLibraryEarly({}, pageUrl, port);
+    expect(await (await takeEarlyResponse(libraryUrl))?.text()).toBe('{}');
+    expect(port.fetch).toHaveBeenCalledTimes(1);
+    expect(port.fetch).toHaveBeenCalledWith(libraryUrl, { cache: 'no-store' });
+    expect(await takeEarlyResponse(libraryUrl)).toBeNull();
+  });
+
+  it('is not fetched when the device holds a copy, so a returning reader pays nothing for it', async () => {
+    const { pageUrl, libraryUrl } = page();
+    const port = ports(true);
+    fetchLibraryEarly({}, pageUrl, port);
+    expect(await takeEarlyResponse(libraryUrl)).toBeNull();
+    expect(port.fetch).not.toHaveBeenCalled();
+  });
+
+  it('is not fetched when the device holds the library.json of an earlier build, which it opens from', async () => {
+    const { pageUrl } = page();
+    const port = ports(false, undefined, `${pageUrl}library/library.json`);
+    fetchLibraryEarly({}, pageUrl, port);
+    expect(await takeEarlyResponse(`${pageUrl}library/library.compact.json`)).toBeNull();
+    expect(port.fetch).not.toHaveBeenCalled();
+  });
+
+  it('is waited for when taken before the cache has answered, never fetched twice', async () => {
+    const { pageUrl, libraryUrl } = page();
+    let answerCache: (held: boolean) => void = () => undefined;
+    const port = ports(new Promise<boolean>((resolve) => (answerCache = resolve)));
+    fetchLibraryEarly({}, pageUrl, port);
+    const taken = takeEarlyResponse(libraryUrl);
+    answerCache(false);
+    expect((await taken)?.ok).toBe(true);
+    expect(port.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the request failed', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the server answered with an error', async () => new Response('busy', { status: 503 })],
+  ])('leaves the download to the app when %s', async (_case, answer) => {
+    const { pageUrl, libraryUrl } = page();
+    fetchLibraryEarly({}, pageUrl, ports(false, answer));
+    expect(await takeEarlyResponse(libraryUrl)).toBeNull();
+  });
+
+  it("follows the settings: a project's data bundle, and nothing for a wrong address", async () => {
+    const { pageUrl } = page();
+    const port = ports(false);
+    fetchLibraryEarly({ VITE_FIREBASE_API_KEY: 'key', VITE_FIREBASE_PROJECT_ID: 'p', VITE_LIBRARY_BUNDLE_URL: 'data/lib.bundle' }, pageUrl, port);
+    expect((await takeEarlyResponse(`${pageUrl}data/lib.bundle`))?.ok).toBe(true);
+    const wrong = ports(false);
+    fetchLibraryEarly({ VITE_LIBRARY_URL: 'ftp://x/library.json' }, page().pageUrl, wrong);
+    expect(wrong.holdsCopy).not.toHaveBeenCalled();
+  });
+});
