@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
+import { sampleImage, sampleNarrowImage } from './sampleImages.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -100,8 +101,8 @@ const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
 export function pageImagePath(path) {
   const match = GENERATED_IMAGE.exec(path);
   if (!match) return path;
-  const sample = String(((Number(match[1]) - 1) % 40) + 1).padStart(3, '0');
-  return path.slice(0, match.index) + `/library/pages/p${sample}${match[2] === '800' ? '-800w' : ''}.webp`;
+  const sample = ((Number(match[1]) - 1) % 40) + 1;
+  return path.slice(0, match.index) + `/library/${match[2] === '800' ? sampleNarrowImage(sample) : sampleImage(sample)}`;
 }
 
 export async function newPhonePage(browser, { library } = {}) {
