@@ -16,7 +16,7 @@ import {
 import { buildBundle } from './bundle';
 import { onDeviceWrite, readDeviceCopy, readDeviceIds, readDeviceWrites, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
 import { fieldsOf, type Database } from './firestore';
-import { afterNextFrame, PartSizer } from './storePacing';
+import { nextTurn, pageInput, PartSizer } from './storePacing';
 import type { ChangesListener, PublishedLibrary } from './library';
 import type { PageChange } from './pageOrder';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
@@ -88,10 +88,12 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   let index = 0;
   onProgress({ step: 'store', done, total });
   // The database writes a part in long tasks of the page's main thread: parts sized to a short
-  // store each, with a frame drawn between them, keep the reader scrolling while a large library is saved.
+  // store each, begun only in idle time while the reader is not scrolling, keep the list moving
+  // while a large library is saved.
   const sizer = new PartSizer();
+  const quiet = pageInput();
   for (const part of manifestParts(manifest, removed, () => sizer.size)) {
-    await afterNextFrame();
+    await nextTurn(quiet);
     const started = performance.now();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
     // Counted once the part is committed: the task's own progress runs ahead of what a read

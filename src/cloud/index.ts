@@ -3,7 +3,7 @@
  * until a screen first asks for data, so the home screen starts without it.
  */
 import type { CloudRecord, PageRecord } from './CloudRecord';
-import { whenIdle } from './idle';
+import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type LibraryPorts } from './library';
 import { fetchLibrary } from './publishedLibrary';
@@ -33,6 +33,8 @@ export async function initCloud(source: Record<string, string | undefined> = imp
   const settings = readCloudSettings(source, pageUrl);
   const library = new Library(libraryPorts(settings));
   state = { settings, library };
+  // Input is followed from the start, so background work knows of a scroll already under way.
+  pageInput();
   void library.prepare();
   return settings;
 }
@@ -62,8 +64,9 @@ export function libraryListed(): Promise<void> {
 let firstIdle: Promise<void> | null = null;
 
 async function libraryClient() {
-  // The database client's code is large: it loads once the list's first frame is out.
-  firstIdle ??= whenIdle();
+  // The database client's code is large and its start holds the main thread: it loads once the
+  // list's first frame is out and the reader is not scrolling.
+  firstIdle ??= nextTurn(pageInput());
   await firstIdle;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
   return { sdk, library, database: db };
