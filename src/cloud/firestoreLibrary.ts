@@ -19,7 +19,7 @@ import { fieldsOf, type Database } from './firestore';
 import { nextTurn, pageInput, PartSizer } from './storePacing';
 import type { ChangesListener, PublishedLibrary } from './library';
 import type { PageChange } from './pageOrder';
-import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
+import { MANIFEST_COLLECTIONS, type LibraryManifest, type ManifestDocument } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
 
 /** What a library is stored from: the library file, or a bundle file as published. */
@@ -54,17 +54,24 @@ async function dropped(db: Firestore, manifest: LibraryManifest): Promise<Record
 /**
  * The library file as bundles of `size()` documents each (asked before each
  * part); the first also carries the other collections and the deletions.
+ * The pages are taken in the order of `ids` one part at a time: a list of the
+ * whole collection made at once is a long task of its own at 50,000 pages.
  */
-function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
-  const pages = Object.entries(manifest.books ?? {});
+function* manifestParts(manifest: LibraryManifest, ids: Iterable<string>, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
+  const books = manifest.books ?? {};
   const others = Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books'));
-  let start = 0;
+  const pending = ids[Symbol.iterator]();
+  let next = pending.next();
+  let first = true;
   do {
-    const end = start + size();
-    const books = Object.fromEntries(pages.slice(start, end));
-    yield start === 0 ? { manifest: { ...others, books }, removed } : { manifest: { books } };
-    start = end;
-  } while (start < pages.length);
+    const part: Record<string, ManifestDocument> = {};
+    for (let count = size(); count > 0 && !next.done; count--, next = pending.next()) {
+      const fields = books[next.value];
+      if (fields !== undefined && Object.hasOwn(books, next.value)) part[next.value] = fields;
+    }
+    yield first ? { manifest: { ...others, books: part }, removed } : { manifest: { books: part } };
+    first = false;
+  } while (!next.done);
 }
 
 /**
@@ -83,7 +90,9 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   }
   const { manifest } = source;
   const removed = await dropped(db, manifest);
-  const total = Object.values(manifest).reduce((sum, docs) => sum + Object.keys(docs).length, 0) + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
+  // The library's pages are the file's books, read from it in listing order.
+  const others = Object.entries(manifest).reduce((sum, [name, docs]) => (name === 'books' ? sum : sum + Object.keys(docs).length), 0);
+  const total = library.pages.size + others + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
   let done = 0;
   let index = 0;
   onProgress({ step: 'store', done, total });
@@ -92,7 +101,7 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   // while a large library is saved.
   const sizer = new PartSizer();
   const quiet = pageInput();
-  for (const part of manifestParts(manifest, removed, () => sizer.size)) {
+  for (const part of manifestParts(manifest, library.pages.keys(), removed, () => sizer.size)) {
     await nextTurn(quiet);
     const started = performance.now();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
@@ -103,6 +112,8 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
     done += loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
   }
+  // The note of every id is a large write of its own.
+  await nextTurn(quiet);
   writeDeviceCopy({ key: source.key, time: library.time });
   writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
   return true;
