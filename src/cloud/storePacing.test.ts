@@ -12,7 +12,7 @@ describe('PartSizer', () => {
     ['a fast part grows the next by half', [10], 75],
     ['a part near the budget keeps the size', [40], 50],
     ['never below the least size', [200, 200, 200], 20],
-    ['never above the largest size', Array.from({ length: 20 }, () => 1), 400],
+    ['never above the largest size', Array.from({ length: 20 }, () => 1), 200],
   ])('%s', (_name, times, size) => {
     const sizer = new PartSizer();
     for (const ms of times) sizer.took(ms);

@@ -5,12 +5,15 @@ import { whenIdle } from './idle';
  * database does the writes of a part in a few long tasks of the page's main
  * thread, so a part is kept to a size whose store takes about `budgetMs`:
  * larger on a fast device, smaller on a slow one or while the page is busy.
+ * The largest is small enough that a part begun on an idle page does not hold
+ * a scroll that starts in the middle of it (the database's longest task for
+ * 200 documents is about 40 ms on a mid-range phone).
  */
 export class PartSizer {
   constructor(
     public size = 50,
     private readonly min = 20,
-    private readonly max = 400,
+    private readonly max = 200,
     private readonly budgetMs = 40,
   ) {}
 
