@@ -16,10 +16,10 @@ import {
 import { buildBundle } from './bundle';
 import { onDeviceWrite, readDeviceCopy, readDeviceIds, readDeviceWrites, writeDeviceCopy, writeDeviceIds } from './deviceLibrary';
 import { fieldsOf, type Database } from './firestore';
-import { afterNextFrame, PartSizer } from './storePacing';
+import { nextTurn, pageInput, PartSizer } from './storePacing';
 import type { ChangesListener, PublishedLibrary } from './library';
 import type { PageChange } from './pageOrder';
-import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
+import { MANIFEST_COLLECTIONS, type LibraryManifest, type ManifestDocument } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
 
 /** The copy of the library file the device's database was stored from, where the file can tell. */
@@ -63,17 +63,24 @@ async function dropped(db: Firestore, manifest: LibraryManifest, copy?: HeldCopy
 /**
  * The library file as bundles of `size()` documents each (asked before each
  * part); the first also carries the other collections and the deletions.
+ * The pages are taken in the order of `ids` one part at a time: a list of the
+ * whole collection made at once is a long task of its own at 50,000 pages.
  */
-function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
-  const pages = Object.entries(manifest.books ?? {});
+function* manifestParts(manifest: LibraryManifest, ids: Iterable<string>, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
+  const books = manifest.books ?? {};
   const others = Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books'));
-  let start = 0;
+  const pending = ids[Symbol.iterator]();
+  let next = pending.next();
+  let first = true;
   do {
-    const end = start + size();
-    const books = Object.fromEntries(pages.slice(start, end));
-    yield start === 0 ? { manifest: { ...others, books }, removed } : { manifest: { books } };
-    start = end;
-  } while (start < pages.length);
+    const part: Record<string, ManifestDocument> = {};
+    for (let count = size(); count > 0 && !next.done; count--, next = pending.next()) {
+      const fields = books[next.value];
+      if (fields !== undefined && Object.hasOwn(books, next.value)) part[next.value] = fields;
+    }
+    yield first ? { manifest: { ...others, books: part }, removed } : { manifest: { books: part } };
+    first = false;
+  } while (!next.done);
 }
 
 /**
@@ -92,15 +99,19 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   }
   const { manifest } = source;
   const removed = await dropped(db, manifest, source.held);
-  const total = Object.values(manifest).reduce((sum, docs) => sum + Object.keys(docs).length, 0) + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
+  // The library's pages are the file's books, read from it in listing order.
+  const others = Object.entries(manifest).reduce((sum, [name, docs]) => (name === 'books' ? sum : sum + Object.keys(docs).length), 0);
+  const total = library.pages.size + others + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
   let done = 0;
   let index = 0;
   onProgress({ step: 'store', done, total });
   // The database writes a part in long tasks of the page's main thread: parts sized to a short
-  // store each, with a frame drawn between them, keep the reader scrolling while a large library is saved.
+  // store each, begun only in idle time while the reader is not scrolling, keep the list moving
+  // while a large library is saved.
   const sizer = new PartSizer();
-  for (const part of manifestParts(manifest, removed, () => sizer.size)) {
-    await afterNextFrame();
+  const quiet = pageInput();
+  for (const part of manifestParts(manifest, library.pages.keys(), removed, () => sizer.size)) {
+    await nextTurn(quiet);
     const started = performance.now();
     const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
     // Counted once the part is committed: the task's own progress runs ahead of what a read
@@ -110,6 +121,8 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
     done += loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
   }
+  // The note of every id is a large write of its own.
+  await nextTurn(quiet);
   writeDeviceCopy({ key: source.key, time: library.time });
   if (source.held) await source.held.stored();
   else writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));

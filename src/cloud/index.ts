@@ -3,7 +3,7 @@
  * until a screen first asks for data, so the home screen starts without it.
  */
 import type { CloudRecord, PageRecord } from './CloudRecord';
-import { whenIdle } from './idle';
+import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type LibraryPorts } from './library';
 import { fetchLibrary } from './publishedLibrary';
@@ -33,6 +33,8 @@ export async function initCloud(source: Record<string, string | undefined> = imp
   const settings = readCloudSettings(source, pageUrl);
   const library = new Library(libraryPorts(settings));
   state = { settings, library };
+  // Input is followed from the start, so background work knows of a scroll already under way.
+  pageInput();
   void library.prepare();
   return settings;
 }
@@ -72,8 +74,9 @@ export function loadClientAfter(until: Promise<void>): void {
 
 /** The database client; `waits` for what serves the reader from the library file, not for the list itself. */
 async function libraryClient(waits = true) {
-  // The database client's code is large: it loads once the list's first frame is out.
-  firstIdle ??= whenIdle();
+  // The database client's code is large and its start holds the main thread: it loads once the
+  // list's first frame is out and the reader is not scrolling.
+  firstIdle ??= nextTurn(pageInput());
   await firstIdle;
   if (waits) await clientAfter;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);

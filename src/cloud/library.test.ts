@@ -45,7 +45,7 @@ function setUp({ served = true, tracked = true } = {}) {
   library.watchProgress((step) => progress.push(step));
   library.watch({ next: (pages, settled) => results.push([pages.map((page) => page.id), settled ?? true]), error: (error) => results.push([[error.message], false]) });
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { library, results, progress, log, stopChanges, settle, finishStore: (stored: boolean) => finishStore(stored), failStore: (error: Error) => failStore(error), changes: () => changes, live: () => live };
 }

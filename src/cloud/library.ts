@@ -29,6 +29,11 @@ export interface LibraryPorts<Source> {
   log(line: string): void;
 }
 
+// A task of its own for each step over the whole library: on a slow phone the reading of the
+// last batch, the merge and the list's first render (which the reader runs as soon as it is told)
+// would otherwise add up to one long task before the first page.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -94,7 +99,10 @@ export class Library<Source> {
       }
       const { library, source } = fetched;
       this.published = library;
-      this.publish(mergePages(library.pages, library.time, []), false);
+      await nextTask();
+      const listed = mergePages(library.pages, library.time, []);
+      await nextTask();
+      this.publish(listed, false);
       this.report({ step: 'store', done: 0, total: library.pages.size });
       let tracked: boolean | null = null;
       let heardServer = false;

@@ -48,18 +48,22 @@ export function isListedRecord(record: PageRecord): boolean {
   return record.has('pageNumber') && !(record.has('deleted') && record.get('deleted') === true);
 }
 
-/** Sorts records by `pageNumber`, then by document id, as the ordered query returns them. */
+function compareRecords(a: PageRecord, aKey: unknown, b: PageRecord, bKey: unknown): number {
+  return compareOrderValues(aKey, bKey) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Sorts records by `pageNumber`, then by document id, as the ordered query returns them (`records` itself when already so). */
 export function sortPages(records: PageRecord[]): PageRecord[] {
-  const keyed = records.map((record) => ({ record, key: record.get('pageNumber') }));
-  const order = (a: { record: PageRecord; key: unknown }, b: { record: PageRecord; key: unknown }) =>
-    compareOrderValues(a.key, b.key) || (a.record.id < b.record.id ? -1 : a.record.id > b.record.id ? 1 : 0);
-  // A published library arrives in this order already: one pass tells, and the sort is skipped.
+  // A published library arrives in this order already: one pass with nothing allocated tells, and the sort is skipped.
   let sorted = true;
-  keyed.reduce((previous, current) => {
-    sorted &&= order(previous, current) <= 0;
-    return current;
-  }, keyed[0] ?? { record: new PageRecord('', {}), key: null });
-  if (!sorted) keyed.sort(order);
+  for (let index = 1; index < records.length && sorted; index++) {
+    const previous = records[index - 1];
+    const current = records[index];
+    if (previous && current) sorted = compareRecords(previous, previous.get('pageNumber'), current, current.get('pageNumber')) <= 0;
+  }
+  if (sorted) return records;
+  const keyed = records.map((record) => ({ record, key: record.get('pageNumber') }));
+  keyed.sort((a, b) => compareRecords(a.record, a.key, b.record, b.key));
   return keyed.map(({ record }) => record);
 }
 

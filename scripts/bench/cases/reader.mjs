@@ -78,7 +78,7 @@ async function reopenings(ctx, page) {
 export async function staticScroll(ctx) {
   const { context, page } = await ctx.newPhonePage();
   const address = `${ctx.prodUrl}bench-static-list.html`;
-  const images = Array.from({ length: 200 }, (_, i) => `<img decoding="async" src="library/pages/p${String((i % 40) + 1).padStart(3, '0')}.webp">`).join('');
+  const images = Array.from({ length: 200 }, (_, i) => `<img decoding="async" src="library/${sampleImage((i % 40) + 1)}">`).join('');
   await context.route(address, (route) =>
     route.fulfill({
       contentType: 'text/html',

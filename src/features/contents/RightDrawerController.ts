@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { isPicture, type PageRecord } from '../../cloud';
-import { buildContents, filterContents, skipLine } from './buildContents';
+import { buildContentsInSlices, filterContents, skipLine } from './buildContents';
 import type { ContentsSection, TopicEntry } from './contentsTree';
 import { shownAddresses } from '../reader/pageFields';
 import { entryImage } from './savedVolumes';
 import { createDebounce, type Debounce } from './debounce';
-import { timed } from './userTiming';
+import { measureSince, timed } from './userTiming';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -15,12 +15,19 @@ export type PagesSource = () => Promise<readonly PageRecord[]>;
 
 // The tree depends only on the records: a reader opened again over the same
 // result reuses it rather than walking every page before its first frames.
-const built = new WeakMap<readonly PageRecord[], readonly ContentsSection[]>();
+const built = new WeakMap<readonly PageRecord[], Promise<readonly ContentsSection[]>>();
 
-function contentsOf(records: readonly PageRecord[]): readonly ContentsSection[] {
+// A slice's pause lets the frames of a scroll through (a timer, not a microtask).
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function contentsOf(records: readonly PageRecord[]): Promise<readonly ContentsSection[]> {
   let sections = built.get(records);
   if (!sections) {
-    sections = timed('contents build', () => buildContents(records, (skip) => console.debug(skipLine(skip))));
+    const start = performance.now();
+    sections = buildContentsInSlices(records, (skip) => console.debug(skipLine(skip)), pause).then((tree) => {
+      measureSince('contents build', start);
+      return tree;
+    });
     built.set(records, sections);
   }
   return sections;
@@ -78,7 +85,8 @@ export class RightDrawerController extends Controller {
       const records = await this.pages();
       this.records = records;
       this.byId = null;
-      const sections = contentsOf(records);
+      const sections = await contentsOf(records);
+      if (this.records !== records) return;
       runInAction(() => {
         this.allSections = sections;
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
-import { buildContents, filterContents, skipLine, type PageSkipError } from './buildContents';
+import { buildContents, buildContentsInSlices, filterContents, skipLine, type PageSkipError } from './buildContents';
 import { topicEntryText, type ContentsSection } from './contentsTree';
 import { filterOpening, OPEN_PAGES_LIMIT } from './filterOpening';
 
@@ -77,6 +77,29 @@ describe('buildContents', () => {
     const entry = section?.parts[0]?.values[0];
     expect(entry && Object.keys(entry)).toEqual(['topicName', 'pageNumber', 'imageUrl', 'docId']);
     expect(entry && topicEntryText(entry)).toBe('{topicName: Unknown Topic, pageNumber: 12, imageUrl: , docId: x1}');
+  });
+});
+
+describe('buildContentsInSlices', () => {
+  // A chapter that spans slices, one interrupted across a slice edge, a skipped page in the middle.
+  const records = [
+    page('p1', { pageNumber: 1 }),
+    page('p2', { pageNumber: 2 }),
+    page('p3', { pageNumber: 3, chapterName: 'Y' }),
+    page('p4', { pageNumber: 4, jild: 7 }),
+    page('p5', { pageNumber: 5 }),
+    page('p6', { pageNumber: 6, jild: 'B' }),
+    page('p7', { pageNumber: 7, chapterName: 'Y' }),
+  ];
+
+  it.each([1, 2, 3, 7, 100])('gives the same tree and skips as the whole build, %i records a slice', async (slice) => {
+    const whole = build(records);
+    const skipped: string[] = [];
+    let pauses = 0;
+    const sections = await buildContentsInSlices(records, (error) => skipped.push(skipLine(error)), async () => void pauses++, slice);
+    expect(shape(sections)).toEqual(shape(whole.sections));
+    expect(skipped).toEqual(whole.skipped);
+    expect(pauses).toBe(Math.ceil(records.length / slice) - 1);
   });
 });
 

@@ -55,26 +55,32 @@ export function readPagePlace(record: PageRecord): PagePlace {
   return { volume, chapter, entry: makeTopicEntry(topicName, pageNumber, imageUrl, record.id) };
 }
 
-/**
- * Groups page-ordered records into volumes and chapters. Both keep the order
- * in which they first appear (so by their lowest page), and a chapter broken
- * up by another chapter's pages stays one part. Keys compare as exact texts.
- */
-export function buildContents(records: readonly PageRecord[], onSkip: (error: PageSkipError) => void): ContentsSection[] {
-  const volumes = new Map<string, Map<string, TopicEntry[]>>();
-  for (const record of records) {
+/** The volumes and chapters met so far, in the order they first appear; records are added in page order. */
+class ContentsBuilder {
+  private readonly volumes = new Map<string, Map<string, TopicEntry[]>>();
+
+  constructor(private readonly onSkip: (error: PageSkipError) => void) {}
+
+  add(records: readonly PageRecord[], from: number, to: number): void {
+    for (let index = from; index < to; index++) {
+      const record = records[index];
+      if (record) this.addOne(record);
+    }
+  }
+
+  private addOne(record: PageRecord): void {
     let place: PagePlace;
     try {
       place = readPagePlace(record);
     } catch (error) {
       if (!(error instanceof PageSkipError)) throw error;
-      onSkip(error);
-      continue;
+      this.onSkip(error);
+      return;
     }
-    let chapters = volumes.get(place.volume);
+    let chapters = this.volumes.get(place.volume);
     if (!chapters) {
       chapters = new Map();
-      volumes.set(place.volume, chapters);
+      this.volumes.set(place.volume, chapters);
     }
     let entries = chapters.get(place.chapter);
     if (!entries) {
@@ -83,12 +89,48 @@ export function buildContents(records: readonly PageRecord[], onSkip: (error: Pa
     }
     entries.push(place.entry);
   }
-  return Array.from(volumes, ([volume, chapters]) =>
-    makeSection(
-      volume,
-      Array.from(chapters, ([chapter, entries]) => makePart(chapter, entries)),
-    ),
-  );
+
+  sections(): ContentsSection[] {
+    return Array.from(this.volumes, ([volume, chapters]) =>
+      makeSection(
+        volume,
+        Array.from(chapters, ([chapter, entries]) => makePart(chapter, entries)),
+      ),
+    );
+  }
+}
+
+/**
+ * Groups page-ordered records into volumes and chapters. Both keep the order
+ * in which they first appear (so by their lowest page), and a chapter broken
+ * up by another chapter's pages stays one part. Keys compare as exact texts.
+ */
+export function buildContents(records: readonly PageRecord[], onSkip: (error: PageSkipError) => void): ContentsSection[] {
+  const builder = new ContentsBuilder(onSkip);
+  builder.add(records, 0, records.length);
+  return builder.sections();
+}
+
+/** Records per slice: a few milliseconds of a slow phone's main thread. */
+export const CONTENTS_SLICE = 2000;
+
+/**
+ * The same tree as `buildContents`, built `slice` records at a time with a
+ * `pause` between slices, so a library of tens of thousands of pages never
+ * holds the main thread in one long task while the reader scrolls.
+ */
+export async function buildContentsInSlices(
+  records: readonly PageRecord[],
+  onSkip: (error: PageSkipError) => void,
+  pause: () => Promise<void>,
+  slice = CONTENTS_SLICE,
+): Promise<ContentsSection[]> {
+  const builder = new ContentsBuilder(onSkip);
+  for (let from = 0; from < records.length; from += slice) {
+    if (from > 0) await pause();
+    builder.add(records, from, Math.min(records.length, from + slice));
+  }
+  return builder.sections();
 }
 
 // Lower-casing Urdu text goes through the engine's full Unicode mapping and

@@ -7,9 +7,13 @@ export function timed<T>(name: string, work: () => T): T {
   try {
     return work();
   } finally {
-    if (typeof performance.measure === 'function') {
-      performance.clearMeasures(name);
-      performance.measure(name, { start, end: performance.now() });
-    }
+    measureSince(name, start);
   }
+}
+
+/** Records the User Timing measure `name` from `start` to now (only the latest is kept). */
+export function measureSince(name: string, start: number): void {
+  if (typeof performance.measure !== 'function') return;
+  performance.clearMeasures(name);
+  performance.measure(name, { start, end: performance.now() });
 }
