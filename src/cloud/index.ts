@@ -62,6 +62,7 @@ export function libraryListed(): Promise<void> {
 }
 
 let firstIdle: Promise<void> | null = null;
+const CLIENT_PATIENCE_MS = 3000;
 let clientAfter: Promise<void> = Promise.resolve();
 
 /**
@@ -75,8 +76,9 @@ export function loadClientAfter(until: Promise<void>): void {
 /** The database client; `waits` for what serves the reader from the library file, not for the list itself. */
 async function libraryClient(waits = true) {
   // The database client's code is large and its start holds the main thread: it loads once the
-  // list's first frame is out and the reader is not scrolling.
-  firstIdle ??= nextTurn(pageInput());
+  // list's first frame is out and the reader is not scrolling, or after a few seconds of scrolling
+  // without a pause, since live changes come through it.
+  firstIdle ??= nextTurn(pageInput(), undefined, CLIENT_PATIENCE_MS);
   await firstIdle;
   if (waits) await clientAfter;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
@@ -177,6 +179,14 @@ function firstPartStored(library: Library<LibrarySource>): Promise<void> {
     });
     if (done) stop();
   });
+}
+
+/**
+ * Loads the database client for a form that is open: its code is otherwise held back while the
+ * page is busy, and a message sent once the connection is gone could not be kept without it.
+ */
+export function prepareWrites(): void {
+  void database().catch(() => undefined);
 }
 
 /**

@@ -53,6 +53,28 @@ describe('waiting for a quiet page', () => {
     expect(steps).toEqual(['sleep 700', 'idle', 'sleep 700', 'idle']);
   });
 
+  it('with a patience, serves a reader who never pauses once that long has been slept', async () => {
+    const { time, read } = clock();
+    const quiet = new InputQuiet(700, read);
+    const steps: string[] = [];
+    // Every wait ends in the middle of another swipe.
+    const scrolling = {
+      sleep: async (ms: number) => {
+        steps.push(`sleep ${ms}`);
+        time.now += ms;
+        quiet.note();
+      },
+      idle: async () => {
+        steps.push('idle');
+        time.now += 50;
+        quiet.note();
+      },
+    };
+    quiet.note();
+    await nextTurn(quiet, scrolling, 2000);
+    expect(steps).toEqual(['sleep 700', 'sleep 700', 'sleep 600', 'idle']);
+  });
+
   it('notes scrolls, touches and keys, and stops following', () => {
     const { time, read } = clock();
     const quiet = new InputQuiet(700, read);

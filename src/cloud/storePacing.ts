@@ -91,16 +91,20 @@ const browserTurn: TurnPorts = {
  * Resolves when a background part may run: the page has been quiet for a
  * while and the main thread is idle. Input during the wait for idle time
  * starts the wait again, so a part never begins in the middle of a scroll.
+ * Work that must not wait for ever (live changes, a form's writes) gives a
+ * `patienceMs`: once that long has been slept, the next idle moment serves.
  */
-export async function nextTurn(quiet: InputQuiet, ports: TurnPorts = browserTurn): Promise<void> {
+export async function nextTurn(quiet: InputQuiet, ports: TurnPorts = browserTurn, patienceMs = Number.POSITIVE_INFINITY): Promise<void> {
+  let slept = 0;
   for (;;) {
-    const wait = quiet.remaining();
+    const wait = Math.min(quiet.remaining(), patienceMs - slept);
     if (wait > 0) {
       await ports.sleep(wait);
+      slept += wait;
       continue;
     }
     await ports.idle();
-    if (quiet.remaining() === 0) return;
+    if (quiet.remaining() === 0 || slept >= patienceMs) return;
   }
 }
 

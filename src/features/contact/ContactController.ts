@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import { addDocument, SERVER_TIME } from '../../cloud';
+import { addDocument, prepareWrites, SERVER_TIME } from '../../cloud';
 import { EditableText } from './EditableText';
 import { formError, formPending, formSuccess, type MessageSink } from './formMessages';
 import { FORM_LIMITS, tooLong } from './formLimits';
@@ -18,6 +18,11 @@ export class ContactController extends Controller {
     super();
     makeObservable<ContactController, 'setSending'>(this, { isSending: observable, setSending: action });
   }
+
+  override onInit(): void {
+    prepareWrites();
+  }
+
 
   async sendMessage(): Promise<void> {
     // Taken as they stand: a text of spaces counts as filled and is stored as typed.

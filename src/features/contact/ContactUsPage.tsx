@@ -58,7 +58,7 @@ export function ContactUsPage() {
   const form = useRef<HTMLElement>(null);
   useFormFocus(form, { required: controller.required, busy: () => controller.isSending, firstId: 'contact-name' });
 
-  // Runs after each of the page's own renders; the controller has nothing of its own to start.
+  // Runs after each of the page's own renders; what it starts (the database client) is started once.
   useEffect(() => {
     controller.onInit();
   });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import { addDocument, SERVER_TIME } from '../../cloud';
+import { addDocument, prepareWrites, SERVER_TIME } from '../../cloud';
 import { EditableText } from '../contact/EditableText';
 import { formError, formPending, formSuccess, type MessageSink } from '../contact/formMessages';
 import { FORM_LIMITS, tooLong } from '../contact/formLimits';
@@ -38,6 +38,11 @@ export class ReviewController extends Controller {
       setSubmitting: action,
     });
   }
+
+  override onInit(): void {
+    prepareWrites();
+  }
+
 
   setRating(value: number): void {
     this.rating = ratingFrom(value);
