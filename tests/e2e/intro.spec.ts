@@ -96,7 +96,8 @@ test.describe('introduction', () => {
         const done = screen.getByRole('button', { name: 'Done' });
         const box = await done.boundingBox();
         if (!box) throw new Error('The done button has no box');
-        await page.mouse.click(box.x + 4, box.y + box.height / 2);
+        // Clicked through the locator, which waits for the button to stop moving as it replaces the arrow.
+        await done.click({ position: { x: 4, y: box.height / 2 } });
       } else {
         await screen.getByRole('button', { name: 'Skip' }).click();
       }
