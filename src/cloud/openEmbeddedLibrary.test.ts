@@ -5,17 +5,22 @@ import { openEmbeddedLibrary } from './openEmbeddedLibrary';
 const LIBRARY = 'https://app.example.org/library/library.json';
 const COMPACT = 'https://app.example.org/library/library.compact.json';
 
+/** The device's Cache Storage, in memory. */
+function memoryCache(cache: Map<string, Response>) {
+  return {
+    match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
+    put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
+    delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
+  };
+}
+
 describe('a device that kept library.json under an earlier build', () => {
   it('opens from that copy at once, and takes the compact file in its place for the next start', async () => {
     const cache = new Map<string, Response>([[LIBRARY, new Response('{"old":true}')]]);
     const fetcher = vi.fn(async (input: RequestInfo | URL) => (String(input) === COMPACT ? new Response('{"compact":true}', { headers: { etag: '"c1"' } }) : new Response('{"new":true}')));
     const log = vi.fn();
     const ports: CopyPorts = {
-      open: async () => ({
-        match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
-        put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
-        delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
-      }),
+      open: async () => memoryCache(cache),
       fetch: fetcher,
       takeEarly: async () => null,
       log,
@@ -41,11 +46,7 @@ describe('a first visit', () => {
     const fetcher = vi.fn(async () => new Response('{"fetched":true}'));
     const takeEarly = vi.fn(async (url: string) => (url === COMPACT ? new Response('{"early":true}') : null));
     const ports: CopyPorts = {
-      open: async () => ({
-        match: async (request: RequestInfo | URL) => cache.get(String(request))?.clone(),
-        put: async (request: RequestInfo | URL, response: Response) => void cache.set(String(request), new Response(await response.arrayBuffer(), { headers: response.headers })),
-        delete: async (request: RequestInfo | URL) => cache.delete(String(request)),
-      }),
+      open: async () => memoryCache(cache),
       fetch: fetcher,
       takeEarly,
       log: () => undefined,

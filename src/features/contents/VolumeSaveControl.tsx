@@ -1,4 +1,4 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
@@ -15,6 +15,19 @@ function StorageLine({ controller }: { controller: VolumeSaveController }) {
     <span className="volume-save__storage">
       {formatBytes(storage.usage)} used, {formatBytes(Math.max(0, storage.quota - storage.usage))} free
     </span>
+  );
+}
+
+/** A save under way or left part-done: what is saved so far, its controls, and the bar. */
+function SaveProgress({ text, saved, total, label, children }: { text: ReactNode; saved: number; total: number; label: string; children: ReactNode }) {
+  return (
+    <>
+      <div className="volume-save__line">
+        <span className="volume-save__text">{text}</span>
+        {children}
+      </div>
+      <progress className="volume-save__bar" max={total} value={saved} aria-label={label} />
+    </>
   );
 }
 
@@ -36,6 +49,8 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
   const nameId = useId();
   const whole = estimatedSize(state.saved, state.bytes, state.total);
   const ofAbout = whole !== null && state.saved < state.total ? ` of about ${formatBytes(whole)}` : '';
+  const soFar = `${pages} · ${formatBytes(state.bytes)}${ofAbout}`;
+  const partSaved = `${pages} saved · ${formatBytes(state.bytes)}${ofAbout}`;
   return (
     // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
     // The name is read from marked text, so the volume's Urdu title is not read in the English voice.
@@ -44,18 +59,11 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
         <ScriptText text={`${volume} for offline reading`} />
       </span>
       {state.status === 'saving' && (
-        <>
-          <div className="volume-save__line">
-            <span className="volume-save__text">
-              Saving {state.saved} of {pages} · {formatBytes(state.bytes)}
-              {ofAbout}
-            </span>
-            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
-              Cancel
-            </button>
-          </div>
-          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
-        </>
+        <SaveProgress text={`Saving ${state.saved} of ${soFar}`} saved={state.saved} total={state.total} label="Saving for offline">
+          <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
+            Cancel
+          </button>
+        </SaveProgress>
       )}
       {state.status === 'idle' && state.total > 0 && (
         <div className="volume-save__line">
@@ -67,16 +75,11 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
       )}
       {state.status === 'waiting' && (
         <>
-          <div className="volume-save__line">
-            <span className="volume-save__text">
-              {state.saved} of {pages} saved · {formatBytes(state.bytes)}
-              {ofAbout}
-            </span>
+          <SaveProgress text={`${state.saved} of ${partSaved}`} saved={state.saved} total={state.total} label="Saving for offline">
             <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
               Cancel
             </button>
-          </div>
-          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saving for offline" />
+          </SaveProgress>
           <span className="volume-save__paused" role="status">
             Saving paused: {state.problem}. It goes on by itself once the device is back online.
           </span>
@@ -84,19 +87,14 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
       )}
       {state.status === 'stopped' && (
         <>
-          <div className="volume-save__line">
-            <span className="volume-save__text">
-              {state.saved} of {pages} saved · {formatBytes(state.bytes)}
-              {ofAbout}
-            </span>
+          <SaveProgress text={`${state.saved} of ${partSaved}`} saved={state.saved} total={state.total} label="Saved for offline">
             <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
               Remove
             </button>
             <button type="button" className="volume-save__button" onClick={save}>
               Resume
             </button>
-          </div>
-          <progress className="volume-save__bar" max={state.total} value={state.saved} aria-label="Saved for offline" />
+          </SaveProgress>
           {state.problem && (
             <span className="volume-save__problem" role="alert">
               Saving stopped: {state.problem}. Tap Resume to try again.
