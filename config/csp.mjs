@@ -2,6 +2,7 @@
 // hosting configuration (a header, which can also forbid framing).
 
 import { EARLY_INPUT_SCRIPT_SOURCE } from './earlyInput.mjs';
+import { FIRST_PAINT_FONTS_SCRIPT_SOURCE } from './firstPaintFontsScript.mjs';
 
 const FIRESTORE_ORIGINS = ['https://firestore.googleapis.com', 'https://*.googleapis.com'];
 
@@ -40,12 +41,12 @@ export function connectOrigins(env) {
 export function contentSecurityPolicy(env, { header = false } = {}) {
   const directives = {
     'default-src': ["'self'"],
-    // The one inline script: the page's first, which notes taps made before the start script arrives.
-    'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE],
+    // The two inline scripts: the page's first, which notes taps made before the start script
+    // arrives, and the one that adds the home screen's title faces (config/firstPaintFonts.mjs).
+    'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE, FIRST_PAINT_FONTS_SCRIPT_SOURCE],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-    // data: for the home screen's title glyphs, which the page carries inline (config/firstPaintFonts.mjs).
-    'font-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'connect-src': connectOrigins(env),
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],

@@ -27,5 +27,14 @@ export declare function textsOf(markup: string, selector: string): string[];
 export declare function planSubsets(entries: FirstPaintText[], faces: FontFace[], textsFor: (selector: string) => string[]): SubsetPlan[];
 export declare function readSfnt(file: string): Promise<Uint8Array>;
 export declare function subsetGlyphs(plan: SubsetPlan, root?: string): Promise<Uint8Array>;
-export declare function subsetFontFace(plan: SubsetPlan, woff2: Uint8Array): string;
-export declare function firstPaintFontCss(root: string, markup: string): Promise<string>;
+export interface SubsetFace {
+  family: string;
+  style: string;
+  weight: number;
+  unicodeRange: string;
+  woff2: string;
+}
+
+export declare function subsetFace(plan: SubsetPlan, woff2: Uint8Array): SubsetFace;
+export declare function firstPaintFaces(root: string, markup: string): Promise<SubsetFace[]>;
+export declare function firstPaintFontsHtml(subsets: SubsetFace[]): string;

@@ -2,7 +2,8 @@
 // which arrive only after the first paint: shown at once, the titles would
 // appear in a fallback face and then jump; waited for, they hold the paint.
 // So the build subsets, for each face they use, just the glyphs of their text
-// and writes those few kilobytes into the page as data: URLs. The styles of
+// and writes those few kilobytes into the page, where a small inline script
+// adds them to the document's fonts before the first layout. The styles of
 // those elements name the subset family first; the full faces still load, when
 // something else needs them, for every other text.
 import { readFile } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import subsetFont from 'subset-font';
 import { convert } from 'fontverter';
 import { Blob as FontBlob, Face } from 'harfbuzzjs';
 import { JSDOM } from 'jsdom';
+import { FIRST_PAINT_FONTS_ID, FIRST_PAINT_FONTS_SCRIPT } from './firstPaintFontsScript.mjs';
 
 /** The app's @font-face rules: the faces the subsets are cut from. */
 export const FONT_FACES_CSS = 'src/app/theme/fonts.css';
@@ -119,27 +121,33 @@ export async function subsetGlyphs(plan, root = process.cwd()) {
   return sfnt;
 }
 
-/** The @font-face rule of a subset, its font inline. */
-export function subsetFontFace(plan, woff2) {
-  return [
-    '@font-face {',
-    `font-family: '${plan.family}';`,
-    `font-style: ${plan.face.style};`,
-    `font-weight: ${plan.face.weight};`,
-    // Inline, the face is there for the first layout: nothing to wait for, nothing to swap.
-    'font-display: block;',
-    `src: url(data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}) format('woff2');`,
-    `unicode-range: ${plan.characters.map(hex).join(',')};`,
-    '}',
-  ].join(' ');
+/**
+ * A subset as the page carries it: the descriptors of its face and the font itself, for
+ * the page's script to add to the document's fonts (first-paint-fonts.js).
+ */
+export function subsetFace(plan, woff2) {
+  return {
+    family: plan.family,
+    style: plan.face.style,
+    weight: plan.face.weight,
+    unicodeRange: plan.characters.map(hex).join(','),
+    woff2: Buffer.from(woff2).toString('base64'),
+  };
 }
 
-/** The inline @font-face rules for the prerendered home screen's titles. */
-export async function firstPaintFontCss(root, markup) {
+/** The faces for the prerendered home screen's titles. */
+export async function firstPaintFaces(root, markup) {
   const cssFile = resolve(root, FONT_FACES_CSS);
   const faces = parseFontFaces(await readFile(cssFile, 'utf8'), cssFile);
   const plans = planSubsets(FIRST_PAINT_TEXT, faces, (selector) => textsOf(markup, selector));
-  const rules = [];
-  for (const plan of plans) rules.push(subsetFontFace(plan, await convert(await subsetGlyphs(plan, root), 'woff2')));
-  return rules.join('\n');
+  const subsets = [];
+  for (const plan of plans) subsets.push(subsetFace(plan, await convert(await subsetGlyphs(plan, root), 'woff2')));
+  return subsets;
+}
+
+/** The faces as a data block and the inline script that adds them, for the page's head. */
+export function firstPaintFontsHtml(subsets) {
+  // JSON cannot end the block early: no "<" is left in it.
+  const data = JSON.stringify(subsets).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${FIRST_PAINT_FONTS_ID}">${data}</script>\n    <script>${FIRST_PAINT_FONTS_SCRIPT}</script>`;
 }

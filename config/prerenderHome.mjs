@@ -1,6 +1,6 @@
 import { createServer } from 'vite';
 import { EARLY_INPUT_SCRIPT } from './earlyInput.mjs';
-import { firstPaintFontCss } from './firstPaintFonts.mjs';
+import { firstPaintFaces, firstPaintFontsHtml } from './firstPaintFonts.mjs';
 
 /** The module that renders the app without a browser (see src/app/prerender.tsx). */
 const ENTRY = '/src/app/prerender.tsx';
@@ -89,8 +89,8 @@ export function prerenderHome() {
           `<script>${EARLY_INPUT_SCRIPT}</script>`,
           `<style>:root { ${rendered.rootStyle.replace(/</g, '')} }</style>`,
           `<link rel="preload" as="image" href="${COVER}" fetchpriority="high" />`,
-          // The titles' glyphs, inline: no font request stands between the page and its first paint.
-          `<style>${await firstPaintFontCss(root, markup)}</style>`,
+          // The titles' glyphs, inline and added by script: no font request, nor a wait for one, stands between the page and its first paint.
+          firstPaintFontsHtml(await firstPaintFaces(root, markup)),
         ];
         if (context.chunk && context.bundle) {
           const styles = appStyles(context.chunk, context.bundle);
