@@ -8,8 +8,9 @@ import { freePort } from '../../free-port.mjs';
 
 export const name = 'home screen start-up';
 
-// Paint times vary from run to run on a busy machine: app and static page alternate, and the median is kept.
-const RUNS = 9;
+// Paint times vary from run to run on a busy machine, and are reported in steps of 4 ms:
+// app and static page alternate, and the medians are kept.
+const RUNS = 15;
 
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -123,6 +124,9 @@ export async function run(ctx) {
   const server = await serveCompressed(ctx.prodDir, await freePort());
   const rows = [];
   try {
+    // Not counted: the server compresses each file on its first request, which only the first run would wait for.
+    await paintTimes(ctx, server.url, null);
+    await paintTimes(ctx, `${server.url}bench-static.html`, null);
     for (const profile of PROFILES) {
       const app = [];
       const staticPage = [];
@@ -131,10 +135,14 @@ export async function run(ctx) {
         staticPage.push(await paintTimes(ctx, `${server.url}bench-static.html`, profile.conditions));
       }
       const m = (list, key) => ctx.median(list.map((entry) => entry[key]));
+      // Each app run beside the static run just after it: the two share the machine's load of that
+      // moment, which on a shared machine drifts from run to run far more than the pages differ.
+      const paired = (key) => ctx.median(app.map((entry, run) => entry[key] / staticPage[run][key]));
       rows.push(
         { network: profile.name, page: 'app home screen', fcp: m(app, 'fcp'), lcp: m(app, 'lcp') },
         { network: profile.name, page: 'static page, same cover', fcp: m(staticPage, 'fcp'), lcp: m(staticPage, 'lcp') },
-        { network: profile.name, page: 'ratio app / static (goal: fcp <= 1.3, lcp <= 1.5)', fcp: m(app, 'fcp') / m(staticPage, 'fcp'), lcp: m(app, 'lcp') / m(staticPage, 'lcp') },
+        { network: profile.name, page: 'ratio of the medians (goal: fcp <= 1.3, lcp <= 1.5)', fcp: m(app, 'fcp') / m(staticPage, 'fcp'), lcp: m(app, 'lcp') / m(staticPage, 'lcp') },
+        { network: profile.name, page: 'median of the paired runs\' ratios', fcp: paired('fcp'), lcp: paired('lcp') },
       );
     }
   } finally {
