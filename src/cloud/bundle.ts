@@ -92,9 +92,12 @@ export function buildBundle(manifest: LibraryManifest, options: BundleOptions): 
       totalDocuments++;
     }
   }
+  // A deletion read at the epoch makes the cache forget the document: one read at the bundle's
+  // time is kept as a marker of its absence, an entry per removed document.
+  const forgotten: WireTimestamp = { seconds: 0, nanos: 0 };
   for (const [collection, ids] of Object.entries(options.removed ?? {})) {
     for (const id of ids) {
-      add({ documentMetadata: { name: `${root}/${collection}/${id}`, readTime: time, exists: false } });
+      add({ documentMetadata: { name: `${root}/${collection}/${id}`, readTime: forgotten, exists: false } });
       totalDocuments++;
     }
   }
