@@ -93,12 +93,6 @@ export function watchOrderedPages(database: Database, listener: PagesListener): 
   );
 }
 
-export async function readPages(database: Database, ordered: boolean): Promise<PageRecord[]> {
-  const books = collection(database.db, 'books');
-  const snapshot = await getDocs(ordered ? query(books, orderBy('pageNumber')) : books);
-  return snapshot.docs.filter((snap) => snap.get('deleted') !== true).map(pageOf);
-}
-
 function isRemovedPage(name: CollectionName, snap: DocumentSnapshot<DocumentData>): boolean {
   return name === 'books' && snap.get('deleted') === true;
 }

@@ -2,7 +2,7 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import type { CloudRecord, PageRecord } from './CloudRecord';
+import type { CloudRecord } from './CloudRecord';
 import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type LibraryPorts } from './library';
@@ -152,12 +152,6 @@ export function watchLibraryProgress(listener: ProgressListener): Unsubscribe {
     return () => undefined;
   }
   return state.library.watchProgress(listener);
-}
-
-/** One read of every page of `books`, in page order or in the database's own order. */
-export async function readPages(ordered: boolean): Promise<PageRecord[]> {
-  const { sdk, database: db } = await database();
-  return sdk.readPages(db, ordered);
 }
 
 /**
