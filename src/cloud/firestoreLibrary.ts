@@ -121,6 +121,9 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   const total = others + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
   let done = 0;
   let index = 0;
+  // The database skips a bundle whose id it has loaded at the same time or later: an earlier
+  // build's parts, or an interrupted store of this copy, had the ids of this store's parts.
+  const run = Date.now().toString(36);
   onProgress({ step: 'store', done, total });
   // The database writes a part in long tasks of the page's main thread: parts sized to a short
   // store each, begun only in idle time while the reader is not scrolling, keep the list moving.
@@ -129,7 +132,7 @@ export async function storeLibrary(database: Database, library: PublishedLibrary
   for (const part of manifestParts(manifest, removed, () => sizer.size)) {
     await nextTurn(quiet);
     const started = performance.now();
-    const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
+    const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${run}-${index++}`, readTime: library.time, removed: part.removed });
     // Counted once the part is committed: the task's own progress runs ahead of what a read can find.
     const loaded = await loadBundle(db, bundle);
     sizer.took(performance.now() - started);

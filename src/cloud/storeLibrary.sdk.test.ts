@@ -30,9 +30,13 @@ function store(database: Database, progress: LibraryProgress[] = [], kept = Prom
   return storeLibrary(database, library, source, (step) => progress.push(step));
 }
 
-/** A build that stored every page in the database, then took writes on the device. */
+/** A build that stored every page in the database (its bundles named as it named them), then took writes on the device. */
 async function earlierBuild(database: Database): Promise<void> {
-  await loadBundle(database.db, buildBundle(manifest, { projectId: database.projectId, bundleId: 'earlier', readTime: TIME }));
+  const ids = Object.keys(books);
+  for (let part = 0; part * 100 < ids.length; part++) {
+    const pages = Object.fromEntries(ids.slice(part * 100, (part + 1) * 100).map((id) => [id, books[id] ?? {}]));
+    await loadBundle(database.db, buildBundle({ ...manifest, books: pages }, { projectId: database.projectId, bundleId: `library-${part}`, readTime: TIME }));
+  }
   localStorage.setItem('velmora.libraryCopy', JSON.stringify({ key: KEY, time: TIME }));
   await writeDocument(database, 'books', 'page-00002', { pageNumber: 2, topicName: 'نیا' });
   await writeDocument(database, 'books', 'extra', { pageNumber: 0, topicName: 'دیباچہ' });
