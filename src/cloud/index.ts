@@ -77,9 +77,9 @@ export function loadClientAfter(until: Promise<void>): void {
 /** The database client; `waits` for what serves the reader from the library file, not for the list itself. */
 async function libraryClient(waits = true) {
   // The database client's code is large and its start holds the main thread: it loads once the
-  // list's first frame is out and the reader is not scrolling, or, where live changes come
-  // through it, after a few seconds of scrolling without a pause.
-  // The embedded library has no server to hear changes from: its client waits for a pause.
+  // list's first frame is out and the reader is not scrolling; where live changes come through
+  // it, after a few seconds of scrolling without a pause at the latest (the embedded library has
+  // no server to hear changes from).
   firstIdle ??= nextTurn(pageInput(), undefined, state?.settings.mode === 'embedded' ? Number.POSITIVE_INFINITY : CLIENT_PATIENCE_MS);
   await firstIdle;
   if (waits) await clientAfter;

@@ -61,7 +61,7 @@ describe('storing the library file on the device', () => {
     const { db } = database;
     expect((await getDocFromCache(doc(db, 'app_info', 'about_us'))).get('title')).toBe('About');
     expect((await getDocsFromCache(collection(db, 'books'))).docs.map((snap) => snap.id).sort()).toEqual(written);
-    // The dropped pages are forgotten, not kept as markers of their absence.
+    // The dropped pages leave the cache: a read finds no record of them, not a record of their absence.
     await expect(getDocFromCache(doc(db, 'books', 'page-00001'))).rejects.toMatchObject({ code: 'unavailable' });
     expect(readDeviceCopy()).toEqual({ key: KEY, time: TIME, books: false });
     if (written.length === 0) return;
