@@ -92,9 +92,12 @@ export function buildBundle(manifest: LibraryManifest, options: BundleOptions): 
       totalDocuments++;
     }
   }
+  // A deletion read at the epoch has the cache drop the document, as it drops one it lost access
+  // to, rather than keep a record of its absence as of the bundle's time.
+  const forgotten: WireTimestamp = { seconds: 0, nanos: 0 };
   for (const [collection, ids] of Object.entries(options.removed ?? {})) {
     for (const id of ids) {
-      add({ documentMetadata: { name: `${root}/${collection}/${id}`, readTime: time, exists: false } });
+      add({ documentMetadata: { name: `${root}/${collection}/${id}`, readTime: forgotten, exists: false } });
       totalDocuments++;
     }
   }

@@ -4,6 +4,12 @@ export interface DeviceCopy {
   key: string;
   /** The time of that copy, in milliseconds since the epoch. */
   time: number;
+  /**
+   * Whether the database holds the copy's pages. A device that reads its pages
+   * from the library file keeps only the other collections there; builds that
+   * noted no such flag stored every page.
+   */
+  books: boolean;
 }
 
 const KEY = 'velmora.libraryCopy';
@@ -12,7 +18,8 @@ export function readDeviceCopy(storage: Storage | undefined = globalThis.localSt
   try {
     const raw: unknown = JSON.parse(storage?.getItem(KEY) ?? 'null');
     if (typeof raw !== 'object' || raw === null || !('key' in raw) || !('time' in raw)) return null;
-    return typeof raw.key === 'string' && typeof raw.time === 'number' ? { key: raw.key, time: raw.time } : null;
+    if (typeof raw.key !== 'string' || typeof raw.time !== 'number') return null;
+    return { key: raw.key, time: raw.time, books: !('books' in raw) || raw.books !== false };
   } catch {
     return null;
   }

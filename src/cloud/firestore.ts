@@ -25,6 +25,7 @@ import {
 } from 'firebase/firestore';
 import { PageRecord, CloudRecord } from './CloudRecord';
 import { noteDeviceWrite } from './deviceLibrary';
+import type { PageChange } from './pageOrder';
 import type { CloudSettings } from './settings';
 import { realWritePorts, settleWrite, type WritePorts } from './writeDelivery';
 import { SERVER_TIME, type CollectionName, type FieldInput, type PagesListener, type Unsubscribe, type WriteReceipt } from './types';
@@ -92,12 +93,6 @@ export function watchOrderedPages(database: Database, listener: PagesListener): 
   );
 }
 
-export async function readPages(database: Database, ordered: boolean): Promise<PageRecord[]> {
-  const books = collection(database.db, 'books');
-  const snapshot = await getDocs(ordered ? query(books, orderBy('pageNumber')) : books);
-  return snapshot.docs.filter((snap) => snap.get('deleted') !== true).map(pageOf);
-}
-
 function isRemovedPage(name: CollectionName, snap: DocumentSnapshot<DocumentData>): boolean {
   return name === 'books' && snap.get('deleted') === true;
 }
@@ -114,6 +109,23 @@ export async function readDocument(database: Database, name: CollectionName, id:
   // local-only library that simply means the document does not exist.
   const snap = database.localOnly ? await getDocFromCache(ref).catch(notCached) : await getDoc(ref);
   return snap?.exists() && !isRemovedPage(name, snap) ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
+}
+
+/**
+ * The pages written on this device (all, or the one of `id`), as they now stand. The local-only
+ * database never hears back from a server, so its own writes stay pending; every other page is
+ * the library file's.
+ */
+export async function readWrittenPages(database: Database, id?: string): Promise<PageChange[]> {
+  const books = collection(database.db, 'books');
+  const snaps = id === undefined ? (await getDocsFromCache(books)).docs : [await getDocFromCache(doc(books, id)).catch(notCached)];
+  const written: PageChange[] = [];
+  for (const snap of snaps) {
+    if (!snap?.exists() || !snap.metadata.hasPendingWrites) continue;
+    const updatedAt: unknown = snap.get('updatedAt');
+    written.push({ id: snap.id, fields: fieldsOf(snap), updatedAt: updatedAt instanceof Timestamp ? updatedAt.toMillis() : null });
+  }
+  return written;
 }
 
 function toFirestore(fields: Record<string, FieldInput>): DocumentData {

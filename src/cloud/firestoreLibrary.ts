@@ -19,7 +19,7 @@ import { fieldsOf, type Database } from './firestore';
 import { nextTurn, pageInput, PartSizer } from './storePacing';
 import type { ChangesListener, PublishedLibrary } from './library';
 import type { PageChange } from './pageOrder';
-import { MANIFEST_COLLECTIONS, type LibraryManifest, type ManifestDocument } from './manifest';
+import { MANIFEST_COLLECTIONS, type LibraryManifest } from './manifest';
 import type { LibraryProgress, Unsubscribe } from './types';
 
 /** The copy of the library file the device's database was stored from, where the file can tell. */
@@ -30,30 +30,55 @@ export interface HeldCopy {
   stored(): Promise<void>;
 }
 
-/** What a library is stored from: the library file, or a bundle file as published. */
-export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy } | { kind: 'bundle'; data: ArrayBuffer; key: string };
+/**
+ * What a library is stored from: the library file, or a bundle file as published. The library
+ * file's pages are read from the file itself, which the device keeps (`kept` tells once it
+ * has); its database holds only the file's other collections and the device's own writes.
+ */
+export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy; kept?: Promise<boolean> } | { kind: 'bundle'; data: ArrayBuffer; key: string };
 
-async function holds(db: Firestore, key: string, library: PublishedLibrary): Promise<boolean> {
-  if (readDeviceCopy()?.key !== key) return false;
+/** A document the database holds once it has stored `source`, or null where it holds none. */
+function probeOf(source: LibrarySource, library: PublishedLibrary): [string, string] | null {
+  if (source.kind === 'bundle') {
+    const [id] = library.pages.keys();
+    return id === undefined ? null : ['books', id];
+  }
+  for (const [name, docs] of Object.entries(source.manifest)) {
+    const [id] = name === 'books' ? [] : Object.keys(docs);
+    if (id !== undefined) return [name, id];
+  }
+  return null;
+}
+
+async function holds(db: Firestore, source: LibrarySource, library: PublishedLibrary): Promise<boolean> {
+  const note = readDeviceCopy();
+  if (note?.key !== source.key) return false;
+  // Builds that stored the file's pages in the database left them there: they are dropped.
+  if (source.kind === 'manifest' && note.books) return false;
   // The browser may have cleared the database but kept the note of what it held.
-  const [firstId] = library.pages.keys();
-  if (firstId === undefined) return true;
-  const snap = await getDocFromCache(doc(db, 'books', firstId)).catch(() => null);
+  const probe = probeOf(source, library);
+  if (!probe) return true;
+  const snap = await getDocFromCache(doc(db, ...probe)).catch(() => null);
   return snap?.exists() ?? false;
 }
 
-/** Documents that the device's copy holds and `manifest` does not, per collection. */
+/**
+ * What the database holds and must not keep once it holds `manifest`, per collection: documents
+ * the file lacks, and every page stored by a build that kept them there. Writes made on the
+ * device stay.
+ */
 async function dropped(db: Firestore, manifest: LibraryManifest, copy?: HeldCopy): Promise<Record<string, string[]>> {
   const note = readDeviceCopy();
   const held = note ? ((await copy?.ids(note.key)) ?? readDeviceIds()) : null;
+  const written = new Set(readDeviceWrites());
   const removed: Record<string, string[]> = {};
   for (const name of MANIFEST_COLLECTIONS) {
-    const keep = manifest[name] ?? {};
-    if (held) {
-      removed[name] = (held[name] ?? []).filter((id) => !Object.hasOwn(keep, id));
+    const keep = name === 'books' ? {} : (manifest[name] ?? {});
+    if (note && held) {
+      removed[name] = name === 'books' && !note.books ? [] : (held[name] ?? []).filter((id) => !Object.hasOwn(keep, id) && !(name === 'books' && written.has(id)));
       continue;
     }
-    // Without a note of what the device holds, the cache itself is read; writes made on the device stay.
+    // Without a note of what the device holds, the cache itself is read.
     const cached = await getDocsFromCache(collection(db, name));
     removed[name] = cached.docs.filter((snap) => !snap.metadata.hasPendingWrites && !Object.hasOwn(keep, snap.id)).map((snap) => snap.id);
   }
@@ -61,71 +86,64 @@ async function dropped(db: Firestore, manifest: LibraryManifest, copy?: HeldCopy
 }
 
 /**
- * The library file as bundles of `size()` documents each (asked before each
- * part); the first also carries the other collections and the deletions.
- * The pages are taken in the order of `ids` one part at a time: a list of the
- * whole collection made at once is a long task of its own at 50,000 pages.
+ * The library file's other collections and their removals as the first bundle, then the pages
+ * to remove, `size()` at a time (asked before each part): 50,000 removals in one bundle are a
+ * long task of their own.
  */
-function* manifestParts(manifest: LibraryManifest, ids: Iterable<string>, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed?: Record<string, string[]> }> {
-  const books = manifest.books ?? {};
-  const others = Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books'));
-  const pending = ids[Symbol.iterator]();
-  let next = pending.next();
-  let first = true;
-  do {
-    const part: Record<string, ManifestDocument> = {};
-    for (let count = size(); count > 0 && !next.done; count--, next = pending.next()) {
-      const fields = books[next.value];
-      if (fields !== undefined && Object.hasOwn(books, next.value)) part[next.value] = fields;
-    }
-    yield first ? { manifest: { ...others, books: part }, removed } : { manifest: { books: part } };
-    first = false;
-  } while (!next.done);
+function* manifestParts(manifest: LibraryManifest, removed: Record<string, string[]>, size: () => number): Generator<{ manifest: LibraryManifest; removed: Record<string, string[]> }> {
+  const { books: pages = [], ...others } = removed;
+  yield { manifest: Object.fromEntries(Object.entries(manifest).filter(([name]) => name !== 'books')), removed: others };
+  for (let start = 0; start < pages.length; ) {
+    const end = start + size();
+    yield { manifest: {}, removed: { books: pages.slice(start, end) } };
+    start = end;
+  }
 }
 
 /**
- * Loads the library into the device's database as data bundles, unless the
- * device already holds this very copy: an unchanged library is not loaded again.
+ * Stores the library on the device unless it already holds this very copy: a bundle file loaded
+ * into the database as it is; the library file's collections but its pages, which are dropped
+ * where an earlier build stored them.
  */
 export async function storeLibrary(database: Database, library: PublishedLibrary, source: LibrarySource, onProgress: (progress: LibraryProgress) => void): Promise<boolean> {
   const { db } = database;
-  if (await holds(db, source.key, library)) return false;
+  if (await holds(db, source, library)) return false;
   if (source.kind === 'bundle') {
     const task = loadBundle(db, source.data);
     task.onProgress((progress) => onProgress({ step: 'store', done: progress.documentsLoaded, total: progress.totalDocuments }));
     await task;
-    writeDeviceCopy({ key: source.key, time: library.time });
+    writeDeviceCopy({ key: source.key, time: library.time, books: true });
     return true;
   }
   const { manifest } = source;
   const removed = await dropped(db, manifest, source.held);
-  // The library's pages are the file's books, read from it in listing order.
   const others = Object.entries(manifest).reduce((sum, [name, docs]) => (name === 'books' ? sum : sum + Object.keys(docs).length), 0);
-  const total = library.pages.size + others + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
+  const total = others + Object.values(removed).reduce((sum, ids) => sum + ids.length, 0);
   let done = 0;
   let index = 0;
+  // The database skips a bundle whose id it has loaded at the same time or later: an earlier
+  // build's parts, or an interrupted store of this copy, had the ids of this store's parts.
+  const run = Date.now().toString(36);
   onProgress({ step: 'store', done, total });
   // The database writes a part in long tasks of the page's main thread: parts sized to a short
-  // store each, begun only in idle time while the reader is not scrolling, keep the list moving
-  // while a large library is saved.
+  // store each, begun only in idle time while the reader is not scrolling, keep the list moving.
   const sizer = new PartSizer();
   const quiet = pageInput();
-  for (const part of manifestParts(manifest, library.pages.keys(), removed, () => sizer.size)) {
+  for (const part of manifestParts(manifest, removed, () => sizer.size)) {
     await nextTurn(quiet);
     const started = performance.now();
-    const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${index++}`, readTime: library.time, removed: part.removed });
-    // Counted once the part is committed: the task's own progress runs ahead of what a read
-    // can find, and document reads wait for the first counted documents.
+    const bundle = buildBundle(part.manifest, { projectId: database.projectId, bundleId: `library-${run}-${index++}`, readTime: library.time, removed: part.removed });
+    // Counted once the part is committed: the task's own progress runs ahead of what a read can find.
     const loaded = await loadBundle(db, bundle);
     sizer.took(performance.now() - started);
     done += loaded.documentsLoaded;
     onProgress({ step: 'store', done, total });
   }
-  // The note of every id is a large write of its own.
-  await nextTurn(quiet);
-  writeDeviceCopy({ key: source.key, time: library.time });
+  // The pages are the file's: the device holds the library once it keeps the file.
+  if (source.kept && !(await source.kept)) throw new Error('the browser did not keep the library file');
+  writeDeviceCopy({ key: source.key, time: library.time, books: false });
   if (source.held) await source.held.stored();
-  else writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.map((name) => [name, Object.keys(manifest[name] ?? {})])));
+  else writeDeviceIds(Object.fromEntries(MANIFEST_COLLECTIONS.filter((name) => name !== 'books').map((name) => [name, Object.keys(manifest[name] ?? {})])));
   return true;
 }
 

@@ -11,27 +11,15 @@ import { storedCopyKey, type CopyPorts } from './libraryCopy';
 import { readLibraryFile } from './libraryFile';
 import type { LibraryManifest } from './manifest';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
+import { memoryStorage } from '../testing/memoryStorage';
 
 const LIBRARY = 'https://app.example.org/library/library.json';
 const COMPACT = 'https://app.example.org/library/library.compact.json';
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
-
 const library = (numbers: number[]): LibraryManifest => ({
   books: Object.fromEntries(numbers.map((n) => [`page-${String(n).padStart(5, '0')}`, { pageNumber: n, imageUrl: `pages/p${String(n).padStart(5, '0')}.webp` }])),
-  app_info: { about_us: { title: 'About' } },
+  // The database holds the file's other collections: a notice per number shows what it keeps.
+  app_info: { about_us: { title: 'About' }, ...Object.fromEntries(numbers.map((n) => [`notice-${n}`, { title: `Notice ${n}` }])) },
 });
 
 /** A host serving the compact file (with an ETag per version) and the device's Cache Storage, in memory. */
@@ -58,7 +46,7 @@ function device() {
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('pages a newer library dropped', () => {
+describe('documents a newer library dropped', () => {
   it('are deleted from the database by the ids of the compact copy it was stored from, which is kept only until then', async () => {
     vi.stubGlobal('localStorage', memoryStorage());
     const db = initializeFirestore(initializeApp({ projectId: 'demo-held', apiKey: 'test' }, 'held-test'), { localCache: memoryLocalCache() });
@@ -77,7 +65,7 @@ describe('pages a newer library dropped', () => {
       await storeLibrary(database, { pages, time: (time += 1000) }, { kind: 'manifest', manifest, key: head.key, held: heldCompactCopy(opened.url, head.key, manifest, ports) }, () => undefined);
       return opened;
     };
-    const present = async (n: number) => (await getDocFromCache(doc(db, 'books', `page-${String(n).padStart(5, '0')}`)).catch(() => null))?.exists() ?? false;
+    const present = async (n: number) => (await getDocFromCache(doc(db, 'app_info', `notice-${n}`)).catch(() => null))?.exists() ?? false;
 
     publish(library([1, 2, 3, 4, 5]), '"v1"');
     const first = await start();

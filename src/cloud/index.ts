@@ -2,10 +2,11 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import type { CloudRecord, PageRecord } from './CloudRecord';
+import type { CloudRecord } from './CloudRecord';
 import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type LibraryPorts } from './library';
+import { withChanges } from './pageOrder';
 import { fetchLibrary } from './publishedLibrary';
 import { ManifestError } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
@@ -76,9 +77,10 @@ export function loadClientAfter(until: Promise<void>): void {
 /** The database client; `waits` for what serves the reader from the library file, not for the list itself. */
 async function libraryClient(waits = true) {
   // The database client's code is large and its start holds the main thread: it loads once the
-  // list's first frame is out and the reader is not scrolling, or after a few seconds of scrolling
-  // without a pause, since live changes come through it.
-  firstIdle ??= nextTurn(pageInput(), undefined, CLIENT_PATIENCE_MS);
+  // list's first frame is out and the reader is not scrolling; where live changes come through
+  // it, after a few seconds of scrolling without a pause at the latest (the embedded library has
+  // no server to hear changes from).
+  firstIdle ??= nextTurn(pageInput(), undefined, state?.settings.mode === 'embedded' ? Number.POSITIVE_INFINITY : CLIENT_PATIENCE_MS);
   await firstIdle;
   if (waits) await clientAfter;
   const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
@@ -152,13 +154,29 @@ export function watchLibraryProgress(listener: ProgressListener): Unsubscribe {
   return state.library.watchProgress(listener);
 }
 
-/** One read of every page of `books`, in page order or in the database's own order. */
-export async function readPages(ordered: boolean): Promise<PageRecord[]> {
+/**
+ * The embedded library's pages (all, or the one of `id`): the library file's, as the device's
+ * own writes left them; null where no library file was read.
+ */
+async function embeddedPages(id?: string): Promise<CloudRecord[] | null> {
+  if (state?.settings.mode !== 'embedded') return null;
+  await state.library.listed;
+  const library = state.library.publishedLibrary;
+  if (!library) return null;
   const { sdk, database: db } = await database();
-  return sdk.readPages(db, ordered);
+  const writes = await sdk.readWrittenPages(db, id);
+  let held = library.pages;
+  if (id !== undefined) {
+    const page = library.pages.get(id);
+    held = new Map(page ? [[id, page]] : []);
+  }
+  const pages = [...withChanges(held, library.time, writes).values()];
+  return pages.filter((page) => !(page.has('deleted') && page.get('deleted') === true));
 }
 
 export async function readDocument(name: CollectionName, id: string): Promise<CloudRecord | null> {
+  const page = name === 'books' ? await embeddedPages(id) : null;
+  if (page) return page[0] ?? null;
   // The embedded library's documents reach the device with the first stored part of the library;
   // a read before then would find nothing and take the document as missing.
   if (state?.settings.mode === 'embedded') await firstPartStored(state.library);
@@ -211,6 +229,8 @@ export async function removeDocument(name: CollectionName, id: string): Promise<
 
 /** Every document of a collection, once (tests and tooling read back what the forms wrote). */
 export async function readCollection(name: CollectionName): Promise<CloudRecord[]> {
+  const pages = name === 'books' ? await embeddedPages() : null;
+  if (pages) return pages;
   const { sdk, database: db } = await database();
   return sdk.readCollection(db, name);
 }

@@ -59,7 +59,7 @@ describe('the library behind the reader', () => {
     expect(run.results.at(-1)).toEqual([['c', 'a', 'b'], true]);
     run.finishStore(true);
     await run.library.prepare();
-    expect(run.progress).toEqual([null, { step: 'download', done: 0, total: 0 }, { step: 'download', done: 10, total: 20 }, { step: 'store', done: 0, total: 2 }, { step: 'store', done: 1, total: 2 }, null]);
+    expect(run.progress).toEqual([null, { step: 'download', done: 0, total: 0 }, { step: 'download', done: 10, total: 20 }, { step: 'store', done: 0, total: 0 }, { step: 'store', done: 1, total: 2 }, null]);
     expect(run.log.mock.calls).toEqual([['Library: stored 2 pages on this device']]);
   });
 

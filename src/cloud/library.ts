@@ -68,6 +68,11 @@ export class Library<Source> {
     return this.running;
   }
 
+  /** The published library the list is made from; null before it is fetched, and where none is served. */
+  get publishedLibrary(): PublishedLibrary | null {
+    return this.published;
+  }
+
   /** Why the last preparation failed, or null while it runs or once it has listed the pages. */
   get failed(): Error | null {
     return this.failure;
@@ -103,7 +108,8 @@ export class Library<Source> {
       const listed = mergePages(library.pages, library.time, []);
       await nextTask();
       this.publish(listed, false);
-      this.report({ step: 'store', done: 0, total: library.pages.size });
+      // What storing takes is told once it starts: a library file's pages are not stored again.
+      this.report({ step: 'store', done: 0, total: 0 });
       let tracked: boolean | null = null;
       let heardServer = false;
       const stopChanges = this.ports.watchChanges(library.time, {

@@ -31,6 +31,11 @@ export function keep(store: Store, url: string, bytes: Uint8Array<ArrayBuffer>, 
   return store.put(url, new Response(bytes, { headers: kept }));
 }
 
+/** Keeps the file where the browser can; true once it is kept. */
+export function keepCopy(store: Store | null | undefined, url: string, bytes: Uint8Array<ArrayBuffer>, headers: Headers): Promise<boolean> {
+  return store ? keep(store, url, bytes, headers).then(() => true, () => false) : Promise.resolve(false);
+}
+
 /**
  * Where the copy the device's database was stored from is kept once a newer
  * file has replaced it, until the newer one is stored: the documents it held
@@ -65,7 +70,7 @@ async function refresh(store: Store, url: string, held: Headers, ports: CopyPort
 async function fromDevice(store: Store, url: string, held: Response, ports: CopyPorts, keepStored: boolean): Promise<OpenedFile> {
   const bytes = new Uint8Array(await held.arrayBuffer());
   const check = () => refresh(store, url, held.headers, ports, keepStored).catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`));
-  return { bytes, fromDevice: true, refresh: check };
+  return { bytes, fromDevice: true, refresh: check, kept: Promise.resolve(true) };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -80,6 +85,8 @@ export interface OpenedFile {
   fromDevice: boolean;
   /** Checks the server for a newer file (for a copy from the device), at a time that suits the caller. */
   refresh(): Promise<void>;
+  /** Resolves with whether the device keeps a copy of the file for the next start. */
+  kept: Promise<boolean>;
 }
 
 /**
@@ -97,8 +104,7 @@ export async function openLibraryFile(url: string, onProgress?: DownloadProgress
     return fromDevice(store, url, held, ports, keepStored);
   }
   const { bytes, headers } = await downloadBytes(url, onProgress, await fetchOrTake(early, ports));
-  if (store) void keep(store, url, bytes, headers).catch(() => undefined);
-  return { bytes, fromDevice: false, refresh: async () => undefined };
+  return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, url, bytes, headers) };
 }
 
 export function cancelEarly(early: Promise<Response | null>): void {

@@ -1,4 +1,4 @@
-import { cancelEarly, fetchOrTake, keep, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
+import { cancelEarly, fetchOrTake, keep, keepCopy, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
 import { downloadBytes, ManifestError, type DownloadProgress } from './manifest';
 
 export interface EmbeddedFile extends OpenedFile {
@@ -54,8 +54,7 @@ export async function openEmbeddedLibrary(compactUrl: string, libraryUrl: string
   try {
     const { bytes, headers } = await downloadBytes(compactUrl, onProgress, await fetchOrTake(early, ports));
     if (!startsWithMarkup(bytes)) {
-      if (store) void keep(store, compactUrl, bytes, headers).catch(() => undefined);
-      return { bytes, fromDevice: false, refresh: async () => undefined, url: compactUrl, compact: true };
+      return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, compactUrl, bytes, headers), url: compactUrl, compact: true };
     }
     ports.log(`Library: no compact library at ${compactUrl} (the server answered with a web page), reading ${libraryUrl}`);
   } catch (error) {

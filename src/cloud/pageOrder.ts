@@ -74,19 +74,21 @@ export function sortPages(records: PageRecord[]): PageRecord[] {
  * Records of unchanged pages are the library's own, so their tiles stay as they are.
  */
 export function mergePages(library: ReadonlyMap<string, PageRecord>, libraryTime: number, changes: readonly PageChange[]): PageRecord[] {
-  const newer = changes.filter((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
-  // Nothing written since the library, the usual case: its pages as they are, with no copy of the map.
-  let merged = library;
-  if (newer.length > 0) {
-    const copy = new Map(library);
-    for (const change of newer) copy.set(change.id, new PageRecord(change.id, change.fields));
-    merged = copy;
-  }
   const listed: PageRecord[] = [];
-  for (const record of merged.values()) {
+  for (const record of withChanges(library, libraryTime, changes).values()) {
     if (isListedRecord(record)) listed.push(record);
   }
   return sortPages(listed);
+}
+
+/** The library's documents, each as the latest write newer than the library left it (marked removals among them). */
+export function withChanges(library: ReadonlyMap<string, PageRecord>, libraryTime: number, changes: readonly PageChange[]): ReadonlyMap<string, PageRecord> {
+  const newer = changes.filter((change) => change.updatedAt !== null && change.updatedAt > libraryTime);
+  // Nothing written since the library, the usual case: its pages as they are, with no copy of the map.
+  if (newer.length === 0) return library;
+  const copy = new Map(library);
+  for (const change of newer) copy.set(change.id, new PageRecord(change.id, change.fields));
+  return copy;
 }
 
 /** True when `changes` holds a write newer than the library, one that changes its list. */

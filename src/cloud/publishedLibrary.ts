@@ -49,7 +49,7 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
 
 async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
   if (settings.mode === 'embedded') {
-    const { bytes, refresh, url, compact } = await openEmbeddedLibrary(settings.compactUrl, settings.libraryUrl, onProgress);
+    const { bytes, refresh, url, compact, kept } = await openEmbeddedLibrary(settings.compactUrl, settings.libraryUrl, onProgress);
     const { head, pages, books } = await read(bytes, compact ? 'compact' : 'manifest', url, worker);
     if (head.kind !== 'manifest') throw new Error(`${url}: read as a bundle`);
     const copy = readDeviceCopy();
@@ -57,7 +57,7 @@ async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, t
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
     refreshLater(refresh);
     const manifest = { ...head.others, books };
-    return { library, source: { kind: 'manifest', manifest, key: head.key, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
+    return { library, source: { kind: 'manifest', manifest, key: head.key, kept, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
   }
   // The same address the page's start script may have begun downloading (earlyLibrary.ts).
   const url = publishedFileUrl(settings);

@@ -35,7 +35,7 @@ test('the embedded database orders, follows changes live and stores writes', asy
   expect((await harness.readAll('reviews')).map((doc) => doc.id)).toContain(id);
 });
 
-test('a library is stored once, and a newer one replaces it: its dropped pages leave the cache and the reader, and live changes still arrive', async ({ page, context, baseURL }) => {
+test('a library is stored once, and a newer one replaces it: its dropped pages leave the reader and its reads, and live changes still arrive', async ({ page, context, baseURL }) => {
   const info: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'info') info.push(message.text());
