@@ -3,7 +3,7 @@ import { createAppServices } from './app/AppServices';
 import { browserHistory } from './app/navigation/HistoryPort';
 import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
-import { initCloud, libraryListed, loadClientAfter, unreadableLibrary } from './cloud';
+import { checkForNewerAfter, initCloud, libraryListed, loadClientAfter, unreadableLibrary } from './cloud';
 import { prefetchScreens } from './app/navigation/lazyScreen';
 import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
@@ -26,16 +26,18 @@ async function main(): Promise<void> {
   const readerTurn = startupTurn(() => services.navigation.isOpen(READER_SCREEN), libraryListed());
   // The database client's code is large, and storing the library is not what the first page waits for.
   loadClientAfter(readerTurn.reader);
+  // A returning start opens from the device's copy; asking whether a newer library is out waits until the reader has its first page.
+  checkForNewerAfter(readerTurn.quiet);
   // A screen whose code needed a fresh page to load is opened again where it was asked for.
   const reopen = takeRememberedScreens();
   const root = startApp(container, services, () => {
     openFromAddress(services, request);
     void reopenScreens(services.navigation, reopen);
   });
-  // A first visit's service worker precaches megabytes; on a thin connection that would hold back the
-  // library and the first page, so it is registered once they have had their turn. A later visit has it already.
-  if (navigator.serviceWorker?.controller) startOfflineSupport();
-  else void readerTurn.quiet.then(() => startOfflineSupport());
+  // A first visit's service worker precaches megabytes, and a later visit's registration asks the server
+  // for a new version (which precaches what changed): on a thin connection either would hold back the
+  // library and the first page, so the worker is registered once they have had their turn.
+  void readerTurn.quiet.then(() => startOfflineSupport());
   try {
     await starting;
   } catch (error) {

@@ -18,6 +18,7 @@ export { SERVER_TIME } from './types';
 export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
+export { checkForNewerAfter } from './publishedLibrary';
 
 interface CloudState {
   settings: CloudSettings;

@@ -32,9 +32,20 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
   return { head, pages, books };
 }
 
-// A newer library is looked for once the reader has had the connection for its first page; it is taken in at the next start.
+let checkAfter: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the check for a newer library back until `until` resolves (the reader's first page
+ * shown, say): on a thin connection even an unchanged answer's round trip would land in
+ * the time the reader waits, and a changed one would share the pipe with its first page.
+ */
+export function checkForNewerAfter(until: Promise<void>): void {
+  checkAfter = until;
+}
+
+// A newer library is looked for once the start is done with the connection; it is taken in at the next start.
 function refreshLater(refresh: () => Promise<void>): void {
-  void whenIdle(5000).then(refresh);
+  void checkAfter.then(() => whenIdle(5000)).then(refresh);
 }
 
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */

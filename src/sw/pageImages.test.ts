@@ -69,12 +69,12 @@ describe('page images in the service worker', () => {
     await ask('https://images.example/p003.webp');
     expect(urls(PAGE_CACHE)).toEqual([]);
     // The refusal is remembered: the second image went straight to the plain request.
-    expect(refusing.mock.calls.filter(([, init]) => init?.mode === 'cors')).toHaveLength(1);
+    expect(refusing.mock.calls.filter(([input, init]) => init?.mode === 'cors' && String(input).endsWith('p003.webp'))).toEqual([]);
 
     const allowing = vi.fn(async () => image());
     const second = setUp(allowing);
     await second.ask(REMOTE);
-    expect(allowing).toHaveBeenCalledWith(REMOTE, { mode: 'cors', credentials: 'omit' });
+    expect(allowing).toHaveBeenCalledWith(REMOTE, { mode: 'cors', credentials: 'omit', cache: 'force-cache' });
     expect(second.urls(PAGE_CACHE)).toEqual([REMOTE]);
   });
 
@@ -89,6 +89,21 @@ describe('page images in the service worker', () => {
     online = true;
     await ask('https://images.example/p003.webp');
     expect(urls(PAGE_CACHE)).toEqual(['https://images.example/p003.webp']);
+  });
+
+  it("takes an image it never kept from the browser's own cache, and asks the host when what is held there failed", async () => {
+    const held = new Map([[OWN, image('held')], [REMOTE, new Response('gone', { status: 404 })]]);
+    // The browser's cache as fetch's cache modes reach it: force-cache takes any held answer.
+    const fetcher = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const copy = init?.cache === 'force-cache' ? held.get(url) : undefined;
+      return copy ? copy.clone() : image('from the host');
+    });
+    const { ask, urls } = setUp(fetcher);
+    expect(await (await ask(OWN)).text()).toBe('held');
+    expect(await (await ask(REMOTE)).text()).toBe('from the host');
+    expect(urls(PAGE_CACHE)).toEqual([OWN, REMOTE]);
+    expect(fetcher.mock.calls.map(([, init]) => init?.cache)).toEqual(['force-cache', 'force-cache', 'default']);
   });
 
   it('empties the bounded cache on a quota error, never the saved volumes', async () => {
@@ -106,7 +121,8 @@ describe('page images in the service worker', () => {
     const { ask, stores } = setUp(offline, { expired: true });
     stores.set(PAGE_CACHE, new Map([[OWN, image('old')]]));
     expect(await (await ask(OWN)).text()).toBe('old');
-    expect(offline).toHaveBeenCalledTimes(1);
+    // Asked of the host, past any copy the browser holds.
+    expect(offline.mock.calls).toEqual([[expect.any(Request), { cache: 'default' }]]);
     await expect(ask(`${ORIGIN}/library/pages/never-seen.webp`)).rejects.toThrow('Failed to fetch');
   });
 });

@@ -39,17 +39,30 @@ export function imageResponder(ports: ImagePorts): (request: Request, waitUntil:
    * CORS itself; a host that refuses gets the plain request, which is not kept.
    */
   const corsRefused = new Set<string>();
-  async function fromNetwork(request: Request): Promise<Response> {
+  async function fromNetwork(request: Request, cache: RequestCache): Promise<Response> {
     const { origin } = new URL(request.url);
-    if (request.mode !== 'no-cors' || origin === ports.origin || corsRefused.has(origin)) return ports.fetch(request);
+    if (request.mode !== 'no-cors' || origin === ports.origin || corsRefused.has(origin)) return ports.fetch(request, { cache });
+    const cors = (mode: RequestCache) => ports.fetch(request.url, { mode: 'cors', credentials: 'omit', cache: mode });
     try {
-      return await ports.fetch(request.url, { mode: 'cors', credentials: 'omit' });
+      // A copy from the page's own plain request may lack the host's CORS headers: then the host is asked.
+      return await cors(cache).catch((error: unknown) => (cache === 'default' ? Promise.reject(error) : cors('default')));
     } catch {
       // Offline both requests fail: only a host that answers the plain request has refused CORS.
       const plain = await ports.fetch(request);
       corsRefused.add(origin);
       return plain;
     }
+  }
+
+  /**
+   * An image the worker has never kept may still be in the browser's own cache: the pages
+   * shown before the worker took charge of the page (a first visit's) are. Taken from there,
+   * a returning visit's first page waits for no network. Page addresses name their content,
+   * so a copy of any age is right; a failure held there is not, and the host is asked again.
+   */
+  async function firstAsk(request: Request): Promise<Response> {
+    const held = await fromNetwork(request, 'force-cache');
+    return held.ok || held.type === 'opaque' ? held : fromNetwork(request, 'default');
   }
 
   async function keep(url: string, response: Response): Promise<void> {
@@ -71,7 +84,7 @@ export function imageResponder(ports: ImagePorts): (request: Request, waitUntil:
     if (cached && !(await ports.expiration.isURLExpired(request.url))) return cached;
     let response: Response;
     try {
-      response = await fromNetwork(request);
+      response = cached ? await fromNetwork(request, 'default') : await firstAsk(request);
     } catch (error) {
       // Offline, a copy past its age still beats a broken image.
       if (cached) return cached;

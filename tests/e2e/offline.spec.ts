@@ -57,6 +57,19 @@ test.describe('offline after a first visit', () => {
     await expect(reader(page).getByText(/error/i)).toHaveCount(0);
   });
 
+  test('a page shown before the service worker took charge opens offline on the next visit', async ({ page, context }) => {
+    // A first visit registers the worker only once the reader's first page is in.
+    await page.goto('./');
+    await openReader(page);
+    await expect.poll(() => imageShown(page, FIRST)).toBe(true);
+    await waitForServiceWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openReader(page);
+    await expect.poll(() => imageShown(page, FIRST)).toBe(true);
+  });
+
   test('the about page shows what was read before', async ({ page, context }) => {
     await firstVisit(page);
     let about = await openMenuPage(page, 'About Us', 'AboutUsPage');
