@@ -11,6 +11,7 @@ import { storedCopyKey, type CopyPorts } from './libraryCopy';
 import { readLibraryFile } from './libraryFile';
 import type { LibraryManifest } from './manifest';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
+import { PageColumns } from './pageColumns';
 
 const LIBRARY = 'https://app.example.org/library/library.json';
 const COMPACT = 'https://app.example.org/library/library.compact.json';
@@ -70,7 +71,7 @@ describe('pages a newer library dropped', () => {
     const start = async () => {
       const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
       const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
-      const entries = [...batches].flatMap((batch) => (batch.kind === 'manifest' ? batch.pages : []));
+      const entries = [...batches].flatMap((batch) => (batch.kind === 'columns' ? new PageColumns(batch.columns).documents() : batch.kind === 'manifest' ? batch.pages : []));
       if (head.kind !== 'manifest') throw new Error('not a library file');
       const manifest = { ...head.others, books: Object.fromEntries(entries) };
       const pages = new Map(entries.map(([id, fields]) => [id, new PageRecord(id, fields)]));
