@@ -72,9 +72,30 @@ export class PageColumns {
     return document;
   }
 
-  /** Every page as `[id, document]`, in the columns' order. */
-  documents(): [string, ManifestDocument][] {
-    return this.data.ids.map((id, i) => [id, this.document(i)]);
+  /**
+   * The pages as the library file's `books`, each document built when it is read: storing takes
+   * them a part at a time, and all 50,000 built at once would hold the main thread for a long task.
+   */
+  books(): Record<string, ManifestDocument> {
+    const { ids } = this.data;
+    const at = new Map(ids.map((id, i) => [id, i]));
+    const indexOf = (key: string | symbol) => (typeof key === 'string' ? at.get(key) : undefined);
+    const documentOf = (key: string | symbol) => {
+      const i = indexOf(key);
+      return i === undefined ? undefined : this.document(i);
+    };
+    return new Proxy<Record<string, ManifestDocument>>(
+      {},
+      {
+        get: (_target, key) => documentOf(key),
+        has: (_target, key) => indexOf(key) !== undefined,
+        ownKeys: () => [...ids],
+        getOwnPropertyDescriptor: (_target, key) => (indexOf(key) === undefined ? undefined : { get: () => documentOf(key), enumerable: true, configurable: true }),
+        set: () => false,
+        defineProperty: () => false,
+        deleteProperty: () => false,
+      },
+    );
   }
 }
 

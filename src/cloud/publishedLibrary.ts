@@ -36,7 +36,7 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
   const held = found.columns;
   if (!held) return { head, pages, books: () => books };
   await columnPages(held, pages);
-  return { head, pages, books: () => Object.fromEntries(held.documents()) };
+  return { head, pages, books: () => held.books() };
 }
 
 async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
