@@ -6,6 +6,7 @@
  */
 import { COMPACT_FORMAT, COMPACT_VERSION, CompactLibraryError, pad, VARIANTS } from './compactLibrary';
 import type { JsonValue, LibraryManifest, ManifestDocument } from './manifest';
+import type { PageColumn, PageColumnsData } from './pageColumns';
 
 export interface DecodeOptions {
   /** Applied to every image address (`imageUrl`, and `url` in `imageVariants`), as the library file's reader resolves them. */
@@ -43,6 +44,10 @@ class Padded {
 
   constructor(private readonly numbers: (number | null)[]) {}
 
+  number(i: number): number | null {
+    return this.numbers[i] ?? null;
+  }
+
   of(width: number): string[] {
     let padded = this.byWidth.get(width);
     if (!padded) {
@@ -66,6 +71,40 @@ function resolvedTemplate(prefix: string, width: number, suffix: string, resolve
   const tail = zeros.slice(at + width);
   if (zeros.slice(at, at + width) !== '0'.repeat(width) || nines.slice(at, at + width) !== '9'.repeat(width) || nines.slice(at + width) !== tail) return null;
   return [zeros.slice(0, at), tail];
+}
+
+/** The resolved head and tail of a template column whose addresses follow one pattern; null otherwise. */
+function joinedTemplate(template: string, resolve: Resolve): { head: string; tail: string; width: number } | null {
+  const match = /\{(\d)\}/.exec(template);
+  if (!match) return null;
+  const prefix = template.slice(0, match.index);
+  const suffix = template.slice(match.index + match[0].length);
+  const width = Number(match[1]);
+  const joined: [string, string] | null = resolve ? resolvedTemplate(prefix, width, suffix, resolve) : [prefix, suffix];
+  return joined ? { head: joined[0], tail: joined[1], width } : null;
+}
+
+/** A checked column (its `values` as `expand` gave them) in the form that holds each shared value once. */
+function leanColumn(column: unknown, values: JsonValue[], resolve: Resolve): PageColumn {
+  if (!isRecord(column)) return { values };
+  if (Array.isArray(column.runs)) {
+    const runs = column.runs as unknown[];
+    const table = new Array<JsonValue>(runs.length);
+    const index = new Uint32Array(values.length);
+    let at = 0;
+    runs.forEach((run, slot) => {
+      const length = Array.isArray(run) && isCount(run[1]) ? run[1] : 0;
+      table[slot] = values[at] ?? null;
+      index.fill(slot, at, at + length);
+      at += length;
+    });
+    return { table, index };
+  }
+  const joined = typeof column.template === 'string' ? joinedTemplate(column.template, resolve) : null;
+  if (!joined) return { values };
+  const except: Record<string, JsonValue> = {};
+  for (const at of Object.keys(isRecord(column.except) ? column.except : {})) except[at] = values[Number(at)] ?? null;
+  return { ...joined, except };
 }
 
 function expand(column: unknown, count: number, numbers: Padded | null, what: string, resolve: Resolve): JsonValue[] {
@@ -187,6 +226,8 @@ export interface CompactColumns {
   pageNumbers: JsonValue[] | null;
   /** The fields of page `i`, built when asked (every value was checked already). */
   page(i: number): ManifestDocument;
+  /** Every page as columns that hold a shared value once (see `pageColumns.ts`). */
+  lean(): PageColumnsData;
   others: Record<string, Record<string, ManifestDocument>>;
   order: string[];
 }
@@ -235,7 +276,27 @@ export function decodeCompactColumns(raw: unknown, { resolve }: DecodeOptions = 
     for (const field of fields) fieldsOf[field] = field === VARIANTS ? list : (columns[column++]?.[i] ?? null);
     return fieldsOf;
   };
-  return { count, ids: textIds, pageNumbers, page, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+  const lean = (): PageColumnsData => {
+    const byName: Record<string, PageColumn> = {};
+    plain.forEach((field, at) => {
+      byName[field] = leanColumn(byField[field], columns[at] ?? [], field === 'imageUrl' ? resolve : undefined);
+    });
+    const variantColumns =
+      withVariants && variants && variantCounts
+        ? {
+            field: VARIANTS,
+            keys,
+            places: places.map((byKey, place) => {
+              const raw = Array.isArray(variants.columns) ? (variants.columns as unknown[])[place] : undefined;
+              return Object.fromEntries(keys.map((key, k) => [key, leanColumn(isRecord(raw) ? raw[key] : undefined, byKey[k] ?? [], key === 'url' ? resolve : undefined)]));
+            }),
+            counts: leanColumn(variants.counts, variantCounts, undefined),
+          }
+        : null;
+    const wholeNumbers = Array.from({ length: count }, (_, i) => numbers.number(i));
+    return { count, ids: textIds, numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
+  };
+  return { count, ids: textIds, pageNumbers, page, lean, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
 }
 
 /** The pages of a compact library file (parsed JSON) in the file's order, checked as they are read. */

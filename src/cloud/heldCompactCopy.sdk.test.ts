@@ -12,6 +12,7 @@ import { readLibraryFile } from './libraryFile';
 import type { LibraryManifest } from './manifest';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
 import { memoryStorage } from '../testing/memoryStorage';
+import { PageColumns } from './pageColumns';
 
 const LIBRARY = 'https://app.example.org/library/library.json';
 const COMPACT = 'https://app.example.org/library/library.compact.json';
@@ -58,10 +59,12 @@ describe('documents a newer library dropped', () => {
     const start = async () => {
       const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
       const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
-      const entries = [...batches].flatMap((batch) => (batch.kind === 'manifest' ? batch.pages : []));
-      if (head.kind !== 'manifest') throw new Error('not a library file');
-      const manifest = { ...head.others, books: Object.fromEntries(entries) };
-      const pages = new Map(entries.map(([id, fields]) => [id, new PageRecord(id, fields)]));
+      const [batch] = [...batches];
+      if (head.kind !== 'manifest' || batch?.kind !== 'columns') throw new Error('not a compact library file');
+      // The documents as the reader hands them to storing: built as they are read.
+      const books = new PageColumns(batch.columns).books();
+      const manifest = { ...head.others, books };
+      const pages = new Map(Object.keys(books).map((id) => [id, new PageRecord(id, books[id] ?? {})]));
       await storeLibrary(database, { pages, time: (time += 1000) }, { kind: 'manifest', manifest, key: head.key, held: heldCompactCopy(opened.url, head.key, manifest, ports) }, () => undefined);
       return opened;
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeCompactLibrary } from './compactLibrary';
 import { BATCH_SIZE } from './libraryFile';
+import { MissingFieldError } from './CloudRecord';
 import { fingerprint, ManifestError } from './manifest';
 import { fetchLibrary } from './publishedLibrary';
 
@@ -67,6 +68,28 @@ describe('the compact library file', () => {
     expect(fromCompact.library.pages.get('page-00007')?.get('imageVariants')).toEqual([{ width: 800, url: 'https://app.example.org/library/pages/p00007-800w.webp' }]);
     expect(fromCompact.source.manifest).toEqual(fromFull.source.kind === 'manifest' ? fromFull.source.manifest : null);
     expect(fromCompact.source.key).toBe(fingerprint(compactText));
+  });
+
+  it('gives each page the fields library.json gives it, whatever form each column was written in', async () => {
+    const varied = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => i + 1).map((n) => {
+        const stem = `pages/p${String(n).padStart(5, '0')}`;
+        // Volumes as runs, addresses as templates with one page off the pattern, variant lists of three lengths.
+        const variants = n % 10 === 0 ? [] : n % 3 === 0 ? [{ width: 800, url: `${stem}-800w.webp` }] : [{ width: 800, url: `${stem}-800w.webp` }, { width: 1600, url: `${stem}.webp` }];
+        return [`page-${String(n).padStart(5, '0')}`, { jild: `جلد ${n <= 25 ? 1 : 2}`, topicName: `موضوع ${n}`, pageNumber: n, imageUrl: n === 7 ? 'https://cdn.example.org/odd.webp' : `${stem}.webp`, imageVariants: variants }];
+      }),
+    );
+    const full = { books: varied, app_info: { about_us: { title: 'About' } } };
+    const compact = encodeCompactLibrary(full);
+    expect(compact?.pages.columns.imageUrl).toHaveProperty('template');
+    const fromCompact = await fetchWith('{', new Response(JSON.stringify(compact)));
+    const fromFull = await fetchWith(JSON.stringify(full));
+    if (!('library' in fromCompact) || !('library' in fromFull)) throw new Error('no library');
+    expect([...fromCompact.library.pages].map(([id, record]) => [id, record.entries()])).toEqual([...fromFull.library.pages].map(([id, record]) => [id, record.entries()]));
+    const odd = fromCompact.library.pages.get('page-00007');
+    expect(odd?.get('imageUrl')).toBe('https://cdn.example.org/odd.webp');
+    expect(odd?.get('imageVariants')).toEqual([{ width: 800, url: 'https://app.example.org/library/pages/p00007-800w.webp' }, { width: 1600, url: 'https://app.example.org/library/pages/p00007.webp' }]);
+    expect(() => odd?.get('chapterName')).toThrow(MissingFieldError);
   });
 
   it('lists a compact file written out of page order in page order, over several batches', async () => {

@@ -9,6 +9,7 @@ import { CompactLibraryError } from './compactLibrary';
 import { decodeCompactColumns, type CompactColumns } from './decodeCompactLibrary';
 import { addressResolver, fingerprint, isValidId, ManifestError, parseManifest, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
 import { compareOrderValues } from './pageOrder';
+import type { PageColumnsData } from './pageColumns';
 
 /** `compact` is the compact form of the library file: it reads as the library file does. */
 export type LibraryFileKind = 'manifest' | 'compact' | 'bundle';
@@ -16,8 +17,11 @@ export type LibraryFileKind = 'manifest' | 'compact' | 'bundle';
 export type PageEntry = [id: string, fields: Record<string, unknown>];
 export type DocumentEntry = [id: string, fields: ManifestDocument];
 
-/** A batch of pages: the library file's documents as JSON, a bundle's with its decoded values (dates among them). */
-export type PageBatch = { kind: 'manifest'; pages: DocumentEntry[] } | { kind: 'bundle'; pages: PageEntry[] };
+/**
+ * A batch of pages: the library file's documents as JSON, a bundle's with its decoded values (dates among
+ * them), or every page of a compact file in listing order as its columns (one message, no document a page).
+ */
+export type PageBatch = { kind: 'manifest'; pages: DocumentEntry[] } | { kind: 'bundle'; pages: PageEntry[] } | { kind: 'columns'; columns: PageColumnsData };
 
 export type LibraryFileHead =
   | { kind: 'manifest'; key: string; others: Omit<LibraryManifest, 'books'> }
@@ -27,8 +31,8 @@ export interface LibraryFileContents {
   head: LibraryFileHead;
   /**
    * The pages sorted as the ordered query sorts them, so the list needs no sort
-   * of its own, `BATCH_SIZE` at a time; a compact file in page order builds
-   * each batch as it is taken, so the first reach the page while the rest are built.
+   * of its own, `BATCH_SIZE` at a time; a compact file in page order as its
+   * columns, which the page turns into records a slice at a time.
    */
   batches: Iterable<PageBatch>;
 }
@@ -36,7 +40,7 @@ export interface LibraryFileContents {
 /** Pages per message: each batch arrives in a task of its own on the page. */
 export const BATCH_SIZE = 2000;
 
-function* slices(batch: PageBatch): Generator<PageBatch> {
+function* slices(batch: Exclude<PageBatch, { kind: 'columns' }>): Generator<PageBatch> {
   for (let start = 0; start < batch.pages.length; start += BATCH_SIZE) {
     yield batch.kind === 'manifest' ? { kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) } : { kind: batch.kind, pages: batch.pages.slice(start, start + BATCH_SIZE) };
   }
@@ -61,7 +65,7 @@ function compareKeys(a: unknown, aId: string, b: unknown, bId: string): number {
   return compareOrderValues(a, b) || (aId < bId ? -1 : aId > bId ? 1 : 0);
 }
 
-/** A compact file's pages in listing order: built batch by batch when the file is in that order already. */
+/** A compact file's pages in listing order: its columns as they are when the file is in that order already. */
 function* compactBatches(columns: CompactColumns): Generator<PageBatch> {
   const { count, ids, pageNumbers, page } = columns;
   let sorted = true;
@@ -71,12 +75,7 @@ function* compactBatches(columns: CompactColumns): Generator<PageBatch> {
     yield* slices({ kind: 'manifest', pages: listingOrder(all) });
     return;
   }
-  for (let start = 0; start < count; start += BATCH_SIZE) {
-    const end = Math.min(count, start + BATCH_SIZE);
-    const pages = new Array<DocumentEntry>(end - start);
-    for (let i = start; i < end; i++) pages[i - start] = [ids[i] ?? '', page(i)];
-    yield { kind: 'manifest', pages };
-  }
+  yield { kind: 'columns', columns: columns.lean() };
 }
 
 /** The compact file's pages, checked as the library file's are, image addresses resolved against the file. */
@@ -134,6 +133,6 @@ export function* messagesOf(read: () => LibraryFileContents): Generator<LibraryF
     return;
   }
   yield { type: 'head', head: contents.head };
-  for (const batch of contents.batches) yield batch.kind === 'manifest' ? { type: 'pages', kind: batch.kind, pages: batch.pages } : { type: 'pages', kind: batch.kind, pages: batch.pages };
+  for (const batch of contents.batches) yield { type: 'pages', ...batch };
   yield { type: 'done' };
 }

@@ -2,8 +2,9 @@ import { PageRecord } from './CloudRecord';
 import { readDeviceCopy } from './deviceLibrary';
 import type { LibrarySource } from './firestoreLibrary';
 import type { LibraryPorts } from './library';
-import type { LibraryFileKind, PageBatch } from './libraryFile';
-import { ManifestError, type ManifestDocument } from './manifest';
+import { BATCH_SIZE, type LibraryFileKind, type PageBatch } from './libraryFile';
+import { ManifestError, type LibraryManifest, type ManifestDocument } from './manifest';
+import { ColumnPage, PageColumns } from './pageColumns';
 import { whenIdle } from './idle';
 import { openLibraryFile, startsWithMarkup } from './libraryCopy';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
@@ -14,12 +15,14 @@ import { publishedFileUrl, type CloudSettings } from './settings';
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
 
-/** The pages of a file, read off the main thread: each batch becomes records in a task of its own. */
+/** The pages of a file, read off the main thread: each batch, or slice of the columns, becomes records in a task of its own. */
 async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, worker: Worker | null) {
   const pages = new Map<string, PageRecord>();
   const books: Record<string, ManifestDocument> = {};
+  const found: { columns: PageColumns | null } = { columns: null };
   const take = (batch: PageBatch) => {
-    if (batch.kind === 'manifest') {
+    if (batch.kind === 'columns') found.columns = new PageColumns(batch.columns);
+    else if (batch.kind === 'manifest') {
       for (const [id, fields] of batch.pages) {
         pages.set(id, new PageRecord(id, fields));
         books[id] = fields;
@@ -29,7 +32,31 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
     }
   };
   const head = await readLibraryFileOffThread(bytes, kind, file, take, worker);
-  return { head, pages, books };
+  // Documents of the columns are built only for storing them, which most starts skip.
+  const held = found.columns;
+  if (!held) return { head, pages, books: () => books };
+  await columnPages(held, pages);
+  return { head, pages, books: () => held.books() };
+}
+
+async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
+  const { ids, count } = columns.data;
+  for (let start = 0; start < count; start += BATCH_SIZE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const end = Math.min(count, start + BATCH_SIZE);
+    for (let i = start; i < end; i++) {
+      const id = ids[i] ?? '';
+      pages.set(id, new ColumnPage(id, columns, i));
+    }
+  }
+}
+
+/** The library file's documents, with `books` built the first time it is read. */
+function manifestOf(others: Record<string, Record<string, ManifestDocument>>, books: () => Record<string, ManifestDocument>): LibraryManifest {
+  const manifest: LibraryManifest = { ...others };
+  let built: Record<string, ManifestDocument> | null = null;
+  Object.defineProperty(manifest, 'books', { enumerable: true, configurable: true, get: () => (built ??= books()) });
+  return manifest;
 }
 
 let checkAfter: Promise<void> = Promise.resolve();
@@ -67,7 +94,7 @@ async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, t
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
     refreshLater(refresh);
-    const manifest = { ...head.others, books };
+    const manifest = manifestOf(head.others, books);
     return { library, source: { kind: 'manifest', manifest, key: head.key, kept, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
   }
   // The same address the page's start script may have begun downloading (earlyLibrary.ts).

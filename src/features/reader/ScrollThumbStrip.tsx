@@ -55,16 +55,26 @@ export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: Scroll
   const [dragging, setDragging] = useState(false);
 
   // The thumb moves on every frame of a scroll: it is repainted straight from
-  // the scroll position, without a render of the strip. The maximum extent is
-  // sampled at each change of the position (or of the strip's height).
-  useEffect(
-    () =>
-      autorun(() => {
-        const top = thumbTop(controller.scrollPosition, listScroll.maxExtent, height);
-        if (thumb.current) thumb.current.style.transform = `translateY(${top}px)`;
-      }),
-    [controller, listScroll, height],
-  );
+  // the scroll position, without a render of the strip. The position is noted
+  // in the scroll event, and the thumb moved in the next frame: a style written
+  // in the event would make the list's own scroll handler, which reads the
+  // offset next, lay out the page once more on every scroll event.
+  useEffect(() => {
+    let frame: number | null = null;
+    const place = () => {
+      frame = null;
+      const top = thumbTop(controller.scrollPosition, listScroll.maxExtent, height);
+      if (thumb.current) thumb.current.style.transform = `translateY(${top}px)`;
+    };
+    const stop = autorun(() => {
+      void controller.scrollPosition;
+      frame ??= requestAnimationFrame(place);
+    });
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [controller, listScroll, height]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;

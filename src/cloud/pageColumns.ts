@@ -1,0 +1,126 @@
+import { MissingFieldError, PageRecord } from './CloudRecord';
+import type { JsonValue, ManifestDocument } from './manifest';
+
+/**
+ * One field of every page, in a form that holds a shared value once: plain
+ * values, a table of the values with each page's place in it, or an address
+ * built from the page number when it is asked for.
+ */
+export type PageColumn =
+  | { values: JsonValue[] }
+  | { table: JsonValue[]; index: Uint32Array }
+  | { head: string; tail: string; width: number; except: Record<string, JsonValue> };
+
+/**
+ * The pages of a compact library file as columns: what the library worker
+ * hands over, and what the reader keeps for the whole run. At 50,000 pages a
+ * document per page held four addresses and five objects of its own; here a
+ * page costs its id, its own texts and one small record.
+ */
+export interface PageColumnsData {
+  count: number;
+  ids: string[];
+  /** Each page's number where it is a whole number (the digits of an address), else null. */
+  numbers: (number | null)[];
+  /** The document's fields in the file's order. */
+  fields: string[];
+  columns: Record<string, PageColumn>;
+  /** `field` holds a list of objects of `keys`, the i-th of them from `places[i]`, `counts` long. */
+  variants: { field: string; keys: string[]; places: Record<string, PageColumn>[]; counts: PageColumn } | null;
+}
+
+function valueAt(column: PageColumn | undefined, i: number, numbers: readonly (number | null)[]): JsonValue {
+  if (!column) return null;
+  if ('values' in column) return column.values[i] ?? null;
+  if ('table' in column) return column.table[column.index[i] ?? 0] ?? null;
+  if (Object.hasOwn(column.except, i)) return column.except[i] ?? null;
+  const n = numbers[i];
+  return n === null || n === undefined ? null : `${column.head}${String(n).padStart(column.width, '0')}${column.tail}`;
+}
+
+/** Reads the fields of page `i` out of the columns; every value was checked when the file was read. */
+export class PageColumns {
+  private readonly present: ReadonlySet<string>;
+
+  constructor(readonly data: PageColumnsData) {
+    this.present = new Set(data.fields);
+  }
+
+  has(field: string): boolean {
+    return this.present.has(field);
+  }
+
+  value(field: string, i: number): JsonValue {
+    const { variants, numbers } = this.data;
+    if (variants && field === variants.field) {
+      const length = Number(valueAt(variants.counts, i, numbers));
+      const list = new Array<JsonValue>(length);
+      for (let place = 0; place < length; place++) {
+        const variant: Record<string, JsonValue> = {};
+        for (const key of variants.keys) variant[key] = valueAt(variants.places[place]?.[key], i, numbers);
+        list[place] = variant;
+      }
+      return list;
+    }
+    return valueAt(this.data.columns[field], i, numbers);
+  }
+
+  /** Page `i` as a document of the library file. */
+  document(i: number): ManifestDocument {
+    const document: ManifestDocument = {};
+    for (const field of this.data.fields) document[field] = this.value(field, i);
+    return document;
+  }
+
+  /**
+   * The pages as the library file's `books`, each document built when it is read: storing takes
+   * them a part at a time, and all 50,000 built at once would hold the main thread for a long task.
+   */
+  books(): Record<string, ManifestDocument> {
+    const { ids } = this.data;
+    const at = new Map(ids.map((id, i) => [id, i]));
+    const indexOf = (key: string | symbol) => (typeof key === 'string' ? at.get(key) : undefined);
+    const documentOf = (key: string | symbol) => {
+      const i = indexOf(key);
+      return i === undefined ? undefined : this.document(i);
+    };
+    return new Proxy<Record<string, ManifestDocument>>(
+      {},
+      {
+        get: (_target, key) => documentOf(key),
+        has: (_target, key) => indexOf(key) !== undefined,
+        ownKeys: () => [...ids],
+        getOwnPropertyDescriptor: (_target, key) => (indexOf(key) === undefined ? undefined : { get: () => documentOf(key), enumerable: true, configurable: true }),
+        set: () => false,
+        defineProperty: () => false,
+        deleteProperty: () => false,
+      },
+    );
+  }
+}
+
+const NO_FIELDS: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** A page of the library whose fields are read from the shared columns when asked for. */
+export class ColumnPage extends PageRecord {
+  constructor(
+    id: string,
+    private readonly columns: PageColumns,
+    private readonly index: number,
+  ) {
+    super(id, NO_FIELDS);
+  }
+
+  override get(key: string): unknown {
+    if (!this.columns.has(key)) throw new MissingFieldError(this.id, key);
+    return this.columns.value(key, this.index);
+  }
+
+  override has(key: string): boolean {
+    return this.columns.has(key);
+  }
+
+  override entries(): [string, unknown][] {
+    return Object.entries(this.columns.document(this.index));
+  }
+}
