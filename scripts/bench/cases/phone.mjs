@@ -112,7 +112,8 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
   try {
     const row = (visitName, net, result) => {
       console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
-      table.push({ visit: visitName, network: net, pages, 'tap -> first page s': s(result.ms), 'bytes before first page kB': kB(result.bytes) });
+      // Milliseconds as well: a returning start is a few tenths of a second, too coarse for a ratio in tenths.
+      table.push({ visit: visitName, network: net, pages, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'bytes before first page kB': kB(result.bytes) });
     };
 
     const returning = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
