@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../app/AppServices';
+import { useController, useServices } from '../../app/AppServices';
 import { watchPages } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
 import './reading.css';
@@ -10,7 +10,12 @@ export const ContinueReadingButton = observer(function ContinueReadingButton({ o
   const controller = useController(() => new ContinueReadingController());
   // Read after the prerendered markup has been taken over, and before the browser paints again.
   useLayoutEffect(() => controller.load(), [controller]);
-  const place = controller.place;
+  const { navigation } = useServices();
+  // Beneath another screen the button keeps what it last showed: the reader rewrites the place at
+  // every page turned, and a label changed under the reader costs a layout in its scrolling.
+  const shown = useRef(controller.place);
+  if (navigation.currentRouteId === null) shown.current = controller.place;
+  const place = shown.current;
   const kept = place !== null;
   // Only while a place is kept: a first visit does not start the library's listener from here.
   useEffect(() => (kept ? controller.followLibrary(watchPages) : undefined), [controller, kept]);
