@@ -6,8 +6,8 @@ export interface DeviceCopy {
   time: number;
   /**
    * Whether the database holds the copy's pages. A device that reads its pages
-   * from the library file keeps only the other collections there; builds that
-   * noted no such flag stored every page.
+   * from the library file keeps none of the file there (builds before kept its
+   * other collections); builds that noted no such flag stored every page.
    */
   books: boolean;
 }
@@ -101,4 +101,71 @@ export function onDeviceWrite(listener: (id: string) => void): () => void {
     writeListeners.delete(listener);
     globalThis.removeEventListener?.('storage', fromOtherTab);
   };
+}
+
+const DOCUMENT_WRITES_KEY = 'velmora.documentWrites';
+
+function readOtherWrites(storage: Storage | undefined): Record<string, string[]> {
+  try {
+    const raw: unknown = JSON.parse(storage?.getItem(DOCUMENT_WRITES_KEY) ?? '{}');
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
+    const writes: Record<string, string[]> = {};
+    for (const [name, ids] of Object.entries(raw)) if (Array.isArray(ids)) writes[name] = ids.filter((id): id is string => typeof id === 'string');
+    return writes;
+  } catch {
+    return {};
+  }
+}
+
+/** The documents of `name` written on this device: where there are none, the library file answers its reads alone. */
+export function readDocumentWrites(name: string, storage: Storage | undefined = globalThis.localStorage): string[] {
+  return name === 'books' ? readDeviceWrites(storage) : (readOtherWrites(storage)[name] ?? []);
+}
+
+export function noteDocumentWrite(name: string, id: string, storage: Storage | undefined = globalThis.localStorage): void {
+  if (name === 'books') return noteDeviceWrite(id, storage);
+  const writes = readOtherWrites(storage);
+  const ids = writes[name] ?? [];
+  if (ids.includes(id)) return;
+  try {
+    storage?.setItem(DOCUMENT_WRITES_KEY, JSON.stringify({ ...writes, [name]: [...ids, id] }));
+  } catch {
+    // Over the quota: a later start reads the file's document without the write.
+  }
+}
+
+const DATABASE_PREFIX = 'firestore/';
+
+/** The part of IndexedDB that lists databases, which not every browser has. */
+export interface DatabaseList {
+  databases?: () => Promise<{ name?: string }[]>;
+}
+
+/** Whether any build has opened the database on this device; true where the browser cannot tell. */
+export async function databaseExists(factory: DatabaseList | undefined = globalThis.indexedDB): Promise<boolean> {
+  if (!factory) return false;
+  if (typeof factory.databases !== 'function') return true;
+  try {
+    return (await factory.databases()).some((info) => info.name?.startsWith(DATABASE_PREFIX) ?? false);
+  } catch {
+    return true;
+  }
+}
+
+/** What the device's local-only database still holds that the library file cannot answer for. */
+export interface DatabaseNeeds {
+  /** An earlier build's copy of the pages, to be removed. */
+  earlierPages: boolean;
+  /** No note tells what the database holds: any of it may be the device's own writes. */
+  unnoted: boolean;
+}
+
+/**
+ * Builds that noted no `books` flag stored every page in the database; one that noted nothing
+ * at all beside an existing database leaves it unknown what the database holds.
+ */
+export async function databaseNeeds(copy: DeviceCopy | null = readDeviceCopy(), exists: () => Promise<boolean> = databaseExists): Promise<DatabaseNeeds> {
+  if (copy) return { earlierPages: copy.books, unnoted: false };
+  const held = await exists();
+  return { earlierPages: held, unnoted: held };
 }

@@ -24,7 +24,8 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { PageRecord, CloudRecord } from './CloudRecord';
-import { noteDeviceWrite } from './deviceLibrary';
+import { noteDocumentWrite } from './deviceLibrary';
+import { MANIFEST_COLLECTIONS } from './manifest';
 import type { PageChange } from './pageOrder';
 import type { CloudSettings } from './settings';
 import { realWritePorts, settleWrite, type WritePorts } from './writeDelivery';
@@ -93,8 +94,13 @@ export function watchOrderedPages(database: Database, listener: PagesListener): 
   );
 }
 
+/** The collections the embedded library file carries: a device's writes to them are applied over the file's documents. */
+function inLibraryFile(name: CollectionName): boolean {
+  return MANIFEST_COLLECTIONS.some((held) => held === name);
+}
+
 function isRemovedPage(name: CollectionName, snap: DocumentSnapshot<DocumentData>): boolean {
-  return name === 'books' && snap.get('deleted') === true;
+  return inLibraryFile(name) && snap.get('deleted') === true;
 }
 
 function notCached(error: unknown): null {
@@ -112,13 +118,13 @@ export async function readDocument(database: Database, name: CollectionName, id:
 }
 
 /**
- * The pages written on this device (all, or the one of `id`), as they now stand. The local-only
- * database never hears back from a server, so its own writes stay pending; every other page is
- * the library file's.
+ * The documents of `name` written on this device (all, or the one of `id`), as they now stand.
+ * The local-only database never hears back from a server, so its own writes stay pending; every
+ * other document is the library file's.
  */
-export async function readWrittenPages(database: Database, id?: string): Promise<PageChange[]> {
-  const books = collection(database.db, 'books');
-  const snaps = id === undefined ? (await getDocsFromCache(books)).docs : [await getDocFromCache(doc(books, id)).catch(notCached)];
+export async function readWrittenDocuments(database: Database, name: CollectionName, id?: string): Promise<PageChange[]> {
+  const docs = collection(database.db, name);
+  const snaps = id === undefined ? (await getDocsFromCache(docs)).docs : [await getDocFromCache(doc(docs, id)).catch(notCached)];
   const written: PageChange[] = [];
   for (const snap of snaps) {
     if (!snap?.exists() || !snap.metadata.hasPendingWrites) continue;
@@ -146,9 +152,9 @@ export async function addDocument(database: Database, name: CollectionName, fiel
   return { id: ref.id, delivery: await settleWrite({ committed, stored, what: `The ${name} document ${ref.id}` }, ports) };
 }
 
-// The local-only library follows page writes by their updatedAt, as a published project does.
+// The local-only library tells writes newer than the library file by their updatedAt, as a published project does.
 function stamped(database: Database, name: CollectionName, fields: Record<string, unknown>): Record<string, unknown> {
-  if (!database.localOnly || name !== 'books' || Object.hasOwn(fields, 'updatedAt')) return fields;
+  if (!database.localOnly || !inLibraryFile(name) || Object.hasOwn(fields, 'updatedAt')) return fields;
   return { ...fields, updatedAt: Timestamp.now() };
 }
 
@@ -157,12 +163,13 @@ export async function writeDocument(database: Database, name: CollectionName, id
   if (!database.localOnly) return written;
   written.catch(() => undefined);
   await getDocFromCache(doc(database.db, name, id));
-  if (name === 'books') noteDeviceWrite(id);
+  // Noted, so that a later start opens the database only where its reads need the writes.
+  if (inLibraryFile(name)) noteDocumentWrite(name, id);
 }
 
 export async function removeDocument(database: Database, name: CollectionName, id: string): Promise<void> {
-  // A removed page is marked, so that a reader following changes learns of it.
-  if (database.localOnly && name === 'books') return writeDocument(database, name, id, { deleted: true });
+  // A removed document of the library file is marked: the file still holds it, and a reader following changes learns of it.
+  if (database.localOnly && inLibraryFile(name)) return writeDocument(database, name, id, { deleted: true });
   const removed = deleteDoc(doc(database.db, name, id));
   if (!database.localOnly) return removed;
   removed.catch(() => undefined);

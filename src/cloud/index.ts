@@ -2,13 +2,15 @@
  * The app's only door to its cloud data. Nothing here loads the Firebase SDK
  * until a screen first asks for data, so the home screen starts without it.
  */
-import type { CloudRecord } from './CloudRecord';
+import { PageRecord, type CloudRecord } from './CloudRecord';
+import { databaseNeeds, onDeviceWrite, readDeviceWrites, readDocumentWrites, type DatabaseNeeds } from './deviceLibrary';
+import { keepLibraryFile } from './keepLibraryFile';
 import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
-import { Library, type LibraryPorts } from './library';
-import { withChanges } from './pageOrder';
+import { Library, type ChangesListener, type LibraryPorts, type PublishedLibrary } from './library';
+import { withChanges, type PageChange } from './pageOrder';
 import { fetchLibrary } from './publishedLibrary';
-import { ManifestError } from './manifest';
+import { ManifestError, type LibraryManifest } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 
@@ -23,6 +25,10 @@ export { checkForNewerAfter } from './publishedLibrary';
 interface CloudState {
   settings: CloudSettings;
   library: Library<LibrarySource>;
+  /** The embedded library file's documents, once read. */
+  file: { manifest: LibraryManifest | null };
+  /** What the embedded library's database still holds that the file cannot answer for, asked once. */
+  needs: Promise<DatabaseNeeds> | null;
 }
 
 let state: CloudState | null = null;
@@ -33,8 +39,9 @@ let state: CloudState | null = null;
  */
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
   const settings = readCloudSettings(source, pageUrl);
-  const library = new Library(libraryPorts(settings));
-  state = { settings, library };
+  const file: CloudState['file'] = { manifest: null };
+  const library = new Library(libraryPorts(settings, file));
+  state = { settings, library, file, needs: null };
   // Input is followed from the start, so background work knows of a scroll already under way.
   pageInput();
   void library.prepare();
@@ -68,7 +75,7 @@ const CLIENT_PATIENCE_MS = 3000;
 let clientAfter: Promise<void> = Promise.resolve();
 
 /**
- * Holds the library's database client (its code, and storing the library) back until `until`
+ * Holds the library's database client (its code, and what it stores or follows) back until `until`
  * resolves: on a thin connection its code would share the pipe with what the reader waits for.
  */
 export function loadClientAfter(until: Promise<void>): void {
@@ -88,21 +95,69 @@ async function libraryClient(waits = true) {
   return { sdk, library, database: db };
 }
 
-function libraryPorts(settings: CloudSettings): LibraryPorts<LibrarySource> {
+function deviceNeeds(): Promise<DatabaseNeeds> {
+  if (!state) throw new Error('The cloud client has not been initialised');
+  state.needs ??= databaseNeeds();
+  return state.needs;
+}
+
+/**
+ * The embedded library's changes: only the device's own writes, so a device that holds none
+ * answers at once and loads the database client only once a write is made.
+ */
+function watchDeviceWrites(since: number, listener: ChangesListener): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  const follow = () => {
+    if (stop || stopped) return;
+    stopWaiting();
+    stop = deferred(async () => {
+      const client = await libraryClient();
+      return client.library.watchPageChanges(client.database, since, listener);
+    }, listener);
+  };
+  const stopWaiting = onDeviceWrite(follow);
+  void deviceNeeds().then(
+    (needs) => {
+      if (needs.unnoted || readDeviceWrites().length > 0) follow();
+      else if (!stop && !stopped) listener.next([], true);
+    },
+    (error: unknown) => listener.error(error instanceof Error ? error : new Error(String(error))),
+  );
+  return () => {
+    stopped = true;
+    stopWaiting();
+    stop?.();
+  };
+}
+
+function libraryPorts(settings: CloudSettings, file: CloudState['file']): LibraryPorts<LibrarySource> {
+  const embedded = settings.mode === 'embedded';
   return {
-    fetchLibrary: (onProgress) => fetchLibrary(settings, (done, total) => onProgress({ step: 'download', done, total })),
+    fetchLibrary: async (onProgress) => {
+      const fetched = await fetchLibrary(settings, (done, total) => onProgress({ step: 'download', done, total }));
+      if ('source' in fetched && fetched.source.kind === 'manifest') file.manifest = fetched.source.manifest;
+      return fetched;
+    },
     storeLibrary: async (library, source, onProgress) => {
+      // The database client is loaded only to remove what an earlier build stored there.
+      if (embedded && source.kind === 'manifest' && !(await deviceNeeds()).earlierPages) return keepLibraryFile(library, source);
       const client = await libraryClient();
       return client.library.storeLibrary(client.database, library, source, onProgress);
     },
     changesTracked: async () => {
+      // The device's own writes are stamped as they are made.
+      if (embedded) return true;
       const client = await libraryClient();
       return client.library.pagesCarryUpdatedAt(client.database);
     },
-    watchChanges: (since, listener) => deferred(async () => {
-      const client = await libraryClient();
-      return client.library.watchPageChanges(client.database, since, listener);
-    }, listener),
+    watchChanges: (since, listener) =>
+      embedded
+        ? watchDeviceWrites(since, listener)
+        : deferred(async () => {
+            const client = await libraryClient();
+            return client.library.watchPageChanges(client.database, since, listener);
+          }, listener),
     // Without a library file the live query is the list: the reader's first page waits for it.
     watchAll: (listener) => deferred(async () => {
       const client = await libraryClient(false);
@@ -155,49 +210,44 @@ export function watchLibraryProgress(listener: ProgressListener): Unsubscribe {
   return state.library.watchProgress(listener);
 }
 
+/** The embedded library file's documents of `name`, by id; null where the file carries no such collection. */
+function fileDocuments(name: CollectionName, library: PublishedLibrary, manifest: LibraryManifest): ReadonlyMap<string, PageRecord> | null {
+  if (name === 'books') return library.pages;
+  const docs = Object.hasOwn(manifest, name) ? manifest[name] : undefined;
+  return docs ? new Map(Object.entries(docs).map(([id, fields]) => [id, new PageRecord(id, fields)])) : null;
+}
+
 /**
- * The embedded library's pages (all, or the one of `id`): the library file's, as the device's
- * own writes left them; null where no library file was read.
+ * The embedded library's documents of `name` (all, or the one of `id`): the library file's, as
+ * the device's own writes left them; null where no library file was read or it has no such
+ * collection. The database is opened only where the device holds writes to the collection.
  */
-async function embeddedPages(id?: string): Promise<CloudRecord[] | null> {
+async function embeddedDocuments(name: CollectionName, id?: string): Promise<CloudRecord[] | null> {
   if (state?.settings.mode !== 'embedded') return null;
   await state.library.listed;
   const library = state.library.publishedLibrary;
-  if (!library) return null;
-  const { sdk, database: db } = await database();
-  const writes = await sdk.readWrittenPages(db, id);
-  let held = library.pages;
+  const manifest = state.file.manifest;
+  if (!library || !manifest) return null;
+  let held = fileDocuments(name, library, manifest);
+  if (!held) return null;
   if (id !== undefined) {
-    const page = library.pages.get(id);
-    held = new Map(page ? [[id, page]] : []);
+    const one = held.get(id);
+    held = new Map(one ? [[id, one]] : []);
   }
-  const pages = [...withChanges(held, library.time, writes).values()];
-  return pages.filter((page) => !(page.has('deleted') && page.get('deleted') === true));
+  let writes: PageChange[] = [];
+  if (readDocumentWrites(name).length > 0 || (await deviceNeeds()).unnoted) {
+    const { sdk, database: db } = await database();
+    writes = await sdk.readWrittenDocuments(db, name, id);
+  }
+  const docs = [...withChanges(held, library.time, writes).values()];
+  return docs.filter((doc) => !(doc.has('deleted') && doc.get('deleted') === true));
 }
 
 export async function readDocument(name: CollectionName, id: string): Promise<CloudRecord | null> {
-  const page = name === 'books' ? await embeddedPages(id) : null;
-  if (page) return page[0] ?? null;
-  // The embedded library's documents reach the device with the first stored part of the library;
-  // a read before then would find nothing and take the document as missing.
-  if (state?.settings.mode === 'embedded') await firstPartStored(state.library);
+  const embedded = await embeddedDocuments(name, id);
+  if (embedded) return embedded[0] ?? null;
   const { sdk, database: db } = await database();
   return sdk.readDocument(db, name, id);
-}
-
-function firstPartStored(library: Library<LibrarySource>): Promise<void> {
-  return new Promise((resolve) => {
-    let stop: Unsubscribe | null = null;
-    let done = false;
-    // Progress ends (null) once the device holds the library, or once preparing it failed.
-    stop = library.watchProgress((progress) => {
-      if (done || (progress !== null && !(progress.step === 'store' && progress.done > 0))) return;
-      done = true;
-      resolve();
-      stop?.();
-    });
-    if (done) stop();
-  });
 }
 
 /**
@@ -230,8 +280,8 @@ export async function removeDocument(name: CollectionName, id: string): Promise<
 
 /** Every document of a collection, once (tests and tooling read back what the forms wrote). */
 export async function readCollection(name: CollectionName): Promise<CloudRecord[]> {
-  const pages = name === 'books' ? await embeddedPages() : null;
-  if (pages) return pages;
+  const embedded = await embeddedDocuments(name);
+  if (embedded) return embedded;
   const { sdk, database: db } = await database();
   return sdk.readCollection(db, name);
 }

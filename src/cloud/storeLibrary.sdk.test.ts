@@ -6,7 +6,7 @@ import { collection, disableNetwork, doc, getDocFromCache, getDocsFromCache, ini
 import { buildBundle } from './bundle';
 import { PageRecord } from './CloudRecord';
 import { readDeviceCopy } from './deviceLibrary';
-import { addDocument, readWrittenPages, writeDocument, type Database } from './firestore';
+import { addDocument, readWrittenDocuments, writeDocument, type Database } from './firestore';
 import { storeLibrary, type LibrarySource } from './firestoreLibrary';
 import type { LibraryManifest } from './manifest';
 import { memoryStorage } from '../testing/memoryStorage';
@@ -65,7 +65,7 @@ describe('storing the library file on the device', () => {
     await expect(getDocFromCache(doc(db, 'books', 'page-00001'))).rejects.toMatchObject({ code: 'unavailable' });
     expect(readDeviceCopy()).toEqual({ key: KEY, time: TIME, books: false });
     if (written.length === 0) return;
-    expect((await readWrittenPages(database)).map(({ id, fields }) => [id, fields.topicName])).toEqual([
+    expect((await readWrittenDocuments(database, 'books')).map(({ id, fields }) => [id, fields.topicName])).toEqual([
       ['extra', 'دیباچہ'],
       ['page-00002', 'نیا'],
     ]);

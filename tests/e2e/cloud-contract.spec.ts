@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage, LIBRARY_FILES } from './support/fixtures';
+import { openMenuPage } from './support/menuPages';
 
 // The embedded library runs the real Firestore SDK on a local-only database;
 // these checks pin the behaviour every screen relies on.
@@ -76,4 +78,75 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
   await harness.remove('books', 'page001');
   await expect.poll(tiles).toEqual(['Page 0, دیباچہ', 'Page 2, نیا موضوع']);
   expect(await harness.read('books', 'page001')).toBeNull();
+});
+
+test.describe("the embedded library's database client", () => {
+  const ABOUT = { title: 'About Korvant', description: 'Korvant publishes reference works in Urdu.', imageUrl: '' };
+  const CLIENT = /\/assets\/firestore-[^/]*\.js$/;
+
+  /** Info lines and whether the page fetched the database client's code, from now on. */
+  function watchStart(page: Page): { info: string[]; client: () => boolean } {
+    const info: string[] = [];
+    let client = false;
+    page.on('console', (message) => {
+      if (message.type() === 'info') info.push(message.text());
+    });
+    page.on('request', (request) => {
+      client ||= CLIENT.test(request.url());
+    });
+    return { info, client: () => client };
+  }
+
+  const titleOfAbout = async (page: Page) => {
+    const screen = await openMenuPage(page, 'About Us', 'AboutUsPage');
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    return screen.getByRole('heading').first().textContent();
+  };
+
+  test('a device with nothing written on it lists the pages and reads the about page from the library file alone, start after start', async ({ page }) => {
+    const start = watchStart(page);
+    await openApp(page, makeLibrary([pageOf(1), pageOf(2)], ABOUT));
+    await expect.poll(() => start.info).toContain('Library: stored 2 pages on this device');
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await expect(page.locator('[data-route="/MainBookPage"] .page-tile')).toHaveCount(2);
+    await page.reload();
+    await expect.poll(() => start.info).toContain('Library: this device already holds the library');
+    expect(await titleOfAbout(page)).toBe('About Korvant');
+    expect(start.client()).toBe(false);
+    expect((await page.evaluate(() => indexedDB.databases())).map((database) => database.name)).not.toContainEqual(expect.stringMatching(/^firestore\//));
+  });
+
+  test("the device's own writes to a page and to the about page are read over the library file after a reload", async ({ page, context, baseURL }) => {
+    await openApp(page, makeLibrary([pageOf(1), pageOf(2)], ABOUT));
+    const harness = await openHarness(context);
+    await harness.write('books', 'extra', pageOf(0, { topicName: 'دیباچہ', imageUrl: new URL(`library/${sampleImage(1)}`, baseURL).href }).fields);
+    await harness.remove('books', 'page002');
+    await harness.write('app_info', 'about_us', { ...ABOUT, title: 'Korvant, Lahore' });
+    await harness.page.close();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    const labels = () => page.locator('[data-route="/MainBookPage"] .page-tile__image').evaluateAll((nodes) => nodes.map((node) => document.getElementById(node.getAttribute('aria-labelledby') ?? '')?.textContent ?? null));
+    await expect.poll(labels).toEqual(['Page 0, دیباچہ', 'Page 1, موضوع 1']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await titleOfAbout(page)).toBe('Korvant, Lahore');
+  });
+
+  test("an earlier build's device loads the client to remove the pages that build stored, then starts without it", async ({ page }) => {
+    // The note an earlier build left: every page of that copy stored in the database.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('velmora.libraryCopy') === null) localStorage.setItem('velmora.libraryCopy', JSON.stringify({ key: 'an-earlier-copy', time: 1 }));
+    });
+    let start = watchStart(page);
+    await openApp(page, makeLibrary([pageOf(1), pageOf(2)]));
+    await expect.poll(() => start.info).toContain('Library: stored 2 pages on this device');
+    expect(start.client()).toBe(true);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velmora.libraryCopy'))) ?? 'null')).toMatchObject({ books: false });
+
+    const next = await page.context().newPage();
+    start = watchStart(next);
+    await openApp(next, makeLibrary([pageOf(1), pageOf(2)]));
+    await expect.poll(() => start.info).toContain('Library: this device already holds the library');
+    expect(start.client()).toBe(false);
+  });
 });

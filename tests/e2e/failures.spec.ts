@@ -1,4 +1,4 @@
-import { test, expect, openApp, OFFLINE_URL } from './support/fixtures';
+import { test, expect, openApp, openHarness, page as pageOf, OFFLINE_URL } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
 import { failDatabaseClient } from './support/fixtures';
 import { PAYMENT_URL } from './support/paymentEndpoint';
@@ -28,9 +28,14 @@ test.describe('failures', () => {
     await expect(reader).toHaveCount(0);
   });
 
-  test('a database client that cannot load shows its error text in place of the list', async ({ page }) => {
-    await failDatabaseClient(page);
+  test('a database client that cannot load shows its error text in place of the list', async ({ page, context }) => {
+    // The reader needs the client only on a device that holds a page written on it.
     await openApp(page);
+    const harness = await openHarness(context);
+    await harness.write('books', 'extra', pageOf(0).fields);
+    await harness.page.close();
+    await failDatabaseClient(page);
+    await page.reload();
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     const reader = page.locator('[data-route="/MainBookPage"]');
     await expect(reader.getByText(/^Error: /)).toBeVisible();
