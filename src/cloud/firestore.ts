@@ -99,8 +99,9 @@ function inLibraryFile(name: CollectionName): boolean {
   return MANIFEST_COLLECTIONS.some((held) => held === name);
 }
 
-function isRemovedPage(name: CollectionName, snap: DocumentSnapshot<DocumentData>): boolean {
-  return inLibraryFile(name) && snap.get('deleted') === true;
+// Pages the publisher removed stay marked; on the local-only library, so do the file's documents removed on the device.
+function isRemoved(database: Database, name: CollectionName, snap: DocumentSnapshot<DocumentData>): boolean {
+  return (name === 'books' || (database.localOnly && inLibraryFile(name))) && snap.get('deleted') === true;
 }
 
 function notCached(error: unknown): null {
@@ -114,7 +115,7 @@ export async function readDocument(database: Database, name: CollectionName, id:
   // Offline, getDoc fails for a document the cache has never held; for the
   // local-only library that simply means the document does not exist.
   const snap = database.localOnly ? await getDocFromCache(ref).catch(notCached) : await getDoc(ref);
-  return snap?.exists() && !isRemovedPage(name, snap) ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
+  return snap?.exists() && !isRemoved(database, name, snap) ? new CloudRecord(snap.id, fieldsOf(snap)) : null;
 }
 
 /**
@@ -178,5 +179,5 @@ export async function removeDocument(database: Database, name: CollectionName, i
 
 export async function readCollection(database: Database, name: CollectionName): Promise<CloudRecord[]> {
   const snapshot = await getDocs(collection(database.db, name));
-  return snapshot.docs.filter((snap) => !isRemovedPage(name, snap)).map((snap) => new CloudRecord(snap.id, fieldsOf(snap)));
+  return snapshot.docs.filter((snap) => !isRemoved(database, name, snap)).map((snap) => new CloudRecord(snap.id, fieldsOf(snap)));
 }
