@@ -32,8 +32,9 @@ export interface HeldCopy {
 
 /**
  * What a library is stored from: the library file, or a bundle file as published. The library
- * file's pages are read from the file itself, which the device keeps (`kept` tells once it
- * has); its database holds only the file's other collections and the device's own writes.
+ * file's collections are read from the file itself, which the device keeps (`kept` tells once
+ * it has); its database is given the file's other collections only where it is opened to drop
+ * the pages an earlier build stored there, and otherwise holds the device's own writes alone.
  */
 export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy; kept?: Promise<boolean> } | { kind: 'bundle'; data: ArrayBuffer; key: string };
 
