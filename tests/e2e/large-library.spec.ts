@@ -9,6 +9,10 @@ const LIST_PADDING = 10;
 // device is still saving it, and the list has its full height from the start.
 test('at 10,000 pages the first page shows before the library is ready, under a progress bar, with the list at its full height', async ({ page }) => {
   test.setTimeout(180_000);
+  // A device an earlier build filled: it saves the library in its database, which a fresh one does not need.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('velmora.libraryCopy') === null) localStorage.setItem('velmora.libraryCopy', JSON.stringify({ key: 'an-earlier-copy', time: 1 }));
+  });
   await serveLibrary(page.context(), makeLibrary(Array.from({ length: PAGES }, (_, index) => pageOf(index + 1))));
   await page.goto('./');
   await page.getByRole('button', { name: 'Open Velmora' }).click();
