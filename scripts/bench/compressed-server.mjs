@@ -5,7 +5,9 @@
 // Options for the phone benches: `rewrite(path)` maps a requested path to a
 // file (generated page images onto the sample ones), `network` shapes every
 // answer through one shared pipe ({ kbps, rttMs }, changeable while serving,
-// so the service worker's own fetches are throttled too), and `sent` counts
+// so the service worker's own fetches are throttled too; { offline: true }
+// drops every connection unanswered, as no network would, for the requests
+// the browser makes past a page's offline emulation), and `sent` counts
 // the bytes that left the server (and, given `sent.answered = {}`, the full answers per path). Answers carry an ETag and a matching
 // If-None-Match gets 304, as a static host does. `log`, an array, gets one
 // entry per request: when it came and ended, its path, status and body bytes.
@@ -80,6 +82,11 @@ export function serveCompressed(dir, port, { rewrite = (path) => path, network =
     }
     try {
       const shape = network?.current;
+      if (shape?.offline) {
+        if (entry) entry.path += ' (dropped: offline)';
+        request.socket.destroy();
+        return;
+      }
       if (shape) await sleep(shape.rttMs);
       sent.requests++;
       const path = rewrite(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));

@@ -2,8 +2,8 @@
 // with ETags, the library in the toolkit's own form at 1,000, 10,000 and
 // 50,000 pages (PHONE_BENCH_PAGES=1000,10000 to choose):
 // - tap on the cover -> first page image shown, on a first visit and on
-//   returning visits (service worker, library stored) over slow 4G, 3G and
-//   offline, and the bytes the server sent from navigation to that page;
+//   returning visits (service worker, library stored; each in a new tab)
+//   over slow 4G, 3G and offline, and the bytes the server sent from navigation to that page;
 //   the network is shaped by the server itself, one pipe for the page and
 //   its service worker alike. The first returning visit after the first
 //   visit (slow 4G) has a row of its own: it meets whatever the browser
@@ -60,12 +60,17 @@ async function tapToFirstPage(page, sent) {
     document.querySelector(selector).click();
     const deadline = start + 180_000;
     while (!document.querySelector('.page-tile__img--shown')) {
-      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN, tappedAt, shownAt: Date.now() };
+      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN, asked: NaN, answered: NaN, tappedAt, shownAt: Date.now() };
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const end = performance.now();
+    // Where the time went: before the image was asked for (the app), or in answering it (worker, caches, network).
+    const shown = document.querySelector('.page-tile__img--shown');
+    const timing = shown instanceof HTMLImageElement ? performance.getEntriesByName(shown.currentSrc).at(-1) : undefined;
+    const asked = timing ? timing.startTime - start : NaN;
+    const answered = timing ? timing.responseEnd - timing.startTime : NaN;
     const within = window.__tasks.filter(([at, duration]) => at + duration > start && at < end).map(([, duration]) => duration);
-    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length, tappedAt, shownAt: Date.now() };
+    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length, asked, answered, tappedAt, shownAt: Date.now() };
   }, COVER);
   return { ...result, bytes: sent.bytes };
 }
@@ -142,18 +147,22 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     const row = (visitName, net, result) => {
       console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
       // Milliseconds as well: a returning start is a few tenths of a second, too coarse for a ratio in tenths.
-      table.push({ visit: visitName, network: net, pages, runs: 1, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'ms min-max': '-', 'x offline': '-', 'bytes before first page kB': kB(result.bytes), 'server requests tap -> first page': `${result.during.length}` });
+      table.push({ visit: visitName, network: net, pages, runs: 1, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'ms min-max': '-', 'image asked at ms': Math.round(result.asked), 'image answered in ms': Math.round(result.answered), 'x offline': '-', 'x offline by round': '-', 'bytes before first page kB': kB(result.bytes), 'server requests tap -> first page': `${result.during.length}` });
     };
     const returning = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await returning.addInitScript(observeTasks);
-    const page = await returning.newPage();
     let storedAt = null;
     let startedAt = 0;
-    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') console.log(`  console: ${message.text().slice(0, 200)}`);
-      if (storedAt === null && /^Library: (stored|this device already holds)/.test(message.text())) storedAt = Date.now() - startedAt;
-    });
+    const openTab = async () => {
+      const tab = await returning.newPage();
+      tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+      tab.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') console.log(`  console: ${message.text().slice(0, 200)}`);
+        if (storedAt === null && /^Library: (stored|this device already holds)/.test(message.text())) storedAt = Date.now() - startedAt;
+      });
+      return tab;
+    };
+    let page = await openTab();
     network.current = NETWORKS['slow 4G'];
     startedAt = Date.now();
     row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log));
@@ -173,12 +182,17 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     caches.push(...held.byCache.map(([cache, bytes, entries]) => ({ pages, cache, entries, 'MB (bodies)': MB(bytes) })));
 
     const returningVisit = async (net) => {
+      // The browser checks for a new service worker past the page's offline emulation: the server answers nothing then.
       if (net === 'offline') await returning.setOffline(true);
-      else network.current = NETWORKS[net];
-      const result = await visit(page, sent, () => page.reload({ waitUntil: 'commit' }), log);
+      network.current = net === 'offline' ? { offline: true } : NETWORKS[net];
+      // A returning reader opens the app afresh: a reload would take the app's files from the tab's
+      // own memory of the last visit, past the service worker, which no new start finds.
+      await page.close();
+      page = await openTab();
+      const result = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
       network.current = null;
       if (net === 'offline') await returning.setOffline(false);
-      console.log(`  ${pages} pages, returning ${net}: ${Math.round(result.ms)} ms`);
+      console.log(`  ${pages} pages, returning ${net}: ${Math.round(result.ms)} ms (image asked at ${Math.round(result.asked)}, answered in ${Math.round(result.answered)}; server: ${result.during.join(' ') || 'none'})`);
       await page.waitForTimeout(1500);
       return result;
     };
@@ -188,13 +202,16 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     for (let round = 0; round < ROUNDS; round++) {
       for (const net of roundOrder(round)) byNetwork[net].push(await returningVisit(net));
     }
+    const ratio = (value) => Math.round(value * 100) / 100;
     const offlineMs = ctx.median(byNetwork.offline.map((result) => result.ms));
     for (const net of RETURNING) {
       const times = byNetwork[net].map((result) => result.ms);
       const ms = ctx.median(times);
-      table.push({ visit: 'returning', network: net, pages, runs: times.length, 'tap -> first page s': s(ms), ms: Math.round(ms), 'ms min-max': `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`, 'x offline': Math.round((ms / offlineMs) * 100) / 100, 'bytes before first page kB': kB(ctx.median(byNetwork[net].map((result) => result.bytes))), 'server requests tap -> first page': requestSummary(byNetwork[net]) });
+      // Each visit beside the offline one of its own round, which shared the machine's load of that moment.
+      const perRound = ctx.median(times.map((time, round) => time / byNetwork.offline[round].ms));
+      table.push({ visit: 'returning', network: net, pages, runs: times.length, 'tap -> first page s': s(ms), ms: Math.round(ms), 'ms min-max': `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`, 'image asked at ms': Math.round(ctx.median(byNetwork[net].map((result) => result.asked))), 'image answered in ms': Math.round(ctx.median(byNetwork[net].map((result) => result.answered))), 'x offline': ratio(ms / offlineMs), 'x offline by round': ratio(perRound), 'bytes before first page kB': kB(ctx.median(byNetwork[net].map((result) => result.bytes))), 'server requests tap -> first page': requestSummary(byNetwork[net]) });
     }
-    table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'x offline': Math.round((firstBack.ms / offlineMs) * 100) / 100, 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
+    table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
 
     // A mid-range phone's CPU: nothing to download, the whole start at 4x.
     const cdp = await returning.newCDPSession(page);
@@ -234,7 +251,7 @@ export async function run(ctx) {
   const kind = (row) => (row.visit === 'first' ? 0 : row.visit === FIRST_RETURNING ? 1 : 2);
   const order = (row) => `${kind(row)}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
   ctx.report(
-    `Tap on the cover -> first page image shown (first visits and the first returning visit: one run; returning: the median of ${ROUNDS} rounds, each network first in turn, "x offline" against the offline median of the same size; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)`,
+    `Tap on the cover -> first page image shown (first visits and the first returning visit: one run; returning: the median of ${ROUNDS} rounds, each network first in turn, "x offline" against the offline median of the same size, "by round" the median of each visit's ratio to the offline visit of its round; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)`,
     table.sort((a, b) => order(a).localeCompare(order(b))),
   );
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
