@@ -215,11 +215,13 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     }
     table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'tapped before app live': firstBack.early ? '1/1' : '0/1', 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
 
-    // A mid-range phone's CPU: nothing to download, the whole start at 4x.
+    // A mid-range phone's CPU: nothing to download, the whole start at 4x, in a new tab as the returning visits above.
+    await page.close();
+    page = await openTab();
     const cdp = await returning.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log('  4x CPU visit');
-    const slowCpu = await visit(page, sent, () => page.reload({ waitUntil: 'commit' }), log);
+    const slowCpu = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
     await page.waitForTimeout(500);
     console.log(`  4x CPU: ${s(slowCpu.ms)} s, longest task ${Math.round(slowCpu.longest)} ms; scrolling`);
     const scrolling = await scrollFigures(ctx, page, cdp);
