@@ -62,7 +62,7 @@ async function tapToFirstPage(page, sent) {
     document.querySelector(selector).click();
     const deadline = start + 180_000;
     while (!document.querySelector('.page-tile__img--shown')) {
-      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN, asked: NaN, answered: NaN, early, tappedAt, shownAt: Date.now() };
+      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN, asked: NaN, answered: NaN, early, tapAt: start, tappedAt, shownAt: Date.now() };
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const end = performance.now();
@@ -72,7 +72,7 @@ async function tapToFirstPage(page, sent) {
     const asked = timing ? timing.startTime - start : NaN;
     const answered = timing ? timing.responseEnd - timing.startTime : NaN;
     const within = window.__tasks.filter(([at, duration]) => at + duration > start && at < end).map(([, duration]) => duration);
-    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length, asked, answered, early, tappedAt, shownAt: Date.now() };
+    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length, asked, answered, early, tapAt: start, tappedAt, shownAt: Date.now() };
   }, COVER);
   return { ...result, bytes: sent.bytes };
 }
@@ -149,7 +149,7 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     const row = (visitName, net, result) => {
       console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
       // Milliseconds as well: a returning start is a few tenths of a second, too coarse for a ratio in tenths.
-      table.push({ visit: visitName, network: net, pages, runs: 1, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'ms min-max': '-', 'image asked at ms': Math.round(result.asked), 'image answered in ms': Math.round(result.answered), 'tapped before app live': result.early ? '1/1' : '0/1', 'x offline': '-', 'x offline by round': '-', 'bytes before first page kB': kB(result.bytes), 'server requests tap -> first page': `${result.during.length}` });
+      table.push({ visit: visitName, network: net, pages, runs: 1, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'ms min-max': '-', 'image asked at ms': Math.round(result.asked), 'image answered in ms': Math.round(result.answered), 'tap at ms after navigation': Math.round(result.tapAt), 'tapped before app live': result.early ? '1/1' : '0/1', 'x offline': '-', 'x offline by round': '-', 'bytes before first page kB': kB(result.bytes), 'server requests tap -> first page': `${result.during.length}` });
     };
     const returning = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await returning.addInitScript(observeTasks);
@@ -194,7 +194,7 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
       const result = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
       network.current = null;
       if (net === 'offline') await returning.setOffline(false);
-      console.log(`  ${pages} pages, returning ${net}: ${Math.round(result.ms)} ms (image asked at ${Math.round(result.asked)}, answered in ${Math.round(result.answered)}${result.early ? '; tapped before the app was live' : ''}; server: ${result.during.join(' ') || 'none'})`);
+      console.log(`  ${pages} pages, returning ${net}: ${Math.round(result.ms)} ms (tap ${Math.round(result.tapAt)} ms after navigation; image asked at ${Math.round(result.asked)}, answered in ${Math.round(result.answered)}${result.early ? '; tapped before the app was live' : ''}; server: ${result.during.join(' ') || 'none'})`);
       await page.waitForTimeout(1500);
       return result;
     };
@@ -211,9 +211,9 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
       const ms = ctx.median(times);
       // Each visit beside the offline one of its own round, which shared the machine's load of that moment.
       const perRound = ctx.median(times.map((time, round) => time / byNetwork.offline[round].ms));
-      table.push({ visit: 'returning', network: net, pages, runs: times.length, 'tap -> first page s': s(ms), ms: Math.round(ms), 'ms min-max': `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`, 'image asked at ms': Math.round(ctx.median(byNetwork[net].map((result) => result.asked))), 'image answered in ms': Math.round(ctx.median(byNetwork[net].map((result) => result.answered))), 'tapped before app live': `${byNetwork[net].filter((result) => result.early).length}/${times.length}`, 'x offline': ratio(ms / offlineMs), 'x offline by round': ratio(perRound), 'bytes before first page kB': kB(ctx.median(byNetwork[net].map((result) => result.bytes))), 'server requests tap -> first page': requestSummary(byNetwork[net]) });
+      table.push({ visit: 'returning', network: net, pages, runs: times.length, 'tap -> first page s': s(ms), ms: Math.round(ms), 'ms min-max': `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`, 'image asked at ms': Math.round(ctx.median(byNetwork[net].map((result) => result.asked))), 'image answered in ms': Math.round(ctx.median(byNetwork[net].map((result) => result.answered))), 'tap at ms after navigation': Math.round(ctx.median(byNetwork[net].map((result) => result.tapAt))), 'tapped before app live': `${byNetwork[net].filter((result) => result.early).length}/${times.length}`, 'x offline': ratio(ms / offlineMs), 'x offline by round': ratio(perRound), 'bytes before first page kB': kB(ctx.median(byNetwork[net].map((result) => result.bytes))), 'server requests tap -> first page': requestSummary(byNetwork[net]) });
     }
-    table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'tapped before app live': firstBack.early ? '1/1' : '0/1', 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
+    table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'tap at ms after navigation': Math.round(firstBack.tapAt), 'tapped before app live': firstBack.early ? '1/1' : '0/1', 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
 
     // A mid-range phone's CPU: nothing to download, the whole start at 4x, in a new tab as the returning visits above.
     await page.close();
