@@ -5,9 +5,12 @@
 // Options for the phone benches: `rewrite(path)` maps a requested path to a
 // file (generated page images onto the sample ones), `network` shapes every
 // answer through one shared pipe ({ kbps, rttMs }, changeable while serving,
-// so the service worker's own fetches are throttled too), and `sent` counts
+// so the service worker's own fetches are throttled too; { offline: true }
+// drops every connection unanswered, as no network would, for the requests
+// the browser makes past a page's offline emulation), and `sent` counts
 // the bytes that left the server (and, given `sent.answered = {}`, the full answers per path). Answers carry an ETag and a matching
-// If-None-Match gets 304, as a static host does.
+// If-None-Match gets 304, as a static host does. `log`, an array, gets one
+// entry per request: when it came and ended, its path, status and body bytes.
 import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -44,7 +47,7 @@ function compress(raw, encoding) {
 }
 
 /** Serves `dir` on `port`; resolves with its address and a stop function. */
-export function serveCompressed(dir, port, { rewrite = (path) => path, network = null, sent = { bytes: 0, requests: 0 } } = {}) {
+export function serveCompressed(dir, port, { rewrite = (path) => path, network = null, sent = { bytes: 0, requests: 0 }, log = null } = {}) {
   const root = resolve(dir);
   const cache = new Map();
   // One pipe for every answer: the time the next chunk may leave.
@@ -69,8 +72,21 @@ export function serveCompressed(dir, port, { rewrite = (path) => path, network =
     response.end();
   }
   const server = createServer(async (request, response) => {
+    const entry = log ? { at: Date.now(), end: 0, path: request.url ?? '', status: 0, bytes: 0 } : null;
+    if (entry) {
+      log.push(entry);
+      response.on('close', () => {
+        entry.end = Date.now();
+        entry.status = response.statusCode;
+      });
+    }
     try {
       const shape = network?.current;
+      if (shape?.offline) {
+        if (entry) entry.path += ' (dropped: offline)';
+        request.socket.destroy();
+        return;
+      }
       if (shape) await sleep(shape.rttMs);
       sent.requests++;
       const path = rewrite(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
@@ -99,6 +115,7 @@ export function serveCompressed(dir, port, { rewrite = (path) => path, network =
       headers['content-length'] = body.length;
       if (encoding) headers['content-encoding'] = encoding;
       response.writeHead(200, headers);
+      if (entry) entry.bytes = body.length;
       if (sent.answered) sent.answered[path] = (sent.answered[path] ?? 0) + 1;
       if (request.method === 'HEAD') response.end();
       else await send(response, body);

@@ -1,11 +1,15 @@
 // The reader as a phone meets it, on the production build served compressed
 // with ETags, the library in the toolkit's own form at 1,000, 10,000 and
-// 50,000 pages (PHONE_BENCH_PAGES=1000,10000 to choose), one run each:
+// 50,000 pages (PHONE_BENCH_PAGES=1000,10000 to choose):
 // - tap on the cover -> first page image shown, on a first visit and on
-//   returning visits (service worker, library stored) over slow 4G, 3G and
-//   offline, and the bytes the server sent from navigation to that page;
+//   returning visits (service worker, library stored; each in a new tab)
+//   over slow 4G, 3G and offline, and the bytes the server sent from navigation to that page;
 //   the network is shaped by the server itself, one pipe for the page and
-//   its service worker alike;
+//   its service worker alike. The first returning visit after the first
+//   visit (slow 4G) has a row of its own: it meets whatever the browser
+//   still has cold. Then PHONE_BENCH_ROUNDS (default 3) rounds of one
+//   returning visit per network, the order turned by one each round so that
+//   no network always comes first, and their medians;
 // - a returning visit at 4x CPU throttling over loopback: tap -> first page,
 //   the longest main-thread task meanwhile, then scrolling (long frames);
 // - how long storing the library took, and what the device keeps afterwards
@@ -21,7 +25,17 @@ export const name = 'phone: first and returning visits';
 
 const SIZES = (process.env.PHONE_BENCH_PAGES ?? '1000,10000,50000').split(',').map(Number);
 const NETWORKS = { 'slow 4G': { kbps: 1600, rttMs: 150 }, '3G': { kbps: 400, rttMs: 400 } };
+const RETURNING = ['slow 4G', '3G', 'offline'];
+const ROUNDS = Number(process.env.PHONE_BENCH_ROUNDS ?? 3);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error(`PHONE_BENCH_ROUNDS must be a whole number of at least 1, not ${process.env.PHONE_BENCH_ROUNDS}`);
 const STORE_TIMEOUT = 300_000;
+const FIRST_RETURNING = 'returning, first after the first visit';
+
+/** The order of the returning visits in round `round`: each network leads one round in turn. */
+function roundOrder(round) {
+  const shift = round % RETURNING.length;
+  return [...RETURNING.slice(shift), ...RETURNING.slice(0, shift)];
+}
 
 /** Long tasks and the first page's time, noted from the very start of each document. */
 function observeTasks() {
@@ -42,25 +56,46 @@ async function tapToFirstPage(page, sent) {
   await page.waitForFunction(() => !document.querySelector('.page-tile'), null, { timeout: 120_000 });
   const result = await page.evaluate(async (selector) => {
     const start = performance.now();
+    const tappedAt = Date.now();
+    // Before the app has taken the page over, the page's first script notes the tap and the app replays it once live.
+    const early = !document.documentElement.hasAttribute('data-app-live');
     document.querySelector(selector).click();
     const deadline = start + 180_000;
     while (!document.querySelector('.page-tile__img--shown')) {
-      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN };
+      if (performance.now() > deadline) return { ms: NaN, longest: NaN, over200: NaN, asked: NaN, answered: NaN, early, tapAt: start, tappedAt, shownAt: Date.now() };
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const end = performance.now();
+    // Where the time went: before the image was asked for (the app), or in answering it (worker, caches, network).
+    const shown = document.querySelector('.page-tile__img--shown');
+    const timing = shown instanceof HTMLImageElement ? performance.getEntriesByName(shown.currentSrc).at(-1) : undefined;
+    const asked = timing ? timing.startTime - start : NaN;
+    const answered = timing ? timing.responseEnd - timing.startTime : NaN;
     const within = window.__tasks.filter(([at, duration]) => at + duration > start && at < end).map(([, duration]) => duration);
-    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length };
+    return { ms: end - start, longest: within.length ? Math.max(...within) : 0, over200: within.filter((d) => d > 200).length, asked, answered, early, tapAt: start, tappedAt, shownAt: Date.now() };
   }, COVER);
   return { ...result, bytes: sent.bytes };
 }
 
-async function visit(page, sent, go) {
+/** The server's requests that were open at some time between the tap and the first page, by path. */
+function requestsWithin(log, from, to) {
+  return log.filter((entry) => entry.at <= to && (entry.end === 0 || entry.end >= from)).map((entry) => entry.path.replace(/\?.*$/, ''));
+}
+
+async function visit(page, sent, go, log) {
   const before = sent.bytes;
+  const logged = log.length;
   await go();
   const result = await tapToFirstPage(page, sent);
   if (Number.isNaN(result.ms)) await page.screenshot({ path: `/tmp/phone-bench-nan-${Date.now()}.png` });
-  return { ...result, bytes: result.bytes - before };
+  return { ...result, bytes: result.bytes - before, during: requestsWithin(log.slice(logged), result.tappedAt, result.shownAt) };
+}
+
+/** `paths` of several visits as `path n/runs`, or `none`. */
+function requestSummary(visits) {
+  const counts = new Map();
+  for (const result of visits) for (const path of new Set(result.during)) counts.set(path, (counts.get(path) ?? 0) + 1);
+  return [...counts].map(([path, count]) => `${path} ${count}/${visits.length}`).join(', ') || 'none';
 }
 
 async function deviceStorage(page) {
@@ -105,7 +140,8 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
   writeFileSync(join(site, 'library/library.compact.json'), compact);
   const network = { current: null };
   const sent = { bytes: 0, requests: 0, answered: {} };
-  const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath, network, sent });
+  const log = [];
+  const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath, network, sent, log });
   // The compression of a large library is done once, before anything is timed.
   for (const file of ['library.json', 'library.compact.json']) await fetch(`${server.url}library/${file}`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
   sent.answered = {};
@@ -113,22 +149,25 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     const row = (visitName, net, result) => {
       console.log(`  ${pages} pages, ${visitName} ${net}: ${s(result.ms)} s`);
       // Milliseconds as well: a returning start is a few tenths of a second, too coarse for a ratio in tenths.
-      table.push({ visit: visitName, network: net, pages, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'bytes before first page kB': kB(result.bytes) });
+      table.push({ visit: visitName, network: net, pages, runs: 1, 'tap -> first page s': s(result.ms), ms: Math.round(result.ms), 'ms min-max': '-', 'image asked at ms': Math.round(result.asked), 'image answered in ms': Math.round(result.answered), 'tap at ms after navigation': Math.round(result.tapAt), 'tapped before app live': result.early ? '1/1' : '0/1', 'x offline': '-', 'x offline by round': '-', 'bytes before first page kB': kB(result.bytes), 'server requests tap -> first page': `${result.during.length}` });
     };
-
     const returning = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await returning.addInitScript(observeTasks);
-    const page = await returning.newPage();
     let storedAt = null;
     let startedAt = 0;
-    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') console.log(`  console: ${message.text().slice(0, 200)}`);
-      if (storedAt === null && /^Library: (stored|this device already holds)/.test(message.text())) storedAt = Date.now() - startedAt;
-    });
+    const openTab = async () => {
+      const tab = await returning.newPage();
+      tab.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+      tab.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') console.log(`  console: ${message.text().slice(0, 200)}`);
+        if (storedAt === null && /^Library: (stored|this device already holds)/.test(message.text())) storedAt = Date.now() - startedAt;
+      });
+      return tab;
+    };
+    let page = await openTab();
     network.current = NETWORKS['slow 4G'];
     startedAt = Date.now();
-    row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' })));
+    row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log));
     network.current = null;
     // Scrolling while the library is being stored, at 4x CPU, as the reader bench does.
     const storeCdp = await returning.newCDPSession(page);
@@ -144,22 +183,45 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     storage.push({ pages, 'storing s (slow 4G visit, then loopback)': storingS, 'device total MB': MB(held.total), 'Cache Storage MB': MB(held.caches), 'IndexedDB MB': MB(held.indexedDB), 'localStorage kB': kB(held.local), 'library files fetched': fetched });
     caches.push(...held.byCache.map(([cache, bytes, entries]) => ({ pages, cache, entries, 'MB (bodies)': MB(bytes) })));
 
-    for (const [net, shape] of Object.entries(NETWORKS)) {
-      network.current = shape;
-      row('returning', net, await visit(page, sent, () => page.reload({ waitUntil: 'commit' })));
+    const returningVisit = async (net) => {
+      // The browser checks for a new service worker past the page's offline emulation: the server answers nothing then.
+      if (net === 'offline') await returning.setOffline(true);
+      network.current = net === 'offline' ? { offline: true } : NETWORKS[net];
+      // A returning reader opens the app afresh: a reload would take the app's files from the tab's
+      // own memory of the last visit, past the service worker, which no new start finds.
+      await page.close();
+      page = await openTab();
+      const result = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
       network.current = null;
+      if (net === 'offline') await returning.setOffline(false);
+      console.log(`  ${pages} pages, returning ${net}: ${Math.round(result.ms)} ms (tap ${Math.round(result.tapAt)} ms after navigation; image asked at ${Math.round(result.asked)}, answered in ${Math.round(result.answered)}${result.early ? '; tapped before the app was live' : ''}; server: ${result.during.join(' ') || 'none'})`);
       await page.waitForTimeout(1500);
-    }
-    await returning.setOffline(true);
-    row('returning', 'offline', await visit(page, sent, () => page.reload({ waitUntil: 'commit' })));
-    await returning.setOffline(false);
-    await page.waitForTimeout(1500);
+      return result;
+    };
 
-    // A mid-range phone's CPU: nothing to download, the whole start at 4x.
+    const firstBack = await returningVisit('slow 4G');
+    const byNetwork = Object.fromEntries(RETURNING.map((net) => [net, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const net of roundOrder(round)) byNetwork[net].push(await returningVisit(net));
+    }
+    const ratio = (value) => Math.round(value * 100) / 100;
+    const offlineMs = ctx.median(byNetwork.offline.map((result) => result.ms));
+    for (const net of RETURNING) {
+      const times = byNetwork[net].map((result) => result.ms);
+      const ms = ctx.median(times);
+      // Each visit beside the offline one of its own round, which shared the machine's load of that moment.
+      const perRound = ctx.median(times.map((time, round) => time / byNetwork.offline[round].ms));
+      table.push({ visit: 'returning', network: net, pages, runs: times.length, 'tap -> first page s': s(ms), ms: Math.round(ms), 'ms min-max': `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`, 'image asked at ms': Math.round(ctx.median(byNetwork[net].map((result) => result.asked))), 'image answered in ms': Math.round(ctx.median(byNetwork[net].map((result) => result.answered))), 'tap at ms after navigation': Math.round(ctx.median(byNetwork[net].map((result) => result.tapAt))), 'tapped before app live': `${byNetwork[net].filter((result) => result.early).length}/${times.length}`, 'x offline': ratio(ms / offlineMs), 'x offline by round': ratio(perRound), 'bytes before first page kB': kB(ctx.median(byNetwork[net].map((result) => result.bytes))), 'server requests tap -> first page': requestSummary(byNetwork[net]) });
+    }
+    table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'tap at ms after navigation': Math.round(firstBack.tapAt), 'tapped before app live': firstBack.early ? '1/1' : '0/1', 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
+
+    // A mid-range phone's CPU: nothing to download, the whole start at 4x, in a new tab as the returning visits above.
+    await page.close();
+    page = await openTab();
     const cdp = await returning.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log('  4x CPU visit');
-    const slowCpu = await visit(page, sent, () => page.reload({ waitUntil: 'commit' }));
+    const slowCpu = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
     await page.waitForTimeout(500);
     console.log(`  4x CPU: ${s(slowCpu.ms)} s, longest task ${Math.round(slowCpu.longest)} ms; scrolling`);
     const scrolling = await scrollFigures(ctx, page, cdp);
@@ -171,7 +233,7 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     await first.addInitScript(observeTasks);
     const firstPage = await first.newPage();
     network.current = NETWORKS['3G'];
-    row('first', '3G', await visit(firstPage, sent, () => firstPage.goto(server.url, { waitUntil: 'commit' })));
+    row('first', '3G', await visit(firstPage, sent, () => firstPage.goto(server.url, { waitUntil: 'commit' }), log));
     network.current = null;
     await first.close();
   } finally {
@@ -190,8 +252,12 @@ export async function run(ctx) {
     await sizeRun(ctx, pages, table, cpu, storage, jank, caches);
     console.log(`(${pages} pages done)`);
   }
-  const order = (row) => `${row.visit === 'first' ? 0 : 1}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
-  ctx.report('Tap on the cover -> first page image shown (one run each; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)', table.sort((a, b) => order(a).localeCompare(order(b))));
+  const kind = (row) => (row.visit === 'first' ? 0 : row.visit === FIRST_RETURNING ? 1 : 2);
+  const order = (row) => `${kind(row)}${['slow 4G', '3G', 'offline'].indexOf(row.network)}${String(row.pages).padStart(6, '0')}`;
+  ctx.report(
+    `Tap on the cover -> first page image shown (first visits and the first returning visit: one run; returning: the median of ${ROUNDS} rounds, each network first in turn, "x offline" against the offline median of the same size, "by round" the median of each visit's ratio to the offline visit of its round; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)`,
+    table.sort((a, b) => order(a).localeCompare(order(b))),
+  );
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
   ctx.report('Cache Storage after a first visit, by cache', caches);
