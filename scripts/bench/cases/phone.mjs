@@ -116,7 +116,7 @@ async function deviceStorage(page) {
       for (const request of requests) bytes += (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0;
       byCache.push([name, bytes, requests.length]);
     }
-    return { total: (estimate.usage ?? 0) + local, caches: details.caches ?? NaN, indexedDB: details.indexedDB ?? NaN, local, byCache };
+    return { total: (estimate.usage ?? 0) + local, caches: details.caches ?? 0, indexedDB: details.indexedDB ?? 0, local, byCache };
   });
 }
 
@@ -169,11 +169,15 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     startedAt = Date.now();
     row('first', 'slow 4G', await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log));
     network.current = null;
-    // Scrolling while the library is being stored, at 4x CPU, as the reader bench does.
+    // Scrolling right after the first page at 4x CPU, as the reader bench does: while the library
+    // is being stored where that takes longer than the first page, and through whatever else the
+    // first visit still does (the service worker's precache, the contents index) in any case.
     const storeCdp = await returning.newCDPSession(page);
-    const whileStoring = storedAt === null ? await scrollFigures(ctx, page, storeCdp) : null;
+    const storedBefore = storedAt !== null;
+    const swipes = await scrollFigures(ctx, page, storeCdp);
     await storeCdp.detach();
-    jank.push({ pages, 'p95 frame ms': whileStoring?.['p95 frame ms'] ?? 'stored before', 'max frame ms': whileStoring?.['max frame ms'] ?? '-', 'LoAF > 100 ms': whileStoring?.['LoAF > 100 ms'] ?? '-', 'max LoAF ms': whileStoring ? Math.round(whileStoring['max LoAF ms']) : '-' });
+    const storing = storedBefore ? 'done before' : storedAt === null ? 'all through' : 'done during';
+    jank.push({ pages, storing, 'p95 frame ms': swipes['p95 frame ms'], 'max frame ms': swipes['max frame ms'], 'LoAF > 100 ms': swipes['LoAF > 100 ms'], 'max LoAF ms': Math.round(swipes['max LoAF ms']) });
     while (storedAt === null && Date.now() - startedAt < STORE_TIMEOUT) await page.waitForTimeout(200);
     const storingS = storedAt === null ? 'not within 5 min' : s(storedAt);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(() => undefined);
@@ -261,5 +265,5 @@ export async function run(ctx) {
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
   ctx.report('Cache Storage after a first visit, by cache', caches);
-  ctx.report('30 swipes at 4x CPU while the library is stored (right after the first visit\'s first page)', [...jank, { pages: 'static page, 200 images', ...(await staticFloor(ctx)) }]);
+  ctx.report('30 swipes at 4x CPU right after the first visit\'s first page (storing: whether the library was still being stored)', [...jank, { pages: 'static page, 200 images', storing: '-', ...(await staticFloor(ctx)) }]);
 }
