@@ -7,10 +7,18 @@
 (() => {
   const block = document.getElementById('first-paint-fonts');
   if (!block || typeof FontFace !== 'function') return;
+  // The browser's own base64 decoder where it has one: a loop over the bytes in script costs about a millisecond before the first paint.
+  const decode =
+    typeof Uint8Array.fromBase64 === 'function'
+      ? (text) => Uint8Array.fromBase64(text)
+      : (text) => {
+          const binary = atob(text);
+          const bytes = new Uint8Array(binary.length);
+          for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+          return bytes;
+        };
   for (const { family, style, weight, unicodeRange, woff2 } of JSON.parse(block.textContent)) {
-    const text = atob(woff2);
-    const bytes = new Uint8Array(text.length);
-    for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+    const bytes = decode(woff2);
     const face = new FontFace(family, bytes, { style, weight: String(weight), unicodeRange });
     // A face the browser cannot read is left out: the titles are drawn by their full faces instead.
     if (face.status !== 'error') document.fonts.add(face);

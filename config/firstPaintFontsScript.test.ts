@@ -32,7 +32,12 @@ afterEach(() => {
 });
 
 describe('the title faces the page carries', () => {
-  it('are added to the document fonts by its inline script, byte for byte, with their descriptors', () => {
+  // Node has no Uint8Array.fromBase64 (newer browsers do): the script's own decoder is run, then the native one, stood in for by Buffer.
+  it.each([
+    { decoder: 'the script\'s own', fromBase64: undefined },
+    { decoder: 'the browser\'s', fromBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')) },
+  ])('are added to the document fonts by its inline script, byte for byte, with their descriptors ($decoder base64 decoder)', ({ fromBase64 }) => {
+    if (fromBase64) vi.stubGlobal('Uint8Array', Object.assign(class extends Uint8Array {}, { fromBase64 }));
     const bytes = Uint8Array.from({ length: 256 }, (_, index) => index);
     const faces = [subsetFace(plan('urdu-first-paint', 700, ' Kv'), bytes), subsetFace(plan('letters-first-paint', 400, 'ک'), bytes.slice(0, 3))];
     expect(facesAdded(firstPaintFontsHtml(faces))).toEqual([

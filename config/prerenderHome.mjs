@@ -1,6 +1,7 @@
 import { createServer } from 'vite';
 import { EARLY_INPUT_SCRIPT } from './earlyInput.mjs';
 import { firstPaintFaces, firstPaintFontsHtml } from './firstPaintFonts.mjs';
+import { firstPaintCss, firstPaintDocuments } from './firstPaintStyles.mjs';
 
 /** The module that renders the app without a browser (see src/app/prerender.tsx). */
 const ENTRY = '/src/app/prerender.tsx';
@@ -39,8 +40,8 @@ function inlineCss(css, file) {
 }
 
 /**
- * The styles of the app's code, which the page's small start script loads
- * once it has painted: the prerendered markup needs them from the first paint.
+ * The styles of the app's code, in the order the start script's loader adds them (a chunk's
+ * imports before the chunk itself): the prerendered markup needs them from the first paint.
  */
 function appStyles(entry, bundle) {
   const seen = new Set();
@@ -48,8 +49,8 @@ function appStyles(entry, bundle) {
   const visit = (chunk) => {
     if (!chunk || chunk.type !== 'chunk' || seen.has(chunk.fileName)) return;
     seen.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
     for (const imported of chunk.imports) visit(bundle[imported]);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
   };
   visit(entry);
   // The app module's, not those of the reader the start script fetches beside it: the first paint needs none of the reader's.
@@ -94,16 +95,16 @@ export function prerenderHome() {
         ];
         if (context.chunk && context.bundle) {
           const styles = appStyles(context.chunk, context.bundle);
-          // The styles come in the page itself: a stylesheet fetched first would hold back the first paint.
+          // Only what the page's own markup uses comes in the page, before the first paint; the whole
+          // stylesheets are not linked here, so the start script's loader fetches them with the app's
+          // code, which runs once they are in.
+          const documents = firstPaintDocuments(markup, rendered.earlyScreen);
+          const used = [];
           for (const file of styles) {
             const asset = context.bundle[file];
-            if (asset?.type !== 'asset') continue;
-            head.push(`<style>${inlineCss(String(asset.source), file)}</style>`);
-            // Still linked, so that the app's loader, finding it, adds no second copy; disabled, so
-            // that it is not fetched at all (a link for a medium that never applies still is, and
-            // on a slow link its bytes compete with the cover's).
-            head.push(`<link rel="stylesheet" crossorigin href="./${file}" disabled>`);
+            if (asset?.type === 'asset') used.push(firstPaintCss(inlineCss(String(asset.source), file), documents));
           }
+          head.push(`<style>${used.join('')}</style>`);
           html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
             const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1];
             return href && styles.includes(href) ? '' : link;

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, serveLibrary } from './support/fixtures';
 
 test.describe('home screen', () => {
@@ -50,6 +51,31 @@ test.describe('home screen', () => {
     }
     // Nothing on the first screen needed the full faces to be drawn as it is.
     expect(fontFiles.filter((file) => file.includes('arabic'))).toEqual([]);
+  });
+
+  test('the styles in the page draw the home screen exactly as the app\'s stylesheets do, and the app runs with its stylesheets in', async ({ browser }) => {
+    const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
+    const phone = { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch };
+    const pictures = async (page: Page) => {
+      await expect.poll(() => page.locator('img').evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+      return page.screenshot();
+    };
+    // Only what the page carries: no script nor stylesheet of the app's is let through.
+    const bare = await browser.newContext(phone);
+    const first = await bare.newPage();
+    await first.route(/\/assets\/[^/]+\.(js|css)$/, (route) => route.abort());
+    await first.goto('./');
+    const fromPage = await pictures(first);
+    await bare.close();
+
+    const live = await browser.newContext(phone);
+    const app = await live.newPage();
+    await openApp(app);
+    const sheets = await app.evaluate(() => [...document.styleSheets].flatMap((sheet) => (sheet.href ? [new URL(sheet.href).pathname.split('/').pop()] : [])));
+    expect(sheets).toEqual(expect.arrayContaining([expect.stringMatching(/^main-.*\.css$/)]));
+    // Compared whole: a diff of two screenshots' bytes would be unreadable.
+    expect((await pictures(app)).equals(fromPage), 'the live home screen differs from the one the page draws alone').toBe(true);
+    await live.close();
   });
 
   test('a double tap on the cover opens the reader alone: its second tap does not reach the reader sliding in', async ({ page }) => {

@@ -5,12 +5,15 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { serveCompressed } from '../compressed-server.mjs';
 import { freePort } from '../../free-port.mjs';
+import { KINDS, traceVisit } from '../mainThreadBeforePaint.mjs';
 
 export const name = 'home screen start-up';
 
 // Paint times vary from run to run on a busy machine, and are reported in steps of 4 ms:
 // app and static page alternate, and the medians are kept.
 const RUNS = 15;
+// Traced visits per page for the main thread's figures (tracing is slow; these are fewer).
+const TRACE_RUNS = 7;
 
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -123,6 +126,7 @@ export async function run(ctx) {
   // Served compressed, as a production host serves the page: its size counts on a slow link.
   const server = await serveCompressed(ctx.prodDir, await freePort());
   const rows = [];
+  let mainThread = [];
   try {
     // Not counted: the server compresses each file on its first request, which only the first run would wait for.
     await paintTimes(ctx, server.url, null);
@@ -145,8 +149,20 @@ export async function run(ctx) {
         { network: profile.name, page: 'median of the paired runs\' ratios', fcp: paired('fcp'), lcp: paired('lcp') },
       );
     }
+    const traced = { app: [], staticPage: [] };
+    for (let run = 0; run < TRACE_RUNS; run++) {
+      traced.app.push(await traceVisit(ctx, server.url));
+      traced.staticPage.push(await traceVisit(ctx, `${server.url}bench-static.html`));
+    }
+    const m = (list, key) => ctx.median(list.map((entry) => entry[key]));
+    mainThread = [
+      { what: 'busy, first bytes to first painted frame', app: m(traced.app, 'busy'), static: m(traced.staticPage, 'busy') },
+      { what: 'elapsed, first bytes to first painted frame', app: m(traced.app, 'span'), static: m(traced.staticPage, 'span') },
+      ...KINDS.map(({ kind }) => ({ what: kind, app: m(traced.app, kind), static: m(traced.staticPage, kind) })),
+    ];
   } finally {
     server.stop();
   }
   ctx.report(`Navigation start to paint, median of ${RUNS} runs each, app and static page alternating (ms)`, rows);
+  ctx.report(`Renderer main thread before the first painted frame, unthrottled, traced (slower than untraced), median of ${TRACE_RUNS} runs each (ms)`, mainThread);
 }
