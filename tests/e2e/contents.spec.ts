@@ -40,8 +40,11 @@ test.describe('contents drawer', () => {
     release();
     await expect(drawer.locator('button[aria-expanded]')).toHaveText(['جلد اول', 'جلد دوم']);
     await expect(drawer.locator('button[aria-expanded="true"]')).toHaveCount(0);
-    const box = await drawer.boundingBox();
-    expect(box && Math.round(box.x + box.width)).toBe(390);
+    // The drawer may still be sliding in: its settled edge is the screen's.
+    await expect.poll(async () => {
+      const box = await drawer.boundingBox();
+      return box && Math.round(box.x + box.width);
+    }).toBe(390);
   });
 
   test('a volume and a chapter expand; the chapter logs its tap and two lines per page', async ({ page }) => {
