@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failedModuleUrl, lazyScreen, prefetchScreens, type LazyScreenPorts } from './lazyScreen';
+import { failedModuleUrl, lazyScreen, prefetchScreens, takeScreensFetchedAhead, type LazyScreenPorts } from './lazyScreen';
 
 function Reader({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -41,6 +41,15 @@ describe('lazyScreen', () => {
     render(<>{build({ title: 'Velmora' })}</>);
     expect(await screen.findByRole('heading', { name: 'Velmora' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds a screen whose code the start script fetched without suspending, once the code is in', async () => {
+    const build = lazyScreen(async () => Reader, { fetchedAhead: true }, noNewVersion);
+    takeScreensFetchedAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A screen that suspended first would show its spinner here.
+    render(<>{build({ title: 'Velmora' })}</>);
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
   });
 
   it('loads a newer deployed build instead of failing, once', async () => {

@@ -9,6 +9,12 @@ import { registerScreen, rememberScreens, type ScreenStep } from './screenReopen
 export interface LazyScreenOptions<P> {
   /** Fetch the screen's code once the browser is idle after start-up (for the likeliest next screen). */
   prefetch?: boolean;
+  /**
+   * The page's start script fetches the screen's code already: it is taken from the app's start
+   * (`takeScreensFetchedAhead`). A screen opened before its code is taken suspends, and React then
+   * holds the screen back for up to 300 ms after its spinner showed, however soon the code is in.
+   */
+  fetchedAhead?: boolean;
   /** How the screen is opened again when the page has to reload to load it. */
   reopen?: ReopenOptions<P>;
 }
@@ -60,10 +66,16 @@ export function failedModuleUrl(error: unknown): string | null {
 }
 
 const prefetchers: (() => void)[] = [];
+const fetchedAhead: (() => void)[] = [];
 
 /** Starts fetching the code of every screen marked for prefetch; call once the home screen shows. */
 export function prefetchScreens(): void {
   for (const prefetch of prefetchers.splice(0)) prefetch();
+}
+
+/** Takes the code of every screen the page's start script fetched, as soon as it is in; call as the app starts. */
+export function takeScreensFetchedAhead(): void {
+  for (const take of fetchedAhead.splice(0)) take();
 }
 
 const never = new Promise<never>(() => undefined);
@@ -126,6 +138,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     });
   let Deferred = makeDeferred();
   if (options.prefetch) prefetchers.push(() => void start().catch(() => undefined));
+  if (options.fetchedAhead) fetchedAhead.push(() => void start().catch(() => undefined));
   function build(props: P): ReactNode {
     shownWith = props;
     const Screen = loaded;
