@@ -52,6 +52,27 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
   });
 
+  it('shows the screen as soon as its code is in, with no timer before it', async () => {
+    let arrive: (component: typeof Reader) => void = () => undefined;
+    const build = lazyScreen(() => new Promise<typeof Reader>((resolve) => (arrive = resolve)), {}, noNewVersion);
+    render(<>{build({ title: 'Velmora' })}</>);
+    expect(screen.queryByRole('heading')).toBeNull();
+    // Outside act, as in a browser: React holds a suspended boundary's content back by a timer,
+    // which never fires while timers are stopped.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      arrive(Reader);
+      // React's own turns, which are not timers.
+      for (let turn = 0; turn < 20 && !screen.queryByRole('heading'); turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+      vi.useRealTimers();
+    }
+  });
+
   it('loads a newer deployed build instead of failing, once', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reloadFor = vi.fn(() => reloadFor.mock.calls.length === 1);
