@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchLibraryEarly, takeEarlyResponse, type EarlyPorts } from './earlyLibrary';
+import { fetchLibraryEarly, takeEarlyResponse, takeHeldCopy, type EarlyPorts } from './earlyLibrary';
 
 // Each case runs on a page of its own address: the early downloads are kept by address for the page's life.
 let site = 0;
@@ -9,7 +9,8 @@ function page(): { pageUrl: string; libraryUrl: string } {
 }
 
 function ports(holds: boolean | Promise<boolean>, answer: () => Promise<Response> = async () => new Response('{}'), heldUrl?: string) {
-  return { holdsCopy: vi.fn(async (url: string) => (heldUrl === undefined ? holds : url === heldUrl)), fetch: vi.fn(answer) } satisfies EarlyPorts;
+  const held = async (url: string) => (heldUrl === undefined ? await holds : url === heldUrl);
+  return { heldCopy: vi.fn(async (url: string) => ((await held(url)) ? new Response(`copy of ${url}`) : null)), fetch: vi.fn(answer) } satisfies EarlyPorts;
 }
 
 describe('the library file fetched by the start script', () => {
@@ -24,12 +25,14 @@ describe('the library file fetched by the start script', () => {
     expect(await takeEarlyResponse(libraryUrl)).toBeNull();
   });
 
-  it('is not fetched when the device holds a copy, so a returning reader pays nothing for it', async () => {
+  it('is not fetched when the device holds a copy, which is read meanwhile and handed over once', async () => {
     const { pageUrl, libraryUrl } = page();
     const port = ports(true);
     fetchLibraryEarly({}, pageUrl, port);
     expect(await takeEarlyResponse(libraryUrl)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
+    expect(await (await takeHeldCopy(libraryUrl))?.text()).toBe(`copy of ${libraryUrl}`);
+    expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
   it('is not fetched when the device holds the library.json of an earlier build, which it opens from', async () => {
@@ -38,6 +41,8 @@ describe('the library file fetched by the start script', () => {
     fetchLibraryEarly({}, pageUrl, port);
     expect(await takeEarlyResponse(`${pageUrl}library/library.compact.json`)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
+    // The app opens that copy itself, and fetches the compact file in its place.
+    expect(await takeHeldCopy(`${pageUrl}library/library.compact.json`)).toBeNull();
   });
 
   it('is waited for when taken before the cache has answered, never fetched twice', async () => {
@@ -67,6 +72,6 @@ describe('the library file fetched by the start script', () => {
     expect((await takeEarlyResponse(`${pageUrl}data/lib.bundle`))?.ok).toBe(true);
     const wrong = ports(false);
     fetchLibraryEarly({ VITE_LIBRARY_URL: 'ftp://x/library.json' }, page().pageUrl, wrong);
-    expect(wrong.holdsCopy).not.toHaveBeenCalled();
+    expect(wrong.heldCopy).not.toHaveBeenCalled();
   });
 });

@@ -4,16 +4,16 @@ import { publishedFileUrl, readCloudSettings, type SettingsSource } from './sett
 export const LIBRARY_CACHE = 'velmora-library';
 
 export interface EarlyPorts {
-  /** Whether the device's cache holds a copy of the file. */
-  holdsCopy(url: string): Promise<boolean>;
+  /** The device's copy of the file, or null where its cache holds none. */
+  heldCopy(url: string): Promise<Response | null>;
   fetch: typeof fetch;
 }
 
 const realPorts: EarlyPorts = {
-  holdsCopy: async (url) => {
-    if (typeof caches === 'undefined') return false;
+  heldCopy: async (url) => {
+    if (typeof caches === 'undefined') return null;
     const held = await caches.open(LIBRARY_CACHE).then((cache) => cache.match(url)).catch(() => undefined);
-    return held?.ok === true;
+    return held?.ok ? held : null;
   },
   fetch: (input, init) => fetch(input, init),
 };
@@ -25,10 +25,18 @@ const realPorts: EarlyPorts = {
  */
 const early = new Map<string, Promise<Response | null>>();
 
+/** The device's copies read by the start script, by address; null where it held none. */
+const heldAhead = new Map<string, Promise<Response | null>>();
+
+async function readAhead(held: Response | null | undefined): Promise<Response | null> {
+  return held ? new Response(await held.arrayBuffer(), { headers: held.headers }) : null;
+}
+
 /**
  * On a visit without a copy of the library file on the device, starts its download
  * from the page's start script, so that it shares the connection with the app's
- * code instead of waiting behind it. A device that holds a copy fetches nothing.
+ * code instead of waiting behind it. A device that holds a copy fetches nothing,
+ * and reads its copy meanwhile: on a returning start the list waits for little else.
  */
 export function fetchLibraryEarly(source: SettingsSource, pageUrl: string, ports: EarlyPorts = realPorts): void {
   let url: string;
@@ -43,9 +51,11 @@ export function fetchLibraryEarly(source: SettingsSource, pageUrl: string, ports
     return;
   }
   if (early.has(url)) return;
-  const holdsAny = async () => (await Promise.all(copies.map((copy) => ports.holdsCopy(copy)))).some(Boolean);
-  const answer = holdsAny().then(
-    (held) => (held ? null : ports.fetch(url, { cache: 'no-store' })),
+  const held = Promise.all(copies.map((copy) => ports.heldCopy(copy)));
+  const ahead = held.then(([copy]) => readAhead(copy)).catch(() => null);
+  heldAhead.set(url, ahead);
+  const answer = held.then(
+    (copies) => (copies.some(Boolean) ? null : ports.fetch(url, { cache: 'no-store' })),
     () => ports.fetch(url, { cache: 'no-store' }),
   );
   // A failure is the taker's to handle; unhandled until then, it is not an error of the page's.
@@ -68,6 +78,14 @@ export async function takeEarlyResponse(url: string): Promise<Response | null> {
   } catch {
     return null;
   }
+}
+
+/** The device's copy of `url` as the start script read it, once; null when it read none. */
+export async function takeHeldCopy(url: string): Promise<Response | null> {
+  const held = heldAhead.get(url);
+  if (!held) return null;
+  heldAhead.delete(url);
+  return held;
 }
 
 /**
