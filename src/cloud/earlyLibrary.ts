@@ -1,3 +1,5 @@
+import type { LibraryFileKind, LibraryFileMessage } from './libraryFile';
+import type { LibraryFileRequest } from './libraryWorker';
 import { publishedFileUrl, readCloudSettings, type SettingsSource } from './settings';
 
 /** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
@@ -28,8 +30,50 @@ const early = new Map<string, Promise<Response | null>>();
 /** The device's copies read by the start script, by address; null where it held none. */
 const heldAhead = new Map<string, Promise<Response | null>>();
 
-async function readAhead(held: Response | null | undefined): Promise<Response | null> {
-  return held ? new Response(await held.arrayBuffer(), { headers: held.headers }) : null;
+/** A reading the start script gave the library's reader: its answers are kept until the app listens. */
+export interface ReadAhead {
+  worker: Worker;
+  kind: LibraryFileKind;
+  /** Hands `take` the answers so far, then each as it comes; `fail` the worker's failure. */
+  listen(take: (message: LibraryFileMessage) => void, fail: (event: ErrorEvent) => void): void;
+}
+
+const readsAhead = new Map<string, ReadAhead>();
+
+function readInWorker(worker: Worker, bytes: ArrayBuffer, kind: LibraryFileKind, file: string): ReadAhead {
+  const kept: LibraryFileMessage[] = [];
+  let taker: ((message: LibraryFileMessage) => void) | null = null;
+  let failer: ((event: ErrorEvent) => void) | null = null;
+  let failure: ErrorEvent | null = null;
+  worker.addEventListener('message', (event: MessageEvent<LibraryFileMessage>) => (taker ? taker(event.data) : kept.push(event.data)));
+  worker.addEventListener('error', (event) => (failer ? failer(event) : (failure = event)));
+  // A copy: the app opens the file from these bytes as well.
+  worker.postMessage({ bytes: new Uint8Array(bytes), kind, file } satisfies LibraryFileRequest);
+  return {
+    worker,
+    kind,
+    listen: (take, fail) => {
+      taker = take;
+      failer = fail;
+      for (const message of kept.splice(0)) take(message);
+      if (failure) fail(failure);
+    },
+  };
+}
+
+async function readAhead(held: Response | null | undefined, kind: LibraryFileKind, url: string): Promise<Response | null> {
+  if (!held) return null;
+  const bytes = await held.arrayBuffer();
+  // The reader decodes the copy while the app's code is still on its way, unless the app has taken it already.
+  if (readerAhead) readsAhead.set(url, readInWorker(readerAhead, bytes, kind, url));
+  return new Response(bytes, { headers: held.headers });
+}
+
+/** The reading of `url` as `kind` the start script gave `worker`, once; null where it gave none. */
+export function takeReadAhead(url: string, kind: LibraryFileKind, worker: Worker | null): ReadAhead | null {
+  const ahead = readsAhead.get(url);
+  readsAhead.delete(url);
+  return ahead && ahead.worker === worker && ahead.kind === kind ? ahead : null;
 }
 
 /**
@@ -41,9 +85,11 @@ async function readAhead(held: Response | null | undefined): Promise<Response | 
 export function fetchLibraryEarly(source: SettingsSource, pageUrl: string, ports: EarlyPorts = realPorts): void {
   let url: string;
   let copies: string[];
+  let kind: LibraryFileKind;
   try {
     const settings = readCloudSettings(source, pageUrl);
     url = publishedFileUrl(settings);
+    kind = settings.mode === 'embedded' ? 'compact' : 'bundle';
     // A device that kept library.json under an earlier build opens from that copy.
     copies = settings.mode === 'embedded' ? [url, settings.libraryUrl] : [url];
   } catch {
@@ -52,7 +98,7 @@ export function fetchLibraryEarly(source: SettingsSource, pageUrl: string, ports
   }
   if (early.has(url)) return;
   const held = Promise.all(copies.map((copy) => ports.heldCopy(copy)));
-  const ahead = held.then(([copy]) => readAhead(copy)).catch(() => null);
+  const ahead = held.then(([copy]) => readAhead(copy, kind, url)).catch(() => null);
   heldAhead.set(url, ahead);
   const answer = held.then(
     (copies) => (copies.some(Boolean) ? null : ports.fetch(url, { cache: 'no-store' })),
