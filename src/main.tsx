@@ -4,7 +4,7 @@ import { browserHistory } from './app/navigation/HistoryPort';
 import { APP_TITLE } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { checkForNewerAfter, initCloud, libraryListed, loadClientAfter, unreadableLibrary } from './cloud';
-import { prefetchScreens } from './app/navigation/lazyScreen';
+import { prefetchScreens, takeScreensFetchedAhead } from './app/navigation/lazyScreen';
 import { reopenScreens, takeRememberedScreens } from './app/navigation/screenReopen';
 import { startApp } from './app/startApp';
 import { READER_SCREEN, screenRoutes } from './app/screenRoutes';
@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   const starting = initCloud();
   const request = startRequest();
   const services = createAppServices(browserHistory(), screenRoutes);
+  // A tap on the cover is often replayed as the app goes live: the reader is built at once if its code is in by then.
+  takeScreensFetchedAhead();
   const readerTurn = startupTurn(() => services.navigation.isOpen(READER_SCREEN), libraryListed());
   // The database client's code is large, and storing the library is not what the first page waits for.
   loadClientAfter(readerTurn.reader);

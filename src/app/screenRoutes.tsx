@@ -27,9 +27,9 @@ export const READER_LOOK: ScreenLook = { title: 'Velmora', ...BLUE_BAR };
 /** The reader's name on the navigation stack. */
 export const READER_SCREEN = 'MainBookPage';
 
-// The reader is what most visits open next, so its code is fetched as soon as the browser is idle.
+// The reader is what most visits open next: the page's start script fetches its code beside the app's (boot.ts).
 const reader = screen(() => import('../features/reader/MainBookPage').then((module) => module.MainBookPage), READER_LOOK, {
-  prefetch: true,
+  fetchedAhead: true,
   reopen: { name: READER_SCREEN, revive: readerProps },
 });
 const pdf = screen(() => import('../features/pdf/PdfViewerScreen').then((module) => module.PdfViewerScreen), {

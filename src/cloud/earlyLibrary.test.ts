@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fetchLibraryEarly, takeEarlyResponse, type EarlyPorts } from './earlyLibrary';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeCompactLibrary } from './compactLibrary';
+import { fetchLibraryEarly, startLibraryReaderEarly, takeEarlyResponse, takeHeldCopy, takeLibraryReader, takeReadAhead, type EarlyPorts } from './earlyLibrary';
+import { messagesOf, readLibraryFile, type PageBatch } from './libraryFile';
+import type { LibraryFileRequest } from './libraryWorker';
+import { readLibraryFileOffThread } from './readLibraryFile';
 
 // Each case runs on a page of its own address: the early downloads are kept by address for the page's life.
 let site = 0;
@@ -9,7 +13,8 @@ function page(): { pageUrl: string; libraryUrl: string } {
 }
 
 function ports(holds: boolean | Promise<boolean>, answer: () => Promise<Response> = async () => new Response('{}'), heldUrl?: string) {
-  return { holdsCopy: vi.fn(async (url: string) => (heldUrl === undefined ? holds : url === heldUrl)), fetch: vi.fn(answer) } satisfies EarlyPorts;
+  const held = async (url: string) => (heldUrl === undefined ? await holds : url === heldUrl);
+  return { heldCopy: vi.fn(async (url: string) => ((await held(url)) ? new Response(`copy of ${url}`) : null)), fetch: vi.fn(answer) } satisfies EarlyPorts;
 }
 
 describe('the library file fetched by the start script', () => {
@@ -24,12 +29,14 @@ describe('the library file fetched by the start script', () => {
     expect(await takeEarlyResponse(libraryUrl)).toBeNull();
   });
 
-  it('is not fetched when the device holds a copy, so a returning reader pays nothing for it', async () => {
+  it('is not fetched when the device holds a copy, which is read meanwhile and handed over once', async () => {
     const { pageUrl, libraryUrl } = page();
     const port = ports(true);
     fetchLibraryEarly({}, pageUrl, port);
     expect(await takeEarlyResponse(libraryUrl)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
+    expect(await (await takeHeldCopy(libraryUrl))?.text()).toBe(`copy of ${libraryUrl}`);
+    expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
   it('is not fetched when the device holds the library.json of an earlier build, which it opens from', async () => {
@@ -38,6 +45,8 @@ describe('the library file fetched by the start script', () => {
     fetchLibraryEarly({}, pageUrl, port);
     expect(await takeEarlyResponse(`${pageUrl}library/library.compact.json`)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
+    // The app opens that copy itself, and fetches the compact file in its place.
+    expect(await takeHeldCopy(`${pageUrl}library/library.compact.json`)).toBeNull();
   });
 
   it('is waited for when taken before the cache has answered, never fetched twice', async () => {
@@ -67,6 +76,41 @@ describe('the library file fetched by the start script', () => {
     expect((await takeEarlyResponse(`${pageUrl}data/lib.bundle`))?.ok).toBe(true);
     const wrong = ports(false);
     fetchLibraryEarly({ VITE_LIBRARY_URL: 'ftp://x/library.json' }, page().pageUrl, wrong);
-    expect(wrong.holdsCopy).not.toHaveBeenCalled();
+    expect(wrong.heldCopy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the device copy read by the start script', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is decoded by the library's reader before the app listens, and the app is handed that reading's every answer", async () => {
+    const requests: LibraryFileRequest[] = [];
+    // The reader as the page meets it: each request answered in tasks of its own.
+    class ReaderWorker extends EventTarget {
+      postMessage(request: LibraryFileRequest): void {
+        requests.push(request);
+        for (const message of messagesOf(() => readLibraryFile(request.bytes, request.kind, request.file))) setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: message })), 0);
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', ReaderWorker);
+    const { pageUrl, libraryUrl } = page();
+    const books = { 'page-1': { pageNumber: 1, imageUrl: 'pages/p1.webp' }, 'page-2': { pageNumber: 2, imageUrl: 'pages/p2.webp' } };
+    const text = JSON.stringify(encodeCompactLibrary({ books, app_info: { about_us: { title: 'About' } } }));
+    fetchLibraryEarly({}, pageUrl, { heldCopy: async (url) => (url === libraryUrl ? new Response(text) : null), fetch: vi.fn() });
+    startLibraryReaderEarly();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    // Every answer is in before the app's code has run.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const worker = takeLibraryReader();
+    const held = await takeHeldCopy(libraryUrl);
+    const batches: PageBatch[] = [];
+    const bytes = new Uint8Array(await (held ?? new Response()).arrayBuffer());
+    const head = await readLibraryFileOffThread(bytes, 'compact', libraryUrl, (batch) => batches.push(batch), worker, takeReadAhead(libraryUrl, 'compact', worker));
+    expect(new TextDecoder().decode(bytes)).toBe(text);
+    expect(head.kind).toBe('manifest');
+    expect(batches.map((batch) => (batch.kind === 'columns' ? batch.columns.ids : []))).toEqual([['page-1', 'page-2']]);
+    expect(requests).toHaveLength(1);
   });
 });

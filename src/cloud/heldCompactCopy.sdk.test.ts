@@ -39,6 +39,7 @@ function device() {
       return new Response(server.text, { headers: { etag: server.etag } });
     },
     takeEarly: async () => null,
+    takeHeld: async () => null,
     log: () => undefined,
   };
   const publish = (manifest: LibraryManifest, etag: string) => Object.assign(server, { text: JSON.stringify(encodeCompactLibrary(manifest)), etag });

@@ -22,6 +22,7 @@ function setUp(body: string, etag = '"v1"', early: Response | null = null) {
     }),
     fetch: fetcher,
     takeEarly: vi.fn(async () => early),
+    takeHeld: async () => null,
     log: () => undefined,
   };
   const text = async () => new TextDecoder().decode((await openLibraryFile(URL_, undefined, ports)).bytes);

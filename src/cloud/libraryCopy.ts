@@ -1,4 +1,4 @@
-import { LIBRARY_CACHE, takeEarlyResponse } from './earlyLibrary';
+import { LIBRARY_CACHE, takeEarlyResponse, takeHeldCopy } from './earlyLibrary';
 import { downloadBytes, type DownloadProgress } from './manifest';
 
 export type Store = Pick<Cache, 'match' | 'put' | 'delete'>;
@@ -9,6 +9,8 @@ export interface CopyPorts {
   fetch: typeof fetch;
   /** The download the page's start script began for this address, once (null when none). */
   takeEarly(url: string): Promise<Response | null>;
+  /** The device's copy of the file as the page's start script read it, once (null when it read none). */
+  takeHeld(url: string): Promise<Response | null>;
   log(line: string): void;
 }
 
@@ -16,6 +18,7 @@ export const realPorts: CopyPorts = {
   open: async () => (typeof caches === 'undefined' ? null : caches.open(LIBRARY_CACHE).catch(() => null)),
   fetch: (input, init) => fetch(input, init),
   takeEarly: takeEarlyResponse,
+  takeHeld: takeHeldCopy,
   log: (line) => console.info(line),
 };
 
@@ -67,10 +70,15 @@ async function refresh(store: Store, url: string, held: Headers, ports: CopyPort
   ports.log(`Library: a newer ${url} is kept for the next start`);
 }
 
-async function fromDevice(store: Store, url: string, held: Response, ports: CopyPorts, keepStored: boolean): Promise<OpenedFile> {
+/** The device's copy `held` of `url`; the cache is opened again only to check for a newer file. */
+export async function fromDevice(url: string, held: Response, ports: CopyPorts, keepStored: boolean, store?: Store): Promise<OpenedFile> {
   const bytes = new Uint8Array(await held.arrayBuffer());
-  const check = () => refresh(store, url, held.headers, ports, keepStored).catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`));
-  return { bytes, fromDevice: true, refresh: check, kept: Promise.resolve(true) };
+  const check = async () => {
+    const cache = store ?? (await ports.open());
+    if (cache) await refresh(cache, url, held.headers, ports, keepStored);
+  };
+  const logged = () => check().catch((error: unknown) => ports.log(`Library: could not check ${url} for a newer copy (${error instanceof Error ? error.message : String(error)})`));
+  return { bytes, fromDevice: true, refresh: logged, kept: Promise.resolve(true) };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -96,12 +104,14 @@ export interface OpenedFile {
 export async function openLibraryFile(url: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts, keepStored = false): Promise<OpenedFile> {
   // Taken at once, so that a second opening never reads the same answer.
   const early = ports.takeEarly(url);
+  const ahead = await ports.takeHeld(url);
+  if (ahead) return fromDevice(url, ahead, ports, keepStored);
   const store = await ports.open();
   const held = await store?.match(url).catch(() => undefined);
   if (store && held?.ok) {
     // Only another tab can have kept a copy since the start script looked: its download is not needed.
     cancelEarly(early);
-    return fromDevice(store, url, held, ports, keepStored);
+    return fromDevice(url, held, ports, keepStored, store);
   }
   const { bytes, headers } = await downloadBytes(url, onProgress, await fetchOrTake(early, ports));
   return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, url, bytes, headers) };

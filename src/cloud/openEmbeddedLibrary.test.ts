@@ -23,6 +23,7 @@ describe('a device that kept library.json under an earlier build', () => {
       open: async () => memoryCache(cache),
       fetch: fetcher,
       takeEarly: async () => null,
+      takeHeld: async () => null,
       log,
     };
     const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -49,11 +50,35 @@ describe('a first visit', () => {
       open: async () => memoryCache(cache),
       fetch: fetcher,
       takeEarly,
+      takeHeld: async () => null,
       log: () => undefined,
     };
     const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
     expect([opened.url, opened.compact, opened.fromDevice, new TextDecoder().decode(opened.bytes)]).toEqual([COMPACT, true, false, '{"early":true}']);
     expect(fetcher).not.toHaveBeenCalled();
     await vi.waitFor(() => expect([...cache.keys()]).toEqual([COMPACT]));
+  });
+});
+
+describe('a returning start', () => {
+  it('opens the copy the start script read without opening the cache, which only the later check for a newer file opens', async () => {
+    const cache = new Map<string, Response>([[COMPACT, new Response('{"held":true}', { headers: { etag: '"c1"' } })]]);
+    const open = vi.fn(async () => memoryCache(cache));
+    const fetcher = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => (new Headers(init?.headers).get('if-none-match') === '"c1"' ? new Response(null, { status: 304 }) : new Response('{"new":true}')));
+    const ports: CopyPorts = {
+      open,
+      fetch: fetcher,
+      takeEarly: async () => null,
+      takeHeld: async (url) => (url === COMPACT ? new Response('{"held":true}', { headers: { etag: '"c1"' } }) : null),
+      log: () => undefined,
+    };
+    const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+    expect([opened.url, opened.compact, opened.fromDevice, new TextDecoder().decode(opened.bytes)]).toEqual([COMPACT, true, true, '{"held":true}']);
+    expect(open).not.toHaveBeenCalled();
+    expect(fetcher).not.toHaveBeenCalled();
+    await opened.refresh();
+    expect(open).toHaveBeenCalled();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(await cache.get(COMPACT)?.text()).toBe('{"held":true}');
   });
 });

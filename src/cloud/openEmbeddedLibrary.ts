@@ -1,4 +1,4 @@
-import { cancelEarly, fetchOrTake, keep, keepCopy, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
+import { cancelEarly, fetchOrTake, fromDevice, keep, keepCopy, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
 import { downloadBytes, ManifestError, type DownloadProgress } from './manifest';
 
 export interface EmbeddedFile extends OpenedFile {
@@ -35,6 +35,9 @@ async function takeCompact(store: Store, compactUrl: string, libraryUrl: string,
 export async function openEmbeddedLibrary(compactUrl: string, libraryUrl: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
   // The start script fetches the compact file ahead of the app on a visit without a copy.
   const early = ports.takeEarly(compactUrl);
+  // Read by the start script beside the app's code: nothing was downloaded then.
+  const ahead = await ports.takeHeld(compactUrl);
+  if (ahead) return { ...(await fromDevice(compactUrl, ahead, ports, true)), url: compactUrl, compact: true };
   const store = await ports.open();
   const heldCompact = await store?.match(compactUrl).catch(() => undefined);
   if (store && heldCompact?.ok) {

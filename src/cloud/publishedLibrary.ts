@@ -10,7 +10,7 @@ import { openLibraryFile, startsWithMarkup } from './libraryCopy';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
 import { heldCompactCopy } from './heldCompactCopy';
 import { readLibraryFileOffThread } from './readLibraryFile';
-import { takeLibraryReader } from './earlyLibrary';
+import { takeLibraryReader, takeReadAhead } from './earlyLibrary';
 import { publishedFileUrl, type CloudSettings } from './settings';
 
 type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
@@ -31,7 +31,7 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
       for (const [id, fields] of batch.pages) pages.set(id, new PageRecord(id, fields));
     }
   };
-  const head = await readLibraryFileOffThread(bytes, kind, file, take, worker);
+  const head = await readLibraryFileOffThread(bytes, kind, file, take, worker, takeReadAhead(file, kind, worker));
   // Documents of the columns are built only for storing them, which most starts skip.
   const held = found.columns;
   if (!held) return { head, pages, books: () => books };

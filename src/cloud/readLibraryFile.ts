@@ -1,14 +1,15 @@
 import { messagesOf, readLibraryFile, type LibraryFileHead, type LibraryFileKind, type LibraryFileMessage, type PageBatch } from './libraryFile';
 import type { LibraryFileRequest } from './libraryWorker';
 import { ManifestError } from './manifest';
-import { startLibraryReader } from './earlyLibrary';
+import { startLibraryReader, type ReadAhead } from './earlyLibrary';
 
 /**
  * Reads a library file's bytes in a worker: the page receives the pages in
  * batches, each in a task of its own, handed to `onPages` in listing order.
- * Where workers are missing (tests in Node) the same reading runs here.
+ * Where workers are missing (tests in Node) the same reading runs here. `ahead` is the
+ * reading of these very bytes the page's start script gave the worker.
  */
-export function readLibraryFileOffThread(bytes: Uint8Array, kind: LibraryFileKind, file: string, onPages: (batch: PageBatch) => void, worker = startLibraryReader()): Promise<LibraryFileHead> {
+export function readLibraryFileOffThread(bytes: Uint8Array, kind: LibraryFileKind, file: string, onPages: (batch: PageBatch) => void, worker = startLibraryReader(), ahead: ReadAhead | null = null): Promise<LibraryFileHead> {
   return new Promise((resolve, reject) => {
     let head: LibraryFileHead | null = null;
     const take = (message: LibraryFileMessage): void => {
@@ -26,8 +27,13 @@ export function readLibraryFileOffThread(bytes: Uint8Array, kind: LibraryFileKin
       for (const message of messagesOf(() => readLibraryFile(bytes, kind, file))) take(message);
       return;
     }
+    const fail = (event: ErrorEvent) => finish(new Error(`${file}: the library reader failed (${event.message || 'worker error'})`));
+    if (ahead) {
+      ahead.listen(take, fail);
+      return;
+    }
     worker.addEventListener('message', (event: MessageEvent<LibraryFileMessage>) => take(event.data));
-    worker.addEventListener('error', (event) => finish(new Error(`${file}: the library reader failed (${event.message || 'worker error'})`)));
+    worker.addEventListener('error', fail);
     const request: LibraryFileRequest = { bytes, kind, file };
     worker.postMessage(request, [bytes.buffer]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failedModuleUrl, lazyScreen, prefetchScreens, type LazyScreenPorts } from './lazyScreen';
+import { failedModuleUrl, lazyScreen, prefetchScreens, takeScreensFetchedAhead, type LazyScreenPorts } from './lazyScreen';
 
 function Reader({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -41,6 +41,36 @@ describe('lazyScreen', () => {
     render(<>{build({ title: 'Velmora' })}</>);
     expect(await screen.findByRole('heading', { name: 'Velmora' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds a screen whose code the start script fetched without suspending, once the code is in', async () => {
+    const build = lazyScreen(async () => Reader, { fetchedAhead: true }, noNewVersion);
+    takeScreensFetchedAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A screen that suspended first would show its spinner here.
+    render(<>{build({ title: 'Velmora' })}</>);
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
+  });
+
+  it('shows the screen as soon as its code is in, with no timer before it', async () => {
+    let arrive: (component: typeof Reader) => void = () => undefined;
+    const build = lazyScreen(() => new Promise<typeof Reader>((resolve) => (arrive = resolve)), {}, noNewVersion);
+    render(<>{build({ title: 'Velmora' })}</>);
+    expect(screen.queryByRole('heading')).toBeNull();
+    // Outside act, as in a browser: React holds a suspended boundary's content back by a timer,
+    // which never fires while timers are stopped.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      arrive(Reader);
+      // React's own turns, which are not timers.
+      for (let turn = 0; turn < 20 && !screen.queryByRole('heading'); turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+      vi.useRealTimers();
+    }
   });
 
   it('loads a newer deployed build instead of failing, once', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Spinner } from '../../ui/Spinner';
 import { goBack, ServicesContext } from '../AppServices';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
@@ -9,6 +9,11 @@ import { registerScreen, rememberScreens, type ScreenStep } from './screenReopen
 export interface LazyScreenOptions<P> {
   /** Fetch the screen's code once the browser is idle after start-up (for the likeliest next screen). */
   prefetch?: boolean;
+  /**
+   * The page's start script fetches the screen's code already: it is taken from the app's start
+   * (`takeScreensFetchedAhead`), so a screen opened once it is in is built without a spinner first.
+   */
+  fetchedAhead?: boolean;
   /** How the screen is opened again when the page has to reload to load it. */
   reopen?: ReopenOptions<P>;
 }
@@ -60,10 +65,16 @@ export function failedModuleUrl(error: unknown): string | null {
 }
 
 const prefetchers: (() => void)[] = [];
+const fetchedAhead: (() => void)[] = [];
 
 /** Starts fetching the code of every screen marked for prefetch; call once the home screen shows. */
 export function prefetchScreens(): void {
   for (const prefetch of prefetchers.splice(0)) prefetch();
+}
+
+/** Takes the code of every screen the page's start script fetched, as soon as it is in; call as the app starts. */
+export function takeScreensFetchedAhead(): void {
+  for (const take of fetchedAhead.splice(0)) take();
 }
 
 const never = new Promise<never>(() => undefined);
@@ -73,11 +84,40 @@ function BackFromFailure({ children }: { children: (back: (() => void) | undefin
   return children(services ? () => goBack(services) : undefined);
 }
 
+const waiting = (
+  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+    <Spinner />
+  </div>
+);
+
+/**
+ * A screen's first opening while its code is on its way: a spinner, then the screen, by a state
+ * update of its own. Not a Suspense boundary: React holds a suspended boundary's content back
+ * for up to 300 ms after its fallback showed, however soon the code comes.
+ */
+function Arrival<P extends object>({ attempt, props }: { attempt: () => Promise<ComponentType<P>>; props: P }) {
+  const [outcome, setOutcome] = useState<{ Screen: ComponentType<P> } | { error: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    attempt().then(
+      (Screen) => live && setOutcome({ Screen }),
+      (error: unknown) => live && setOutcome({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  if (outcome === null) return waiting;
+  // Shown by the screen's load boundary.
+  if ('error' in outcome) throw outcome.error;
+  const { Screen } = outcome;
+  return <Screen {...props} />;
+}
+
 /**
  * A screen whose code is fetched the first time it is opened, so the home
  * screen does not wait for it. Returns a builder for `navigation.push`. Once
- * the code has arrived the screen is built directly: a Suspense boundary that
- * suspended holds its content back for a while even when the code is quick.
+ * the code has arrived the screen is built directly.
  * A failed fetch is forgotten, so the next attempt fetches again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions<P> = {}, ports: LazyScreenPorts = realPorts): (props: P) => ReactNode {
@@ -100,32 +140,36 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const { reopen } = options;
     if (reopen && shownWith) ports.remember([...(reopen.below?.(shownWith) ?? []), { screen: reopen.name, props: shownWith }]);
   };
-  // React keeps a lazy component's failure for good, so each attempt gets a new one.
-  const makeDeferred = () =>
-    lazy(async () => {
-      try {
-        return { default: await start() };
-      } catch (error) {
-        // The chunk names of a newer deploy differ: load that version instead of failing, and open
-        // this screen there.
-        const entry = await ports.newVersion();
-        if (entry !== null && ports.reloadFor(entry)) {
-          remember();
-          return never;
-        }
-        // Some browsers keep a failed import for the life of the page and never ask again, even
-        // once the code answers. A fresh page fetches it; the first attempt of each page is
-        // never reloaded, so a code that really fails is shown, not reloaded in a loop.
-        if (failures > 1 && (await ports.reachable(failedModuleUrl(error)))) {
-          ports.reload();
-          remember();
-          return never;
-        }
-        throw error;
+  const attemptLoad = async (): Promise<ComponentType<P>> => {
+    try {
+      return await start();
+    } catch (error) {
+      // The chunk names of a newer deploy differ: load that version instead of failing, and open
+      // this screen there.
+      const entry = await ports.newVersion();
+      if (entry !== null && ports.reloadFor(entry)) {
+        remember();
+        return never;
       }
-    });
-  let Deferred = makeDeferred();
+      // Some browsers keep a failed import for the life of the page and never ask again, even
+      // once the code answers. A fresh page fetches it; the first attempt of each page is
+      // never reloaded, so a code that really fails is shown, not reloaded in a loop.
+      if (failures > 1 && (await ports.reachable(failedModuleUrl(error)))) {
+        ports.reload();
+        remember();
+        return never;
+      }
+      throw error;
+    }
+  };
+  // One attempt per opening and per "Try again", however often the screen renders meanwhile.
+  const makeAttempt = () => {
+    let once: Promise<ComponentType<P>> | null = null;
+    return () => (once ??= attemptLoad());
+  };
+  let attempt = makeAttempt();
   if (options.prefetch) prefetchers.push(() => void start().catch(() => undefined));
+  if (options.fetchedAhead) fetchedAhead.push(() => void start().catch(() => undefined));
   function build(props: P): ReactNode {
     shownWith = props;
     const Screen = loaded;
@@ -136,21 +180,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           <ScreenLoadBoundary
             onBack={back}
             onRetry={() => {
-              if (!loaded) Deferred = makeDeferred();
+              if (!loaded) attempt = makeAttempt();
             }}
             render={() => {
-              const Current = loaded ?? Deferred;
-              return (
-                <Suspense
-                  fallback={
-                    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-                      <Spinner />
-                    </div>
-                  }
-                >
-                  <Current {...props} />
-                </Suspense>
-              );
+              const Current = loaded;
+              return Current ? <Current {...props} /> : <Arrival attempt={attempt} props={props} />;
             }}
           />
         )}
