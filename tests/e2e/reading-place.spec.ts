@@ -243,6 +243,7 @@ test('while the thumb is dragged a label beside it names the volume, chapter and
   await serveLibrary(page.context(), LIBRARY);
   await page.goto('./?page=1');
   await expect(reader(page).getByRole('img', { name: /^Page 1,/ })).toBeVisible();
+  await expect(reader(page)).not.toHaveClass(/route--arriving/);
   const label = reader(page).getByTestId('thumb-label');
   const strip = await reader(page).getByTestId('scroll-strip').boundingBox();
   if (!strip) throw new Error('no strip');

@@ -15,5 +15,7 @@ export async function openMenuPage(page: Page, entry: string, screen: string): P
   const layer = page.locator(`[data-route="/${screen}"]`);
   await expect(layer).toHaveCount(1);
   await expect(layer).not.toHaveAttribute('inert');
+  // A screen still sliding in takes no input: a gesture started then would be lost.
+  await expect(layer).not.toHaveClass(/route--arriving/);
   return layer;
 }
