@@ -133,6 +133,7 @@ test.describe('contents drawer', () => {
     const current = gallery.locator('.pager__page:not([inert])');
     const image = current.getByRole('group', { name: 'Page 2' });
     await expect(image).toBeVisible();
+    await expect(gallery).not.toHaveClass(/route--arriving/);
     const box = await image.boundingBox();
     if (!box) throw new Error('image has no box');
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
