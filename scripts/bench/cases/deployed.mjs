@@ -17,6 +17,11 @@ export const name = 'deployed configuration: documents from the server per app s
 
 const PROJECT = 'demo-velmora';
 const SIZES = (process.env.DEPLOYED_BENCH_PAGES ?? '42,1000,10000').split(',').map(Number);
+// New devices started one after another once a page has changed since the bundle: a start that
+// falls back to the whole collection, or loses the change, shows in its own row.
+const NEW_DEVICES = Number(process.env.DEPLOYED_BENCH_DEVICES ?? 12);
+const CPU_RATES = (process.env.DEPLOYED_BENCH_CPU ?? '1,4').split(',').map(Number);
+const CHANGED_TOPIC = 'نیا موضوع';
 
 /** `count` small distinct scans and their sheet rows, ten volumes of ten chapters. */
 async function generatedRows(dir, count) {
@@ -59,8 +64,44 @@ async function startAndRead(page, proxy, url) {
   return (await settled(proxy)) - before;
 }
 
-/** Publishes `pages` pages into an emulator of its own and counts three starts of one device. */
-async function measure(pages, { browser, proxy, appDir }) {
+/** True once the first page's tile shows the changed topic, within `ms`. */
+async function showsChange(page, ms) {
+  return page
+    .locator('[data-route="/MainBookPage"] .page-tile')
+    .first()
+    .filter({ hasText: CHANGED_TOPIC })
+    .waitFor({ timeout: ms })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** First starts of new devices (a browser profile each) at each CPU rate: documents, and whether the change made before they opened is shown. */
+async function newDevices(pages, { browser, proxy, url }) {
+  const rows = [];
+  for (const rate of CPU_RATES) {
+    const counts = [];
+    let shown = 0;
+    for (let device = 0; device < NEW_DEVICES; device++) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        counts.push(await startAndRead(page, proxy, url));
+        if (await showsChange(page, 5000)) shown++;
+      } finally {
+        await context.close();
+      }
+    }
+    rows.push({ pages, 'CPU slowdown': rate, devices: NEW_DEVICES, 'first-start documents (each)': counts.join(' '), 'most': Math.max(...counts), 'change shown on': `${shown} of ${NEW_DEVICES}` });
+  }
+  return rows;
+}
+
+/** Publishes `pages` pages into an emulator of its own and counts three starts of one device, then new devices' first starts. */
+async function measure(pages, { browser, proxy, appDir, devices }) {
   const emulator = await startEmulator();
   proxy.retarget(emulator.host);
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
@@ -87,8 +128,9 @@ async function measure(pages, { browser, proxy, appDir }) {
     const first = await startAndRead(page, proxy, url);
     const second = await startAndRead(page, proxy, url);
     const changed = (await getFirestore(admin).collection('books').where('pageNumber', '==', 1).get()).docs[0];
-    await changed?.ref.update({ topicName: 'نیا موضوع', updatedAt: FieldValue.serverTimestamp() });
+    await changed?.ref.update({ topicName: CHANGED_TOPIC, updatedAt: FieldValue.serverTimestamp() });
     const afterChange = await startAndRead(page, proxy, url);
+    if (NEW_DEVICES > 0) devices.push(...(await newDevices(pages, { browser, proxy, url })));
     return { pages, 'published in (s)': publishSeconds, 'first start': first, 'second start': second, 'after 1 page changed': afterChange };
   } finally {
     await context?.close();
@@ -108,12 +150,14 @@ export async function run({ browser, report }) {
   const proxy = await countingProxy('127.0.0.1:9');
   const appDir = `.e2e-builds/bench-deployed-${process.pid}`;
   const rows = [];
+  const devices = [];
   try {
     build(appDir, { VITE_FIRESTORE_EMULATOR: proxy.host, VITE_FIREBASE_API_KEY: '', VITE_FIREBASE_PROJECT_ID: '', VITE_LIBRARY_URL: '' });
-    for (const pages of SIZES) rows.push(await measure(pages, { browser, proxy, appDir }));
+    for (const pages of SIZES) rows.push(await measure(pages, { browser, proxy, appDir, devices }));
   } finally {
     proxy.close();
     rmSync(appDir, { recursive: true, force: true });
   }
   report('Documents the server sent per app start (Listen document changes, counted by a proxy)', rows);
+  if (devices.length > 0) report('First starts of new devices after one page changed (one more document each is its change)', devices);
 }
