@@ -145,6 +145,8 @@ function libraryPorts(settings: CloudSettings, file: CloudState['file']): Librar
       const client = await libraryClient();
       return client.library.storeLibrary(client.database, library, source, onProgress);
     },
+    // A bundle is loaded into the database as it is; a library file's pages are not stored there.
+    storeReachesQueries: (source) => source.kind === 'bundle',
     changesTracked: async () => {
       // The device's own writes are stamped as they are made.
       if (embedded) return true;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { PageRecord } from './CloudRecord';
 import { Library, type ChangesListener, type LibraryPorts } from './library';
 import type { LibraryProgress, PagesListener } from './types';
@@ -7,9 +7,11 @@ const TIME = 5_000;
 const record = (id: string, pageNumber: number) => new PageRecord(id, { pageNumber });
 const published = { pages: new Map([record('a', 1), record('b', 2)].map((page) => [page.id, page])), time: TIME };
 
-/** A library over fake ports; `served` false stands for a host without a library file. */
-function setUp({ served = true, tracked = true } = {}) {
+/** A library over fake ports; `served` false stands for a host without a library file, `source` 'bundle' for one loaded into the database. */
+function setUp({ served = true, tracked = true, source = 'file', library = published } = {}) {
   let changes: ChangesListener | null = null;
+  const listeners: { listener: ChangesListener; stop: Mock<() => void> }[] = [];
+  const changesTracked = vi.fn(async () => tracked);
   let live: PagesListener | null = null;
   let finishStore: (stored: boolean) => void = () => undefined;
   let failStore: (error: Error) => void = () => undefined;
@@ -18,7 +20,7 @@ function setUp({ served = true, tracked = true } = {}) {
   const ports: LibraryPorts<string> = {
     fetchLibrary: async (onProgress) => {
       onProgress({ step: 'download', done: 10, total: 20 });
-      return served ? { library: published, source: 'file' } : { none: 'no library bundle at x (HTTP 404)' };
+      return served ? { library, source } : { none: 'no library bundle at x (HTTP 404)' };
     },
     storeLibrary: (_library, _source, onProgress) => {
       onProgress({ step: 'store', done: 1, total: 2 });
@@ -27,11 +29,14 @@ function setUp({ served = true, tracked = true } = {}) {
         failStore = reject;
       });
     },
-    changesTracked: async () => tracked,
+    storeReachesQueries: (kind) => kind === 'bundle',
+    changesTracked,
     watchChanges: (since, listener) => {
       expect(since).toBe(TIME);
       changes = listener;
-      return stopChanges;
+      const stop = vi.fn(() => stopChanges());
+      listeners.push({ listener, stop });
+      return stop;
     },
     watchAll: (listener) => {
       live = listener;
@@ -39,15 +44,15 @@ function setUp({ served = true, tracked = true } = {}) {
     },
     log,
   };
-  const library = new Library(ports);
+  const reader = new Library(ports);
   const results: [string[], boolean][] = [];
   const progress: (LibraryProgress | null)[] = [];
-  library.watchProgress((step) => progress.push(step));
-  library.watch({ next: (pages, settled) => results.push([pages.map((page) => page.id), settled ?? true]), error: (error) => results.push([[error.message], false]) });
+  reader.watchProgress((step) => progress.push(step));
+  reader.watch({ next: (pages, settled) => results.push([pages.map((page) => page.id), settled ?? true]), error: (error) => results.push([[error.message], false]) });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { library, results, progress, log, stopChanges, settle, finishStore: (stored: boolean) => finishStore(stored), failStore: (error: Error) => failStore(error), changes: () => changes, live: () => live };
+  return { library: reader, results, progress, log, stopChanges, settle, listeners, changesTracked, finishStore: (stored: boolean) => finishStore(stored), failStore: (error: Error) => failStore(error), changes: () => changes, live: () => live };
 }
 
 describe('the library behind the reader', () => {
@@ -116,5 +121,73 @@ describe('the library behind the reader', () => {
     expect(run.progress.at(-1)).toBeNull();
     run.changes()?.next([], true);
     expect(run.results.at(-1)).toEqual([['a', 'b'], true]);
+  });
+});
+
+describe('a start that loads the bundle into the database', () => {
+  const stamped = { pages: new Map([new PageRecord('a', { pageNumber: 1, updatedAt: new Date(TIME - 1) }), record('b', 2)].map((page) => [page.id, page])), time: TIME };
+  // The publisher removed page b after the bundle was made.
+  const removal = [{ id: 'b', fields: { pageNumber: 2, deleted: true }, updatedAt: TIME + 1 }];
+
+  // The database hands the bundle's older copies to every open query once it has stored them:
+  // a change query the server answered before then loses its newer pages for good.
+  it.each<[string, (run: ReturnType<typeof setUp>) => void]>([
+    [
+      'the server answers before the bundle is in',
+      (run) => {
+        run.changes()?.next(removal, true);
+        run.changes()?.next([], true);
+        run.finishStore(true);
+      },
+    ],
+    ['the bundle is in before the server answers', (run) => run.finishStore(true)],
+  ])('shows a page the publisher changed when %s', async (_, order) => {
+    const run = setUp({ source: 'bundle', library: stamped });
+    await run.settle();
+    order(run);
+    await run.settle();
+    expect(run.listeners).toHaveLength(2);
+    expect(run.listeners[0]?.stop).toHaveBeenCalledOnce();
+    run.listeners[1]?.listener.next(removal, false);
+    run.listeners[1]?.listener.next(removal, true);
+    await run.library.prepare();
+    expect(run.results.at(-1)).toEqual([['a'], true]);
+  });
+
+  it.each<[string, { source: string; stored: boolean }, number]>([
+    ['a device that already holds the bundle', { source: 'bundle', stored: false }, 1],
+    ['a library file, which stores no pages in the database', { source: 'file', stored: true }, 1],
+  ])('keeps its one change listener on %s', async (_, { source, stored }, count) => {
+    const run = setUp({ source });
+    await run.settle();
+    run.finishStore(stored);
+    await run.library.prepare();
+    expect(run.listeners).toHaveLength(count);
+  });
+
+  it.each<[string, typeof published, number]>([
+    ['asks whether pages carry updatedAt only once the bundle is in, where its pages carry none', published, 1],
+    ['takes the bundle’s own stamps for an answer, asking the server nothing', stamped, 0],
+  ])('%s', async (_, library, asked) => {
+    const run = setUp({ source: 'bundle', library });
+    await run.settle();
+    expect(run.changesTracked).not.toHaveBeenCalled();
+    run.changes()?.next([], true);
+    expect(run.results.at(-1)?.[1]).toBe(asked === 0);
+    run.finishStore(true);
+    await run.library.prepare();
+    expect(run.changesTracked).toHaveBeenCalledTimes(asked);
+    run.changes()?.next([], true);
+    expect(run.results.at(-1)).toEqual([['a', 'b'], true]);
+  });
+
+  it('falls back to the live query when the server’s pages really lack updatedAt, once the bundle is in', async () => {
+    const run = setUp({ source: 'bundle', tracked: false });
+    await run.settle();
+    expect(run.live()).toBeNull();
+    run.finishStore(true);
+    await run.library.prepare();
+    expect(run.listeners.map(({ stop }) => stop.mock.calls.length)).toEqual([1, 1]);
+    expect(run.live()).not.toBeNull();
   });
 });

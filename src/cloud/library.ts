@@ -21,6 +21,11 @@ export interface LibraryPorts<Source> {
   fetchLibrary(onProgress: (progress: LibraryProgress) => void): Promise<{ library: PublishedLibrary; source: Source } | { none: string }>;
   /** Stores the library on the device unless the device already holds this copy; true when it stored it. */
   storeLibrary(library: PublishedLibrary, source: Source, onProgress: (progress: LibraryProgress) => void): Promise<boolean>;
+  /**
+   * True where storing `source` hands the stored copies to the queries already open (a bundle
+   * loaded into the database as it is): a change query answered meanwhile can lose its newer pages.
+   */
+  storeReachesQueries(source: Source): boolean;
   /** False when no page of the collection carries `updatedAt`: then changes cannot be told apart. */
   changesTracked(): Promise<boolean>;
   watchChanges(since: number, listener: ChangesListener): Unsubscribe;
@@ -33,6 +38,11 @@ export interface LibraryPorts<Source> {
 // last batch, the merge and the list's first render (which the reader runs as soon as it is told)
 // would otherwise add up to one long task before the first page.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function carriesUpdatedAt(library: PublishedLibrary): boolean {
+  for (const page of library.pages.values()) if (page.has('updatedAt')) return true;
+  return false;
+}
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -110,9 +120,26 @@ export class Library<Source> {
       this.publish(listed, false);
       // What storing takes is told once it starts: a library file's pages are not stored again.
       this.report({ step: 'store', done: 0, total: 0 });
-      let tracked: boolean | null = null;
-      let heardServer = false;
-      const stopChanges = this.ports.watchChanges(library.time, {
+      await this.follow(library, source);
+    } catch (error) {
+      this.report(null);
+      this.fail(asError(error));
+    }
+  }
+
+  /**
+   * Follows the changes written after `library` while the device stores it. Where storing hands
+   * its (older) copies to open queries, the change listener is started again once it is stored
+   * and whether pages carry `updatedAt` is asked only then: an answer from the server that came
+   * in while the copies were handed on would have lost the pages written since, in either query.
+   */
+  private async follow(library: PublishedLibrary, source: Source): Promise<void> {
+    const reaches = this.ports.storeReachesQueries(source);
+    // A bundle whose pages carry the stamp tells it without asking the server.
+    let tracked: boolean | null = reaches && carriesUpdatedAt(library) ? true : null;
+    let heardServer = false;
+    const listen = () =>
+      this.ports.watchChanges(library.time, {
         // An empty answer from the server settles the list only where changes are tracked at all.
         next: (changes, fromServer) => {
           heardServer ||= fromServer;
@@ -120,30 +147,44 @@ export class Library<Source> {
         },
         error: (error) => this.fail(error),
       });
-      // The switch to the live query must not wait for the device copy, which can take a minute.
-      const tracking = this.ports.changesTracked().then(
-        (isTracked) => {
-          tracked = isTracked;
-          if (!isTracked) {
-            stopChanges();
-            this.ports.log('Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live');
-            this.live();
-          } else if (heardServer && !this.settled && this.pages) {
-            this.publish(this.pages, true);
-          }
-        },
-        (error: unknown) => this.ports.log(`Library: could not tell whether pages carry updatedAt (${asError(error).message}); changes are followed from the library`),
-      );
-      // A device that cannot keep a copy still lists every page: that failure is only logged.
-      const storing = this.ports.storeLibrary(library, source, (progress) => this.report(progress)).then(
-        (stored) => this.ports.log(stored ? `Library: stored ${library.pages.size} pages on this device` : 'Library: this device already holds the library'),
-        (error: unknown) => this.ports.log(`Library: not stored on this device (${asError(error).message}); it is fetched again on the next start`),
-      );
-      await Promise.all([tracking, storing.finally(() => this.report(null))]);
-    } catch (error) {
-      this.report(null);
-      this.fail(asError(error));
-    }
+    let stopChanges = listen();
+    let live = false;
+    // A device that cannot keep a copy still lists every page: that failure is only logged.
+    const storing = this.ports.storeLibrary(library, source, (progress) => this.report(progress)).then(
+      (stored) => {
+        this.ports.log(stored ? `Library: stored ${library.pages.size} pages on this device` : 'Library: this device already holds the library');
+        return stored;
+      },
+      (error: unknown) => {
+        this.ports.log(`Library: not stored on this device (${asError(error).message}); it is fetched again on the next start`);
+        // A load that failed part way may have handed some copies on.
+        return true;
+      },
+    );
+    const restarted = storing.then((stored) => {
+      if (!reaches || !stored || live) return;
+      stopChanges();
+      heardServer = false;
+      stopChanges = listen();
+    });
+    // The switch to the live query waits for the device copy only where storing it reaches the queries: a library file's store can take a minute.
+    const tracking = tracked
+      ? Promise.resolve()
+      : (reaches ? storing : Promise.resolve()).then(() => this.ports.changesTracked()).then(
+          (isTracked) => {
+            tracked = isTracked;
+            if (!isTracked) {
+              live = true;
+              stopChanges();
+              this.ports.log('Library: no page carries updatedAt, so changes cannot be told from the library; the reader reads the whole collection live');
+              this.live();
+            } else if (heardServer && !this.settled && this.pages) {
+              this.publish(this.pages, true);
+            }
+          },
+          (error: unknown) => this.ports.log(`Library: could not tell whether pages carry updatedAt (${asError(error).message}); changes are followed from the library`),
+        );
+    await Promise.all([tracking, restarted, storing.finally(() => this.report(null))]);
   }
 
   private onChanges(changes: PageChange[], fromServer: boolean): void {
