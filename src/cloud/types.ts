@@ -30,10 +30,11 @@ export type ProgressListener = (progress: LibraryProgress | null) => void;
 export type Unsubscribe = () => void;
 
 /**
- * How far an added document got: the server has it, or it is stored on this
- * device and the database client sends it once the device is back online.
+ * How far an added document got: the server has it (`confirmed`), or it is stored on this device
+ * and the database client sends it once it can: once the device is back online (`pending`), or,
+ * the device being online, once the server answers (`unanswered`).
  */
 export interface WriteReceipt {
   id: string;
-  delivery: 'confirmed' | 'pending';
+  delivery: 'confirmed' | 'pending' | 'unanswered';
 }

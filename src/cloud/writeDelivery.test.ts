@@ -19,11 +19,11 @@ describe('settleWrite', () => {
   });
 
   it.each([
-    ['offline: at once', false],
-    ['online but unanswered: after the wait', true],
-  ])('counts a stored write as pending, %s', async (_case, online) => {
+    ['as pending, at once, while the device is offline', false, 'pending'],
+    ['as unanswered, after the wait, while the device is online', true, 'unanswered'],
+  ])('counts a stored write the server has not acknowledged %s', async (_case, online, delivery) => {
     const { used, wait } = ports(online);
-    expect(await settleWrite({ committed: never, stored: Promise.resolve(true), what }, used)).toBe('pending');
+    expect(await settleWrite({ committed: never, stored: Promise.resolve(true), what }, used)).toBe(delivery);
     expect(wait).toHaveBeenCalledTimes(online ? 1 : 0);
   });
 

@@ -1,3 +1,5 @@
+import type { WriteReceipt } from './types';
+
 /** How long a write waits for the server's acknowledgement before it counts as stored for later. */
 export const ACKNOWLEDGE_WAIT_MS = 4000;
 
@@ -29,16 +31,17 @@ export interface PendingWrite {
  * otherwise. A refusal that comes after that is logged, there being no form
  * left to show it.
  */
-export async function settleWrite(write: PendingWrite, ports: WritePorts = realWritePorts): Promise<'confirmed' | 'pending'> {
+export async function settleWrite(write: PendingWrite, ports: WritePorts = realWritePorts): Promise<WriteReceipt['delivery']> {
   write.committed.catch(() => undefined);
-  const keptForLater = write.stored.then(async (held): Promise<'pending'> => {
+  const keptForLater = write.stored.then(async (held): Promise<'pending' | 'unanswered'> => {
     if (!held) throw new Error(`${write.what} was not stored`);
     if (ports.isOnline()) await ports.wait(ACKNOWLEDGE_WAIT_MS);
-    return 'pending';
+    // Online all the while, it is the server that did not answer: the device being back online would not send it.
+    return ports.isOnline() ? 'unanswered' : 'pending';
   });
   const confirmed = write.committed.then((): 'confirmed' => 'confirmed');
   const delivery = await Promise.race([confirmed, keptForLater]);
-  if (delivery === 'pending') {
+  if (delivery !== 'confirmed') {
     write.committed.catch((error: unknown) => ports.log(`${write.what} was stored on this device but refused by the server: ${error instanceof Error ? error.message : String(error)}`));
   }
   return delivery;

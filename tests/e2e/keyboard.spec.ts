@@ -255,7 +255,7 @@ const KEPT: KeptCase[] = [
     act: async (screen, page) => {
       await fillContact(screen);
       await press(screen.getByRole('button', { name: 'Submit' }));
-      await expect(page.getByTestId('snackbar')).toContainText('will be sent when the device is back online');
+      await expect(page.getByTestId('snackbar')).toContainText('is kept on this device and will be sent');
     },
     lands: '/ContactUsPage Enter your name',
   },

@@ -38,7 +38,7 @@ test.describe('forms without a reachable server', () => {
     await page.getByLabel('Message', { exact: true }).fill('Sent from the train');
     await screen.getByRole('button', { name: 'Submit' }).click();
     const message = page.getByTestId('snackbar');
-    await expect(message).toContainText('Your message will be sent when the device is back online', { timeout: 15_000 });
+    await expect(message).toContainText('The server cannot be reached. Your message is kept on this device and will be sent once it can be reached', { timeout: 15_000 });
     await expect(message).not.toContainText('Message sent successfully');
     await expect(page.getByLabel('Message', { exact: true })).toHaveValue('');
     await expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();

@@ -1,6 +1,7 @@
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
-import { allTileNames, clearDatabase, EMULATOR, sampleRows, serveProjectSite, serverDocuments, setRules, type PublishedSite } from './support/project';
+import { allTileNames, changeOnServer, clearDatabase, EMULATOR, leaveApp, pageId, sampleRows, serveProjectSite, serverDocuments, setRules, throttleCpu, topTileNames, type PublishedSite } from './support/project';
 
 // The deployed configuration: the app built for a project (the emulator npm test starts), the
 // library published into it with the toolkit and hosted beside the app.
@@ -17,8 +18,20 @@ test.describe('a project with a published library', () => {
     site.publish(rows);
   });
   test.afterAll(async () => site.close());
+  test.afterEach(async ({ context }) => leaveApp(context));
 
-  const reader = (page: import('@playwright/test').Page) => page.locator('[data-route="/MainBookPage"]');
+  const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
+
+  /** A browser profile of its own at `rate` times slower CPU, its reader open on the site. */
+  async function openNewDevice(browser: Browser, rate: number): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    const page = await context.newPage();
+    await throttleCpu(context, page, rate);
+    await page.goto(site.url);
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await expect(reader(page).locator('.page-tile').first()).toBeVisible();
+    return page;
+  }
 
   test('the reader lists every page with its image, and search finds a page', async ({ page }) => {
     await page.goto(site.url);
@@ -35,7 +48,11 @@ test.describe('a project with a published library', () => {
     await expect(reader(page).getByRole('list', { name: 'Search results' }).getByRole('button').first()).toContainText(String(rows[4]?.topicName));
   });
 
-  test('a second upload that renames a topic and removes a page shows in an open reader and after a reload', async ({ page }) => {
+  // At 4x CPU the upload's writes land while the new device is still loading the bundle.
+  test('a second upload that renames a topic and removes a page shows in an open reader and after a reload', async ({ page, context }) => {
+    // The toolkit's build and upload run inside the test, on a CPU shared with the slowed page.
+    test.setTimeout(120_000);
+    await throttleCpu(context, page, 4);
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
@@ -44,11 +61,34 @@ test.describe('a project with a published library', () => {
     const renamed = { ...first, topicName: 'نیا موضوع' };
     site.publish([renamed, ...rest]);
     const expected = [renamed, ...rest].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
-    await expect.poll(() => allTileNames(page), { timeout: 20_000 }).toEqual(expected);
+    await expect.poll(() => topTileNames(page, 4), { timeout: 20_000 }).toEqual(expected.slice(0, 4));
     await page.reload();
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
     await expect.poll(() => allTileNames(page)).toEqual(expected);
+  });
+
+  test('new devices show the pages changed on the server since the hosted bundle, plain and at 4x CPU', async ({ browser }) => {
+    test.setTimeout(90_000);
+    // The project as the upload before left it: the first topic renamed, the second page removed.
+    const [first, , changed, removed, ...rest] = rows;
+    if (!first || !changed || !removed) throw new Error('the sample has too few pages');
+    // The hosted bundle holds that upload; these writes come after it, as a hand edit does.
+    await changeOnServer([
+      { id: await pageId(changed.pageNumber), fields: { topicName: { stringValue: 'بدلا موضوع' } } },
+      { id: await pageId(removed.pageNumber), fields: { deleted: { booleanValue: true } } },
+    ]);
+    // The top of the list: scrolling the whole of it through is too slow a read at 4x CPU.
+    const expected = [{ ...first, topicName: 'نیا موضوع' }, { ...changed, topicName: 'بدلا موضوع' }, ...rest.slice(0, 2)].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
+    const devices = await Promise.all([1, 1, 1, 4, 4, 4].map((rate) => openNewDevice(browser, rate)));
+    try {
+      await Promise.all(devices.map((device) => expect.poll(() => topTileNames(device, expected.length), { timeout: 20_000 }).toEqual(expected)));
+    } finally {
+      for (const device of devices) {
+        await leaveApp(device.context());
+        await device.context().close();
+      }
+    }
   });
 
   test('the contact and review forms are stored with exactly their fields', async ({ page }) => {

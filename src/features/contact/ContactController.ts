@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { addDocument, prepareWrites, SERVER_TIME } from '../../cloud';
 import { EditableText } from './EditableText';
-import { formError, formPending, formSuccess, type MessageSink } from './formMessages';
+import { formError, formKept, formSuccess, type MessageSink } from './formMessages';
 import { FORM_LIMITS, tooLong } from './formLimits';
 import { RequiredCheck } from './RequiredCheck';
 
@@ -46,7 +46,7 @@ export class ContactController extends Controller {
       this.messages.show(
         receipt.delivery === 'confirmed'
           ? formSuccess('Success', 'Message sent successfully')
-          : formPending('Saved on this device', 'Your message will be sent when the device is back online'),
+          : formKept(receipt.delivery, 'message'),
       );
       this.nameField.clear();
       this.emailField.clear();

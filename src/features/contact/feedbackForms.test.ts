@@ -32,6 +32,7 @@ interface Form {
   sent: string;
   /** Said when the write is stored on the device and waits for the network. */
   pending: string;
+  unanswered: string;
   failed: string;
   /** The document written for these texts, members in the written order. */
   document(texts: Record<string, string>): Record<string, unknown>;
@@ -47,6 +48,7 @@ const contact: Form = {
   limits: FORM_LIMITS.contact_messages,
   sent: 'Message sent successfully',
   pending: 'Your message will be sent when the device is back online',
+  unanswered: 'The server cannot be reached. Your message is kept on this device and will be sent once it can be reached',
   failed: 'Failed to send message',
   document: (t) => ({ name: t.name, email: t.email, message: t.message, timestamp: SERVER_TIME }),
 };
@@ -61,6 +63,7 @@ const review: Form = {
   limits: FORM_LIMITS.reviews,
   sent: 'Review submitted successfully',
   pending: 'Your review will be sent when the device is back online',
+  unanswered: 'The server cannot be reached. Your review is kept on this device and will be sent once it can be reached',
   failed: 'Failed to submit review',
   document: (t) => ({ name: t.name, rating: 3, feedback: t.feedback, timestamp: SERVER_TIME }),
 };
@@ -129,11 +132,11 @@ describe.each([contact, review])('$name', (form) => {
     expect(current()).toEqual(Object.values(texts));
   });
 
-  it('counts a write stored on the device as accepted: clears the form and says it will be sent later', async () => {
+  it.each(['pending', 'unanswered'] as const)('counts a write stored on the device as accepted (%s): clears the form and says why it will be sent later', async (delivery) => {
     fill(Object.fromEntries(keys().map((key) => [key, `my ${key}`])));
-    add.mockResolvedValueOnce({ id: 'queued', delivery: 'pending' });
+    add.mockResolvedValueOnce({ id: 'queued', delivery });
     await opened.submit();
-    expect(shown.map((s) => s.request)).toEqual([{ title: 'Saved on this device', message: form.pending, position: 'bottom', background: '#052E57', color: '#fff' }]);
+    expect(shown.map((s) => s.request)).toEqual([{ title: 'Saved on this device', message: form[delivery], position: 'bottom', background: '#052E57', color: '#fff' }]);
     expect(current()).toEqual(keys().map(() => ''));
     expect(opened.busy()).toBe(false);
   });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
 import { addDocument, prepareWrites, SERVER_TIME } from '../../cloud';
 import { EditableText } from '../contact/EditableText';
-import { formError, formPending, formSuccess, type MessageSink } from '../contact/formMessages';
+import { formError, formKept, formSuccess, type MessageSink } from '../contact/formMessages';
 import { FORM_LIMITS, tooLong } from '../contact/formLimits';
 import { RequiredCheck } from '../contact/RequiredCheck';
 
@@ -69,7 +69,7 @@ export class ReviewController extends Controller {
       this.messages.show(
         receipt.delivery === 'confirmed'
           ? formSuccess('Success', 'Review submitted successfully')
-          : formPending('Saved on this device', 'Your review will be sent when the device is back online'),
+          : formKept(receipt.delivery, 'review'),
       );
       this.nameField.clear();
       this.feedbackField.clear();

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 // The same publishing path as the emulator command: the toolkit's build and upload.
 import { publish, sampleRows, writeSource, type SheetRow } from '../../../scripts/publish-sample.mjs';
 import { serveCopyOf, type StaticSite } from './staticServer';
@@ -41,6 +41,42 @@ export async function setRules(rules: string | null): Promise<void> {
   expect(response.ok, await response.text()).toBe(true);
 }
 
+/** The id of the page document numbered `pageNumber` on the server. */
+export async function pageId(pageNumber: number): Promise<string> {
+  const response = await fetch(documentsUrl('books?pageSize=1000'), { headers: OWNER });
+  const body: { documents?: { name: string; fields: Record<string, Value> }[] } = await response.json();
+  const found = body.documents?.find((document) => document.fields.pageNumber?.integerValue === String(pageNumber));
+  if (!found) throw new Error(`no page ${pageNumber} on the server`);
+  return found.name.split('/').at(-1) ?? '';
+}
+
+/** Writes `fields` into pages on the server as an upload does, stamped with the server's time; the hosted bundle is left as it was. */
+export async function changeOnServer(changes: { id: string; fields: Record<string, Value> }[]): Promise<void> {
+  const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  const writes = changes.map(({ id, fields }) => ({
+    update: { name: `${root}/books/${id}`, fields },
+    updateMask: { fieldPaths: Object.keys(fields) },
+    updateTransforms: [{ fieldPath: 'updatedAt', setToServerValue: 'REQUEST_TIME' }],
+  }));
+  const response = await fetch(`http://${EMULATOR}/v1/${root}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+/** Slows the page's CPU `rate` times, as a low-end phone is. */
+export async function throttleCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Leaves the app before its context closes: the page's listeners end with it, where a context
+ * closed under open listeners leaves the emulator holding their channels (and logging each
+ * message it cannot deliver).
+ */
+export async function leaveApp(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((page) => page.goto('about:blank').catch(() => undefined)));
+}
+
 export interface PublishedSite extends StaticSite {
   /** Builds the library from these sheet rows and uploads it, as a publisher does. */
   publish(rows: SheetRow[]): string;
@@ -59,12 +95,21 @@ export async function serveProjectSite(): Promise<PublishedSite> {
   };
 }
 
+/** The accessible names of the first `count` page tiles, as the top of the reader's list shows them. */
+export function topTileNames(page: Page, count: number): Promise<string[]> {
+  return page
+    .locator('[data-route="/MainBookPage"] .page-tile__image')
+    .evaluateAll((tiles, wanted) => tiles.slice(0, wanted).map((tile) => document.getElementById(tile.getAttribute('aria-labelledby') ?? '')?.textContent ?? ''), count);
+}
+
 /** The accessible names of every page tile, scrolling the reader's list through. */
 export function allTileNames(page: Page): Promise<string[]> {
   return page.locator('[data-route="/MainBookPage"] .reader__list').evaluate(async (list) => {
     const seen = new Set<string>();
     for (let top = 0; ; top += list.clientHeight / 2) {
       list.scrollTop = top;
+      // Two frames for the list to render what scrolled in, however slow the page's CPU.
+      for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => setTimeout(resolve, 60));
       for (const tile of list.querySelectorAll('.page-tile__image')) seen.add(document.getElementById(tile.getAttribute('aria-labelledby') ?? '')?.textContent ?? '');
       if (top >= list.scrollHeight - list.clientHeight) break;
