@@ -1,7 +1,7 @@
 // Starts the Google Cloud CLI's Firestore emulator on a free loopback port and stops it again.
 // The CLI's launcher runs a shell wrapper that runs java: all three are stopped by their pids.
 import { spawn, spawnSync } from 'node:child_process';
-import { openSync, readFileSync, readdirSync, closeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readdirSync, renameSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port.mjs';
@@ -56,6 +56,33 @@ async function answers(host) {
   }
 }
 
+/** How much of the emulator's output one log file takes before it is set aside for a new one. */
+export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * A log file that never grows past `limit`: once full it becomes `<path>.1` (replacing the one
+ * before) and a new file starts, so the newest output is always kept and at most twice `limit`
+ * is on disk. A client gone with its listeners open can have the emulator log each message it
+ * cannot deliver, gigabytes in a long run.
+ */
+export function rotatingLog(path, limit = LOG_LIMIT_BYTES) {
+  let fd = openSync(path, 'w');
+  let size = 0;
+  return {
+    write(chunk) {
+      if (size > 0 && size + chunk.length > limit) {
+        closeSync(fd);
+        renameSync(path, `${path}.1`);
+        fd = openSync(path, 'w');
+        size = 0;
+      }
+      writeSync(fd, chunk);
+      size += chunk.length;
+    },
+    close: () => closeSync(fd),
+  };
+}
+
 /**
  * Starts the emulator with `rules`; resolves once it answers, with its
  * `host:port`, its log file and `stop()`. Rejects when it does not start.
@@ -66,11 +93,13 @@ export async function startEmulator({ rules = 'firestore.rules', timeoutMs = 90_
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const log = join(tmpdir(), `firestore-emulator-${port}.log`);
-  const out = openSync(log, 'w');
-  const launcher = spawn(gcloud, ['emulators', 'firestore', 'start', `--host-port=${host}`, `--rules=${rules}`, '--quiet'], { stdio: ['ignore', out, out] });
-  closeSync(out);
+  const out = rotatingLog(log);
+  const launcher = spawn(gcloud, ['emulators', 'firestore', 'start', `--host-port=${host}`, `--rules=${rules}`, '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  launcher.stdout.on('data', out.write);
+  launcher.stderr.on('data', out.write);
   let exited = false;
   launcher.once('exit', () => (exited = true));
+  launcher.once('close', out.close);
 
   const stop = async () => {
     const pids = [...descendants(launcher.pid), launcher.pid].filter(alive);

@@ -108,9 +108,13 @@ export function allTileNames(page: Page): Promise<string[]> {
     const seen = new Set<string>();
     for (let top = 0; ; top += list.clientHeight / 2) {
       list.scrollTop = top;
-      // Two frames for the list to render what scrolled in, however slow the page's CPU.
-      for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      // Until the list has rendered what scrolled in, however slow the page's CPU: its tiles stay the same for one wait.
+      for (let shown = '', waits = 0; waits < 40; waits++) {
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        const now = [...list.querySelectorAll('.page-tile__image')].map((tile) => tile.getAttribute('aria-labelledby')).join();
+        if (now === shown) break;
+        shown = now;
+      }
       for (const tile of list.querySelectorAll('.page-tile__image')) seen.add(document.getElementById(tile.getAttribute('aria-labelledby') ?? '')?.textContent ?? '');
       if (top >= list.scrollHeight - list.clientHeight) break;
     }
