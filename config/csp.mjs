@@ -34,21 +34,27 @@ export function connectOrigins(env) {
   return [...new Set(connect)];
 }
 
+// App Check's reCAPTCHA Enterprise attestation loads its script and runs in a frame of its own.
+const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+
 /**
  * @param {Record<string, string | undefined>} env the build's VITE_ settings
  * @param {{ header?: boolean }} [options] header policies may carry frame-ancestors
  */
 export function contentSecurityPolicy(env, { header = false } = {}) {
+  const appCheck = Boolean(env.VITE_APP_CHECK_SITE_KEY?.trim());
   const directives = {
     'default-src': ["'self'"],
     // The two inline scripts: the page's first, which notes taps made before the start script
     // arrives, and the one that adds the home screen's title faces (config/firstPaintFonts.mjs).
-    'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE, FIRST_PAINT_FONTS_SCRIPT_SOURCE],
+    'script-src': ["'self'", EARLY_INPUT_SCRIPT_SOURCE, FIRST_PAINT_FONTS_SCRIPT_SOURCE, ...(appCheck ? RECAPTCHA_SCRIPTS : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'"],
     'connect-src': connectOrigins(env),
     'worker-src': ["'self'", 'blob:'],
+    ...(appCheck ? { 'frame-src': RECAPTCHA_FRAMES } : {}),
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_APP_CHECK_SITE_KEY?: string;
   readonly VITE_FIRESTORE_EMULATOR?: string;
   readonly VITE_LIBRARY_URL?: string;
   readonly VITE_PAYMENT_INTENT_URL?: string;

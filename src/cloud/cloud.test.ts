@@ -27,8 +27,15 @@ describe('settings', () => {
     [{ VITE_LIBRARY_URL: 'https://cdn.example.org/lib.json' }, { mode: 'embedded', libraryUrl: 'https://cdn.example.org/lib.json', compactUrl: 'https://cdn.example.org/library.compact.json' }],
     [{ VITE_FIRESTORE_EMULATOR: '127.0.0.1:8080' }, { mode: 'emulator', host: '127.0.0.1', port: 8080, projectId: 'demo-velmora' }],
     [{ VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: 'k' }, { mode: 'project', firebase: { projectId: 'p', apiKey: 'k' } }],
+    [{ VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: 'k', VITE_APP_CHECK_SITE_KEY: ' 6Lc-site ' }, { mode: 'project', appCheckSiteKey: '6Lc-site' }],
   ])('%j gives %j', (source, expected) => {
     expect(readCloudSettings(source, PAGE)).toMatchObject(expected);
+  });
+
+  it('asks App Check to attest the app only where a site key is set', () => {
+    const project = { VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_API_KEY: 'k' };
+    expect(readCloudSettings(project, PAGE)).not.toHaveProperty('appCheckSiteKey');
+    expect(readCloudSettings({ ...project, VITE_APP_CHECK_SITE_KEY: ' ' }, PAGE)).not.toHaveProperty('appCheckSiteKey');
   });
 
   it.each([

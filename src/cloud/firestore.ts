@@ -52,9 +52,22 @@ function firestoreFor(app: FirebaseApp): Firestore {
   return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
 }
 
+/**
+ * Has App Check attest the app before the database sends anything: a project that enforces it on
+ * Firestore refuses requests without a token. Its code loads only for a build given a site key.
+ */
+async function attest(app: FirebaseApp, siteKey: string): Promise<void> {
+  // Read from the build's own settings, so that a build without a key carries none of this code.
+  if (!import.meta.env.VITE_APP_CHECK_SITE_KEY) return;
+  const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
+  initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true });
+}
+
 async function open(settings: CloudSettings): Promise<Database> {
   if (settings.mode === 'project') {
-    return { db: firestoreFor(initializeApp(settings.firebase)), localOnly: false, projectId: settings.firebase.projectId };
+    const app = initializeApp(settings.firebase);
+    if (settings.appCheckSiteKey) await attest(app, settings.appCheckSiteKey);
+    return { db: firestoreFor(app), localOnly: false, projectId: settings.firebase.projectId };
   }
   if (settings.mode === 'emulator') {
     const db = firestoreFor(initializeApp({ projectId: settings.projectId, apiKey: 'emulator' }));

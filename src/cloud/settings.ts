@@ -1,6 +1,12 @@
 /** Where the app's data lives, chosen by build settings. */
 export type CloudSettings =
-  | { mode: 'project'; firebase: FirebaseWebConfig; bundleUrl: string }
+  | {
+      mode: 'project';
+      firebase: FirebaseWebConfig;
+      bundleUrl: string;
+      /** The reCAPTCHA Enterprise site key App Check attests the app with, where the project enforces App Check. */
+      appCheckSiteKey?: string;
+    }
   | { mode: 'emulator'; projectId: string; host: string; port: number; bundleUrl: string }
   | {
       mode: 'embedded';
@@ -88,6 +94,7 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
     if (!projectId) throw new SettingsError('VITE_FIREBASE_PROJECT_ID', 'is required when VITE_FIREBASE_API_KEY is set');
     if (!apiKey) throw new SettingsError('VITE_FIREBASE_API_KEY', 'is required when VITE_FIREBASE_PROJECT_ID is set');
     const optional = (key: string) => text(source, key);
+    const appCheckSiteKey = optional('VITE_APP_CHECK_SITE_KEY');
     return {
       mode: 'project',
       firebase: {
@@ -99,6 +106,7 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
         appId: optional('VITE_FIREBASE_APP_ID'),
       },
       bundleUrl: bundleUrl(),
+      ...(appCheckSiteKey ? { appCheckSiteKey } : {}),
     };
   }
   const library = text(source, 'VITE_LIBRARY_URL') ?? DEFAULT_LIBRARY_PATH;

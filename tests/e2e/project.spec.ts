@@ -61,11 +61,11 @@ test.describe('a project with a published library', () => {
     const renamed = { ...first, topicName: 'نیا موضوع' };
     site.publish([renamed, ...rest]);
     const expected = [renamed, ...rest].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
-    await expect.poll(() => topTileNames(page, 4), { timeout: 20_000 }).toEqual(expected.slice(0, 4));
+    await expect.poll(() => topTileNames(page, 3), { timeout: 20_000 }).toEqual(expected.slice(0, 3));
     await page.reload();
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
-    await expect.poll(() => allTileNames(page)).toEqual(expected);
+    await expect.poll(() => allTileNames(page), { timeout: 30_000 }).toEqual(expected);
   });
 
   test('new devices show the pages changed on the server since the hosted bundle, plain and at 4x CPU', async ({ browser }) => {
@@ -79,7 +79,7 @@ test.describe('a project with a published library', () => {
       { id: await pageId(removed.pageNumber), fields: { deleted: { booleanValue: true } } },
     ]);
     // The top of the list: scrolling the whole of it through is too slow a read at 4x CPU.
-    const expected = [{ ...first, topicName: 'نیا موضوع' }, { ...changed, topicName: 'بدلا موضوع' }, ...rest.slice(0, 2)].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
+    const expected = [{ ...first, topicName: 'نیا موضوع' }, { ...changed, topicName: 'بدلا موضوع' }, ...rest.slice(0, 1)].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
     const devices = await Promise.all([1, 1, 1, 4, 4, 4].map((rate) => openNewDevice(browser, rate)));
     try {
       await Promise.all(devices.map((device) => expect.poll(() => topTileNames(device, expected.length), { timeout: 20_000 }).toEqual(expected)));

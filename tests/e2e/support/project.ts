@@ -95,7 +95,7 @@ export async function serveProjectSite(): Promise<PublishedSite> {
   };
 }
 
-/** The accessible names of the first `count` page tiles, as the top of the reader's list shows them. */
+/** The accessible names of the first `count` page tiles (the top of the list shows three), as the reader shows them. */
 export function topTileNames(page: Page, count: number): Promise<string[]> {
   return page
     .locator('[data-route="/MainBookPage"] .page-tile__image')
