@@ -55,11 +55,15 @@ function required(values: Record<string, unknown>, names: string[], help: string
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-export function buildSummaryText(summary: BuildSummary): string {
+// More would scroll the summary off the screen; the report holds them all.
+const PROBLEMS_SHOWN = 20;
+
+export function buildSummaryText(summary: BuildSummary, strict = false): string {
   const lines: string[] = [];
   if (summary.problems.length > 0) {
     lines.push(`${summary.problems.length} problem${summary.problems.length === 1 ? '' : 's'} in ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}:`);
-    for (const problem of summary.problems) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
+    for (const problem of summary.problems.slice(0, PROBLEMS_SHOWN)) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
+    if (summary.problems.length > PROBLEMS_SHOWN) lines.push(`  ... and ${summary.problems.length - PROBLEMS_SHOWN} more in the report`);
   }
   for (const note of summary.sheetNotes) lines.push(`Sheet: ${note}.`);
   for (const note of summary.notes) lines.push(`Note, ${note.where}: ${note.problem}; ${note.fix}`);
@@ -67,8 +71,9 @@ export function buildSummaryText(summary: BuildSummary): string {
     lines.push(`Published ${summary.pages} page${summary.pages === 1 ? '' : 's'}${summary.rowsLeftOut > 0 ? `, left out ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}` : ''}.`);
     const share = summary.sourceBytes > 0 ? ` (${((summary.outputBytes / summary.sourceBytes) * 100).toFixed(1)} %)` : '';
     lines.push(`Scans: ${summary.processed} processed, ${summary.unchanged} unchanged; ${megabytes(summary.sourceBytes)} of scans -> ${megabytes(summary.outputBytes)} of page images${share}.`);
+    if (summary.oldFilesKept > 0) lines.push(`${summary.oldFilesKept} page image${summary.oldFilesKept === 1 ? '' : 's'} of the previous library stay until the upload, as the project's pages may still name them.`);
   } else {
-    lines.push('Nothing was published (--strict and some rows are bad).');
+    lines.push(strict ? 'Nothing was published (--strict and some rows are bad).' : 'Nothing was published: no row can be published; the folder\'s earlier library, if any, is as it was.');
   }
   lines.push(`Report: ${summary.report}`);
   return lines.join('\n');
@@ -126,7 +131,7 @@ async function build(args: string[]): Promise<number> {
     process.off('SIGINT', onInterrupt);
     process.off('SIGTERM', onInterrupt);
   });
-  process.stdout.write(`${buildSummaryText(summary)}\n`);
+  process.stdout.write(`${buildSummaryText(summary, values.strict === true)}\n`);
   if (summary.published && values.project !== undefined && values.project !== EMBEDDED_PROJECT_ID) {
     // The build's bundle holds no upload times; hosted before the upload, every app start would read every page.
     process.stdout.write(`Next: npm run library -- upload --out ${values.out} --project ${values.project}, then host ${values.out}; the upload replaces library.bundle with the project's pages as uploaded.\n`);
