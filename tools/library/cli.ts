@@ -2,7 +2,6 @@
 // The publisher's command-line tool: `npm run library -- <command> [options]`.
 // First: sets the thread pool's size before anything uses it.
 import './threadpool';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { BuildError, buildLibrary, type BuildSummary } from './build';
@@ -15,8 +14,11 @@ import { createProgress } from './progress';
 import { checkReachable, connectProject, ProjectError, projectFailure } from './project';
 import { BUNDLE_FILE } from './publish';
 import { SheetError } from './sheet';
-import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
-import { foreignBundleProject, refreshBundle } from './uploadBundle';
+import { planUpload, readLibrary, relativeAddresses, UploadError, type LocalLibrary } from './upload';
+import { foreignBundleProject } from './uploadBundle';
+import { writeUpload } from './uploadSteps';
+import { checkFolderOf, writeAtomic } from './outputFiles';
+import { lockOutput } from './outputLock';
 
 /** Exit codes that scripts can rely on. */
 export const EXIT = {
@@ -151,6 +153,17 @@ async function upload(args: string[]): Promise<number> {
   const outDir = values.out ?? '';
   const projectId = values.project ?? '';
   const library = await readLibrary(outDir);
+  if (values.list !== undefined) await checkFolderOf(values.list, '--list');
+  // The upload rewrites the folder's bundle and removes unused images: no build may write it meanwhile.
+  const release = await lockOutput(path.resolve(outDir), `upload --project ${projectId}`);
+  try {
+    return await uploadLocked(values, outDir, projectId, library);
+  } finally {
+    await release();
+  }
+}
+
+async function uploadLocked(values: { credentials?: string; list?: string; 'dry-run'?: boolean; 'allow-removal'?: boolean }, outDir: string, projectId: string, library: LocalLibrary): Promise<number> {
   const relative = relativeAddresses(library);
   if (relative.length > 0) {
     throw new UploadError(
@@ -171,7 +184,7 @@ async function upload(args: string[]): Promise<number> {
     const { diff } = plan;
     process.stdout.write(`${diffSummary(diff)}\n${plan.about ? `about_us: ${plan.about}\n` : ''}`);
     if (values.list !== undefined) {
-      await writeFile(values.list, diffListing(diff));
+      await writeAtomic(values.list, diffListing(diff));
       process.stdout.write(`The whole difference is in ${values.list}.\n`);
     }
     const limit = removalLimit(diff.livePages);
@@ -182,17 +195,7 @@ async function upload(args: string[]): Promise<number> {
       return EXIT.ok;
     }
     if (tooMany) throw new UploadError(`${removalNote}; nothing was written.`);
-    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr)).catch((error: unknown) => {
-      throw projectFailure(error, project.target) ?? error;
-    });
-    process.stdout.write(`Wrote ${written} document${written === 1 ? '' : 's'} to ${project.target}.\n`);
-    // The hosted bundle must not be older than the pages just stamped, or every app start reads them all.
-    const bundle = await refreshBundle(project.db, outDir, library, projectId);
-    process.stdout.write(
-      bundle === 'written'
-        ? `Wrote ${path.join(outDir, BUNDLE_FILE)} from the project's pages as uploaded; host the folder again if it is copied to its host.\n`
-        : `${path.join(outDir, BUNDLE_FILE)} is up to date.\n`,
-    );
+    process.stdout.write(`${(await writeUpload(project, outDir, library, plan, projectId)).join('\n')}\n`);
     return EXIT.ok;
   } finally {
     await project.close();
@@ -203,13 +206,14 @@ async function exportCommand(args: string[]): Promise<number> {
   const { values } = parse(args, { project: { type: 'string' }, out: { type: 'string' }, credentials: { type: 'string' } }, EXPORT_HELP);
   if (values.help) return help(EXPORT_HELP);
   required(values, ['project', 'out'], EXPORT_HELP);
+  await checkFolderOf(values.out ?? '', '--out');
   const project = await connectProject(values.project ?? '', values.credentials);
   try {
     await checkReachable(project);
     const { bundle, pages, info } = await exportBundle(project.db).catch((error: unknown) => {
       throw projectFailure(error, project.target) ?? error;
     });
-    await writeFile(values.out ?? '', bundle);
+    await writeAtomic(values.out ?? '', bundle);
     process.stdout.write(`Wrote ${values.out}: ${pages} pages and ${info} app_info document${info === 1 ? '' : 's'} from ${project.target} (${bundle.length} bytes).\n`);
     return EXIT.ok;
   } finally {

@@ -1,8 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { WriteError } from './BuildError';
+import { BuildError, WriteError } from './BuildError';
 
 // Files being written carry this ending until they are complete; a reader of the
 // output folder (a web server) never sees a half-written file under its real name.
@@ -79,6 +79,13 @@ export async function writeAllOrNone(write: () => Promise<void>): Promise<void> 
     await Promise.all(staged.map(({ temporary }) => rm(temporary, { force: true })));
     throw error;
   }
+}
+
+/** Checks, before any work, that the folder a file option names is there: the file is written only at the end. */
+export async function checkFolderOf(file: string, option: string): Promise<void> {
+  const folder = path.dirname(path.resolve(file));
+  const info = await stat(folder).catch(() => null);
+  if (!info?.isDirectory()) throw new BuildError(`${option} ${file}: the folder ${folder} does not exist; create it or give another path; nothing was done`);
 }
 
 /** Removes temporary files a killed run left in `dir` and its `pages/` folder. */
