@@ -7,3 +7,21 @@ export class BuildError extends Error {
 export class BuildInterrupted extends BuildError {
   override name = 'BuildInterrupted';
 }
+
+/**
+ * Writing a file failed (a full disk, a read-only folder): the machine's fault,
+ * never the scan's, so the build stops at the first one instead of blaming rows.
+ */
+export class WriteError extends BuildError {
+  override name = 'WriteError';
+
+  constructor(
+    message: string,
+    /** The folder that could not be written. */
+    readonly folder: string,
+    /** The system's error code, e.g. ENOSPC. */
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,13 +1,15 @@
-import { readFile, stat, mkdir } from 'node:fs/promises';
+import { stat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { LibraryManifest, ManifestDocument } from '../../src/cloud/manifest';
 import { readAbout } from './about';
-import { BuildError, BuildInterrupted } from './BuildError';
+import { BuildError, BuildInterrupted, WriteError } from './BuildError';
 import { defaultCacheFile, readCache, type CachedScan } from './cache';
 import { CacheWriter } from './cacheWriter';
 import { checkRows, imagePathOf, imageStem, type CheckedPage, type RowProblem } from './checkRows';
 import { contentHash, DEFAULT_SETTINGS, makeVariants, settingsKey, type VariantSettings } from './images';
+import { lockOutput } from './outputLock';
+import { notPublished, readScan, scanProblem } from './scanFailure';
 import { removePartials, writeAtomic } from './outputFiles';
 import { mapPool } from './pool';
 import { silentProgress, type Progress } from './progress';
@@ -54,12 +56,14 @@ export interface BuildSummary {
   readonly sourceBytes: number;
   readonly outputBytes: number;
   readonly report: string;
+  /** Files of the previous library kept because the project's database may still name them; the upload removes them. */
+  readonly oldFilesKept: number;
 }
 
 interface ScanResult {
   readonly scan?: CachedScan;
   readonly reused: boolean;
-  readonly problem?: string;
+  readonly problem?: Omit<RowProblem, 'where'>;
   readonly skipped?: boolean;
 }
 
@@ -109,8 +113,17 @@ function pageDocument(page: CheckedPage, scan: CachedScan, baseUrl: string | und
   };
 }
 
-/** Builds a publishable library from a folder of scans and a sheet. */
+/** Builds a publishable library from a folder of scans and a sheet; one build at a time into a folder. */
 export async function buildLibrary(options: BuildOptions): Promise<BuildSummary> {
+  const release = await lockOutput(path.resolve(options.out), `build --sheet ${options.sheet}`);
+  try {
+    return await buildUnlocked(options);
+  } finally {
+    await release();
+  }
+}
+
+async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   const settings = options.settings ?? DEFAULT_SETTINGS;
   const concurrency = options.concurrency ?? os.availableParallelism();
   const progress = options.progress ?? silentProgress;
@@ -134,7 +147,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   await removePartials(outDir);
   const reportFile = path.join(outDir, 'report.json');
 
-  const finish = async (published: boolean, results: readonly ScanResult[], pages: number): Promise<BuildSummary> => {
+  const finish = async (published: boolean, results: readonly ScanResult[], pages: number, oldFilesKept = 0): Promise<BuildSummary> => {
     problems.sort((a, b) => rowOrder(a.where) - rowOrder(b.where));
     const scans = results.flatMap((result) => (result.scan ? [result.scan] : []));
     const summary: BuildSummary = {
@@ -149,6 +162,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       sourceBytes: scans.reduce((sum, scan) => sum + scan.sourceBytes, 0),
       outputBytes: scans.reduce((sum, scan) => sum + scan.variants.reduce((total, variant) => total + variant.bytes, 0), 0),
       report: reportFile,
+      oldFilesKept,
     };
     // Paths relative to the report, so a committed report names no one's machine.
     const { report: _report, ...figures } = summary;
@@ -162,30 +176,37 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const cache = new CacheWriter(cacheFile, outDir, earlier.cache, earlier.files);
   const about = options.about === undefined ? undefined : await readAbout(options.about, outDir, (file) => libraryAddress(file, baseUrl));
   if (about?.picture !== undefined) cache.addFiles([about.picture]);
-  progress.start('Making page images', checked.pages.length);
-  const results = await mapPool(checked.pages, concurrency, async (page): Promise<ScanResult> => {
-    if (options.signal?.aborted) return { reused: false, skipped: true };
+  const images = [...new Set(checked.pages.map((page) => page.image))];
+  const files = new Map(checked.pages.map((page) => [page.image, page.file]));
+  let writeError: WriteError | undefined;
+  progress.start('Making page images', images.length);
+  const made = await mapPool(images, concurrency, async (image): Promise<ScanResult> => {
+    if (options.signal?.aborted || writeError) return { reused: false, skipped: true };
     try {
-      const bytes = await readFile(path.join(imagesDir, page.file));
+      const bytes = await readScan(path.join(imagesDir, files.get(image) ?? image));
       const hash = contentHash(bytes);
-      const known = earlier.cache.scans[page.image];
+      const known = earlier.cache.scans[image];
       if (known?.hash === hash && (await filesExist(outDir, known))) return { scan: known, reused: true };
-      const variants = await makeVariants(bytes, imageStem(page.image), outDir, settings);
+      const variants = await makeVariants(bytes, imageStem(image), outDir, settings);
       const scan = { hash, sourceBytes: bytes.length, variants };
-      cache.record(page.image, scan);
+      cache.record(image, scan);
       return { scan, reused: false };
     } catch (error) {
-      return { reused: false, problem: error instanceof Error ? error.message : String(error) };
+      if (error instanceof WriteError) writeError ??= error;
+      return { reused: false, problem: scanProblem(image, error) };
     } finally {
       progress.tick();
     }
   });
+  const byImage = new Map(images.map((image, i) => [image, made[i] ?? { reused: false, skipped: true }]));
+  const results = checked.pages.map((page) => byImage.get(page.image) ?? { reused: false, skipped: true });
   progress.done();
+  if (writeError) throw await notPublished(writeError, outDir, made, cache);
   await cache.flush();
   if (options.signal?.aborted) {
-    const kept = results.filter((result) => result.scan && !result.reused).length;
+    const kept = made.filter((result) => result.scan && !result.reused).length;
     throw new BuildInterrupted(
-      `interrupted: ${kept} scan${kept === 1 ? '' : 's'} processed in this run ${kept === 1 ? 'is' : 'are'} kept in ${cacheFile}, ${results.filter((result) => result.skipped).length} not started; nothing was published (the folder's earlier library, if any, is as it was). Run the same command again to continue.`,
+      `interrupted: ${kept} scan${kept === 1 ? '' : 's'} processed in this run ${kept === 1 ? 'is' : 'are'} kept in ${cacheFile}, ${made.filter((result) => result.skipped).length} not started; nothing was published (the folder's earlier library, if any, is as it was). Run the same command again to continue.`,
     );
   }
 
@@ -197,15 +218,18 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       books[page.id] = pageDocument(page, result.scan, baseUrl);
       scans[page.image] = result.scan;
     } else {
-      problems.push({ where: page.where, problem: `the image "${page.image}" cannot be decoded (${result?.problem ?? 'unknown error'})`, fix: 'export the scan again as JPEG or PNG' });
+      problems.push({ where: page.where, ...(result?.problem ?? scanProblem(page.image, undefined)) });
     }
   });
-  if (options.strict && problems.length > 0) return finish(false, results, 0);
-  if (Object.keys(books).length === 0) {
-    throw new BuildError(`no row of ${options.sheet} can be published (see ${reportFile}); nothing was written`);
-  }
+  if (options.strict && problems.length > 0) return finish(false, made, 0);
+  // The report of this run says why; the folder's earlier library stays as it was.
+  if (Object.keys(books).length === 0) return finish(false, made, 0);
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
-  await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now });
-  return finish(true, results, Object.keys(books).length);
+  const waiting = await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now }).catch(
+    async (error: unknown) => {
+      throw error instanceof WriteError ? await notPublished(error, outDir, made, cache) : error;
+    },
+  );
+  return finish(true, made, Object.keys(books).length, waiting);
 }

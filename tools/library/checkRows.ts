@@ -6,7 +6,9 @@ export type ImageFacts =
   | { readonly kind: 'ok'; readonly width: number; readonly height: number; readonly pages?: number; /** The path on disk, when it is written otherwise than in the sheet. */ readonly file?: string }
   | { readonly kind: 'missing'; /** A file whose name differs only in letter case. */ readonly nearly?: string }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'unreadable'; readonly reason: string };
+  | { readonly kind: 'unreadable'; readonly reason: string }
+  /** A file that must not be published (a link out of the folder, a drawing named as a scan), with what to do. */
+  | { readonly kind: 'refused'; readonly problem: string; readonly fix: string };
 
 /** A row that passed every check, ready to publish. */
 export interface CheckedPage {
@@ -110,6 +112,7 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
       } else if (facts.kind === 'missing') {
         own.push({ problem: `the image "${image}" is not in the images folder (names are compared in Unicode normal form NFC)`, fix: 'check the file name or add the scan' });
       } else if (facts.kind === 'empty') own.push({ problem: `the image "${image}" is an empty file (0 bytes)`, fix: 'copy the scan again; the copy was cut off' });
+      else if (facts.kind === 'refused') own.push({ problem: `the image "${image}" ${facts.problem}`, fix: facts.fix });
       else if (facts.kind === 'unreadable') own.push({ problem: `the image "${image}" cannot be decoded (${facts.reason})`, fix: 'export the scan again as JPEG or PNG' });
       else if (usualArea > 0 && facts.width * facts.height < usualArea * SMALL_AREA_SHARE) {
         own.push({ problem: `the image "${image}" is ${facts.width}×${facts.height} px, far smaller than the others`, fix: 'replace it with the full-size scan' });

@@ -40,6 +40,8 @@ describe('the library command line', { timeout: 30_000 }, () => {
     { args: ['upload', '--out', built, '--project', 'my-project'], status: 1, stderr: /^library: no credentials for the project: give --credentials KEY.json .*, set GOOGLE_APPLICATION_CREDENTIALS .*, or set FIRESTORE_EMULATOR_HOST .*\n$/ },
     { args: ['upload', '--out', built, '--project', 'my-project', '--credentials', key({ type: 'authorized_user', client_id: 'x' })], status: 1, stderr: /^library: --credentials .*: is a "authorized_user" key, not a service-account key; .*\n$/ },
     { args: ['export', '--project', 'my-project', '--out', path.join(home, 'x.bundle'), '--credentials', key({ web: {} })], status: 1, stderr: /^library: --credentials .*: is not a service-account key; download one/ },
+    { args: ['export', '--project', 'my-project', '--out', path.join(home, 'gone', 'x.bundle')], status: 1, stderr: /^library: --out .*gone\/x.bundle: the folder .*gone does not exist; create it or give another path; nothing was done\n$/ },
+    { args: ['upload', '--out', built, '--project', 'my-project', '--list', path.join(home, 'gone', 'diff.txt')], status: 1, stderr: /^library: --list .*gone\/diff.txt: the folder .*gone does not exist/ },
   ])('$args exits with $status', ({ args, status, stdout, stderr }) => {
     const run = library(...args);
     expect(run.status, run.stderr).toBe(status);

@@ -2,7 +2,6 @@
 // The publisher's command-line tool: `npm run library -- <command> [options]`.
 // First: sets the thread pool's size before anything uses it.
 import './threadpool';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { BuildError, buildLibrary, type BuildSummary } from './build';
@@ -15,8 +14,11 @@ import { createProgress } from './progress';
 import { checkReachable, connectProject, ProjectError, projectFailure } from './project';
 import { BUNDLE_FILE } from './publish';
 import { SheetError } from './sheet';
-import { applyUpload, planUpload, readLibrary, relativeAddresses, UploadError } from './upload';
-import { foreignBundleProject, refreshBundle } from './uploadBundle';
+import { planUpload, readLibrary, relativeAddresses, UploadError, type LocalLibrary } from './upload';
+import { foreignBundleProject } from './uploadBundle';
+import { writeUpload } from './uploadSteps';
+import { checkFolderOf, writeAtomic } from './outputFiles';
+import { lockOutput } from './outputLock';
 
 /** Exit codes that scripts can rely on. */
 export const EXIT = {
@@ -55,11 +57,15 @@ function required(values: Record<string, unknown>, names: string[], help: string
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-export function buildSummaryText(summary: BuildSummary): string {
+// More would scroll the summary off the screen; the report holds them all.
+const PROBLEMS_SHOWN = 20;
+
+export function buildSummaryText(summary: BuildSummary, strict = false): string {
   const lines: string[] = [];
   if (summary.problems.length > 0) {
     lines.push(`${summary.problems.length} problem${summary.problems.length === 1 ? '' : 's'} in ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}:`);
-    for (const problem of summary.problems) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
+    for (const problem of summary.problems.slice(0, PROBLEMS_SHOWN)) lines.push(`  ${problem.where}: ${problem.problem}; ${problem.fix}`);
+    if (summary.problems.length > PROBLEMS_SHOWN) lines.push(`  ... and ${summary.problems.length - PROBLEMS_SHOWN} more in the report`);
   }
   for (const note of summary.sheetNotes) lines.push(`Sheet: ${note}.`);
   for (const note of summary.notes) lines.push(`Note, ${note.where}: ${note.problem}; ${note.fix}`);
@@ -67,8 +73,9 @@ export function buildSummaryText(summary: BuildSummary): string {
     lines.push(`Published ${summary.pages} page${summary.pages === 1 ? '' : 's'}${summary.rowsLeftOut > 0 ? `, left out ${summary.rowsLeftOut} row${summary.rowsLeftOut === 1 ? '' : 's'}` : ''}.`);
     const share = summary.sourceBytes > 0 ? ` (${((summary.outputBytes / summary.sourceBytes) * 100).toFixed(1)} %)` : '';
     lines.push(`Scans: ${summary.processed} processed, ${summary.unchanged} unchanged; ${megabytes(summary.sourceBytes)} of scans -> ${megabytes(summary.outputBytes)} of page images${share}.`);
+    if (summary.oldFilesKept > 0) lines.push(`${summary.oldFilesKept} page image${summary.oldFilesKept === 1 ? '' : 's'} of the previous library stay until the upload, as the project's pages may still name them.`);
   } else {
-    lines.push('Nothing was published (--strict and some rows are bad).');
+    lines.push(strict ? 'Nothing was published (--strict and some rows are bad).' : 'Nothing was published: no row can be published; the folder\'s earlier library, if any, is as it was.');
   }
   lines.push(`Report: ${summary.report}`);
   return lines.join('\n');
@@ -126,7 +133,7 @@ async function build(args: string[]): Promise<number> {
     process.off('SIGINT', onInterrupt);
     process.off('SIGTERM', onInterrupt);
   });
-  process.stdout.write(`${buildSummaryText(summary)}\n`);
+  process.stdout.write(`${buildSummaryText(summary, values.strict === true)}\n`);
   if (summary.published && values.project !== undefined && values.project !== EMBEDDED_PROJECT_ID) {
     // The build's bundle holds no upload times; hosted before the upload, every app start would read every page.
     process.stdout.write(`Next: npm run library -- upload --out ${values.out} --project ${values.project}, then host ${values.out}; the upload replaces library.bundle with the project's pages as uploaded.\n`);
@@ -146,6 +153,17 @@ async function upload(args: string[]): Promise<number> {
   const outDir = values.out ?? '';
   const projectId = values.project ?? '';
   const library = await readLibrary(outDir);
+  if (values.list !== undefined) await checkFolderOf(values.list, '--list');
+  // The upload rewrites the folder's bundle and removes unused images: no build may write it meanwhile.
+  const release = await lockOutput(path.resolve(outDir), `upload --project ${projectId}`);
+  try {
+    return await uploadLocked(values, outDir, projectId, library);
+  } finally {
+    await release();
+  }
+}
+
+async function uploadLocked(values: { credentials?: string; list?: string; 'dry-run'?: boolean; 'allow-removal'?: boolean }, outDir: string, projectId: string, library: LocalLibrary): Promise<number> {
   const relative = relativeAddresses(library);
   if (relative.length > 0) {
     throw new UploadError(
@@ -166,7 +184,7 @@ async function upload(args: string[]): Promise<number> {
     const { diff } = plan;
     process.stdout.write(`${diffSummary(diff)}\n${plan.about ? `about_us: ${plan.about}\n` : ''}`);
     if (values.list !== undefined) {
-      await writeFile(values.list, diffListing(diff));
+      await writeAtomic(values.list, diffListing(diff));
       process.stdout.write(`The whole difference is in ${values.list}.\n`);
     }
     const limit = removalLimit(diff.livePages);
@@ -177,17 +195,7 @@ async function upload(args: string[]): Promise<number> {
       return EXIT.ok;
     }
     if (tooMany) throw new UploadError(`${removalNote}; nothing was written.`);
-    const written = await applyUpload(project.db, library, plan, createProgress(process.stderr)).catch((error: unknown) => {
-      throw projectFailure(error, project.target) ?? error;
-    });
-    process.stdout.write(`Wrote ${written} document${written === 1 ? '' : 's'} to ${project.target}.\n`);
-    // The hosted bundle must not be older than the pages just stamped, or every app start reads them all.
-    const bundle = await refreshBundle(project.db, outDir, library, projectId);
-    process.stdout.write(
-      bundle === 'written'
-        ? `Wrote ${path.join(outDir, BUNDLE_FILE)} from the project's pages as uploaded; host the folder again if it is copied to its host.\n`
-        : `${path.join(outDir, BUNDLE_FILE)} is up to date.\n`,
-    );
+    process.stdout.write(`${(await writeUpload(project, outDir, library, plan, projectId)).join('\n')}\n`);
     return EXIT.ok;
   } finally {
     await project.close();
@@ -198,13 +206,14 @@ async function exportCommand(args: string[]): Promise<number> {
   const { values } = parse(args, { project: { type: 'string' }, out: { type: 'string' }, credentials: { type: 'string' } }, EXPORT_HELP);
   if (values.help) return help(EXPORT_HELP);
   required(values, ['project', 'out'], EXPORT_HELP);
+  await checkFolderOf(values.out ?? '', '--out');
   const project = await connectProject(values.project ?? '', values.credentials);
   try {
     await checkReachable(project);
     const { bundle, pages, info } = await exportBundle(project.db).catch((error: unknown) => {
       throw projectFailure(error, project.target) ?? error;
     });
-    await writeFile(values.out ?? '', bundle);
+    await writeAtomic(values.out ?? '', bundle);
     process.stdout.write(`Wrote ${values.out}: ${pages} pages and ${info} app_info document${info === 1 ? '' : 's'} from ${project.target} (${bundle.length} bytes).\n`);
     return EXIT.ok;
   } finally {

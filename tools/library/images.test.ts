@@ -27,6 +27,6 @@ describe('page images', { timeout: 30_000 }, () => {
     const page = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#ece2c6' } }).png().toBuffer();
     const file = path.join(dir, 'three.tif');
     await writeFile(file, await sharp([page, page, page], { join: { animated: true } }).tiff().toBuffer());
-    await expect(probeImage(file)).resolves.toEqual({ width: 60, height: 80, pages: 3 });
+    await expect(probeImage(file)).resolves.toEqual({ width: 60, height: 80, pages: 3, format: 'tiff' });
   });
 });

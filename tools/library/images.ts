@@ -57,12 +57,29 @@ export function settingsKey(settings: VariantSettings): string {
 
 export const contentHash = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
-/** The scan's size as shown (after its orientation tag), read from the file's header only. */
-export async function probeImage(file: string): Promise<{ width: number; height: number; pages: number }> {
-  const metadata = await sharp(file).metadata();
+/** The most pixels a scan may have: sharp's own limit, which guards against decompression bombs. */
+export const PIXEL_LIMIT = 0x3fff * 0x3fff;
+
+/** The raster formats a scan may be in, by what its bytes say, whatever its name. */
+export const SCAN_FORMATS: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'tiff', 'gif', 'heif', 'jp2']);
+
+export const tooLarge = (width: number, height: number): string =>
+  `is ${width}×${height} px (${(width * height / 1e6).toFixed(0)} megapixels), too large: at most ${(PIXEL_LIMIT / 1e6).toFixed(0)} megapixels are read, e.g. ${0x3fff}×${0x3fff}`;
+
+/** The scan's size as shown (after its orientation tag) and its format, read from the file's header only. */
+export async function probeImage(file: string): Promise<{ width: number; height: number; pages: number; format: string }> {
+  // The header alone is read, so a scan over the pixel limit can be measured and named as too large.
+  const metadata = await sharp(file, { limitInputPixels: false }).metadata();
   const { width, height } = metadata.autoOrient;
   if (!(width > 0 && height > 0)) throw new Error('the file holds no image size');
-  return { width, height, pages: metadata.pages ?? 1 };
+  return { width, height, pages: metadata.pages ?? 1, format: metadata.format };
+}
+
+/** Why decoding a scan failed, in the publisher's words; sharp's own message in brackets. */
+export function decodeProblem(image: string, error: unknown): { problem: string; fix: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/exceeds pixel limit/i.test(message)) return { problem: `the image "${image}" is too large to read (over ${(PIXEL_LIMIT / 1e6).toFixed(0)} megapixels)`, fix: 'scale the scan down, e.g. to 2480 px wide' };
+  return { problem: `the image "${image}" cannot be decoded (${message})`, fix: 'export the scan again as JPEG or PNG' };
 }
 
 /**

@@ -44,21 +44,31 @@ export function projectFailure(error: unknown, target: string): ProjectError | u
   return undefined;
 }
 
+const CLOSE_MS = 5_000;
+
 // The SDK retries a connection that is refused for most of a minute; a publisher needs to know sooner.
 const FIRST_ANSWER_MS = 20_000;
 
-/** One small read, so that no connection or refused credentials show in seconds, in one line. */
-export async function checkReachable(project: ProjectConnection): Promise<void> {
+/** Waits for `work` at most `ms`, then fails with `message`: the SDK itself may wait for ever on a database that went away. */
+export async function withDeadline<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ProjectError(`no answer from ${project.target} in ${FIRST_ANSWER_MS / 1000} s; check the network connection${process.env.FIRESTORE_EMULATOR_HOST ? ' and that the emulator is running' : ''}`)), FIRST_ANSWER_MS);
+    timer = setTimeout(() => reject(new ProjectError(message)), ms);
   });
   try {
-    await Promise.race([project.db.collection('books').limit(1).get(), deadline]);
-  } catch (error) {
-    throw projectFailure(error, project.target) ?? error;
+    return await Promise.race([work, deadline]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** One small read, so that no connection or refused credentials show in seconds, in one line. */
+export async function checkReachable(project: ProjectConnection): Promise<void> {
+  const check = 'check the network connection' + (process.env.FIRESTORE_EMULATOR_HOST ? ' and that the emulator is running' : '');
+  try {
+    await withDeadline(project.db.collection('books').limit(1).get(), FIRST_ANSWER_MS, `no answer from ${project.target} in ${FIRST_ANSWER_MS / 1000} s; ${check}`);
+  } catch (error) {
+    throw projectFailure(error, project.target) ?? error;
   }
 }
 
@@ -97,5 +107,10 @@ export async function connectProject(projectId: string, credentials: string | un
     app = initializeApp({ projectId, credential }, `library-${process.pid}-${Date.now()}`);
   }
   const db = getFirestore(app);
-  return { db, target: emulator ? `the emulator at ${emulator} (project ${projectId})` : `project ${projectId}`, close: () => deleteApp(app) };
+  // Writes still waiting on a database that went away would keep the app from closing for ever.
+  const close = async () => {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([deleteApp(app), new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_MS)))]).finally(() => clearTimeout(timer));
+  };
+  return { db, target: emulator ? `the emulator at ${emulator} (project ${projectId})` : `project ${projectId}`, close };
 }

@@ -7,7 +7,7 @@ import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import type { CachedScan } from './cache';
 import type { CacheWriter } from './cacheWriter';
 import { contentHash } from './images';
-import { writeAtomic } from './outputFiles';
+import { writeAllOrNone, writeAtomic } from './outputFiles';
 import { writeCompactLibrary } from './compactFile';
 
 /** The named query of the bundle: every page in reading order. */
@@ -40,14 +40,20 @@ export async function hostedBundle(outDir: string): Promise<{ projects: string[]
 }
 
 // Only what a build writes may be removed, whatever a damaged cache says: page images, and hashed files at the top.
-const removable = (file: string) => !file.split('/').includes('..') && (file.startsWith('pages/') || /^[^/]+\.[0-9a-f]{10}\.\w+$/.test(file));
+export const removable = (file: string) => !file.split('/').includes('..') && (file.startsWith('pages/') || /^[^/]+\.[0-9a-f]{10}\.\w+$/.test(file));
+
+/** Whether pages of the library live in a project's database too, which may still name the previous library's files. */
+export const hasDatabase = (projectId: string | undefined): boolean => projectId !== undefined && projectId !== EMBEDDED_PROJECT_ID;
 
 /**
  * Puts a new library in place in a folder that may be the hosted one: every
- * file it names is already complete; library.json and library.bundle are each
- * replaced whole; the previous library's files are removed only afterwards.
+ * file it names is already complete; library.json, library.compact.json and
+ * library.bundle are replaced together or not at all. The previous library's
+ * files are removed only afterwards, and only when nothing else may name them:
+ * with a project, its database still does until the upload, which removes them.
+ * Gives the number of old files kept for the upload.
  */
-export async function publishLibrary({ outDir, manifest, cache, scans, keep, projectId, now }: Publication): Promise<void> {
+export async function publishLibrary({ outDir, manifest, cache, scans, keep, projectId, now }: Publication): Promise<number> {
   const project = projectId ?? EMBEDDED_PROJECT_ID;
   const libraryText = `${JSON.stringify(manifest, null, 2)}\n`;
   const digest = contentHash(new TextEncoder().encode(`${project}\n${libraryText}`));
@@ -57,20 +63,24 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
   // or an upload wrote it (an upload's is newer than the project's pages); a changed library
   // gets a later read time so caches take it.
   let readTime = previous.readTime ?? 0;
-  if (previous.libraryDigest !== digest || hosted === null || !hosted.projects.every((id) => id === project)) {
-    readTime = Math.max(now(), readTime + 1, (hosted?.createTime ?? 0) + 1);
-    const bundle = buildBundle(manifest, { projectId: project, bundleId: 'library', readTime, namedQueries: [ORDERED_PAGES_QUERY] });
-    await writeAtomic(path.join(outDir, BUNDLE_FILE), bundle);
-  }
-  await writeCompactLibrary(outDir, manifest);
-  await writeAtomic(path.join(outDir, LIBRARY_FILE), libraryText);
+  await writeAllOrNone(async () => {
+    if (previous.libraryDigest !== digest || hosted === null || !hosted.projects.every((id) => id === project)) {
+      readTime = Math.max(now(), readTime + 1, (hosted?.createTime ?? 0) + 1);
+      const bundle = buildBundle(manifest, { projectId: project, bundleId: 'library', readTime, namedQueries: [ORDERED_PAGES_QUERY] });
+      await writeAtomic(path.join(outDir, BUNDLE_FILE), bundle);
+    }
+    await writeCompactLibrary(outDir, manifest);
+    await writeAtomic(path.join(outDir, LIBRARY_FILE), libraryText);
+  });
 
   const kept = new Set([...Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)), ...keep]);
   const leftOver = (previous.files ?? []).filter((file) => !kept.has(file));
   // Recorded before the removal, so a run killed half way still knows what to remove.
   cache.set({ scans, files: [...kept, ...leftOver], libraryDigest: digest, readTime });
   await cache.flush();
+  if (hasDatabase(projectId)) return leftOver.filter(removable).length;
   for (const file of leftOver) if (removable(file)) await rm(path.join(outDir, file), { force: true });
   cache.set({ files: [...kept] });
   await cache.flush();
+  return 0;
 }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { FieldValue, type BulkWriter, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type BulkWriter, type DocumentReference, type Firestore, type Timestamp, type WriteResult } from 'firebase-admin/firestore';
 import { diffLibrary, type LibraryDiff } from './diff';
 import { silentProgress, type Progress } from './progress';
 
@@ -78,28 +78,71 @@ export async function planUpload(db: Firestore, library: LocalLibrary): Promise<
   return { diff, about, aboutChanged: about !== 'unchanged' };
 }
 
-// The codes Firestore gives for a passing trouble (overload, timeout, contention), worth another try.
+// The codes Firestore gives for a passing trouble (overload, timeout, contention), worth another
+// try; the BulkWriter waits longer before each (its own backoff, up to about a minute in all).
 const TRANSIENT = new Set([4, 8, 10, 13, 14]);
 const MAX_ATTEMPTS = 6;
+// With the database gone the SDK may wait on a connection for ever: when no write has
+// been answered for this long, the rest count as failed.
+const STALL_MS = 60_000;
+
+export interface UploadOptions {
+  readonly progress?: Progress;
+  /** Stops waiting for the writes (Ctrl-C); those answered so far are counted. */
+  readonly signal?: AbortSignal;
+  readonly stallMs?: number;
+}
+
+/** What the writes did: how many went through, of which how many pages. */
+export interface UploadWrites {
+  readonly total: number;
+  readonly written: number;
+  readonly pages: number;
+  /** A time of the server's from before the first write: every page written is stamped later. */
+  readonly before: Timestamp;
+}
+
+/** The upload stopped before every write was answered; nothing after the writes was done. */
+export class UploadIncomplete extends UploadError {
+  override name = 'UploadIncomplete';
+}
 
 /**
  * Writes the plan with a BulkWriter: added and changed pages whole, with the
  * server's time in `updatedAt`; removed pages keep their fields and get
  * `deleted: true` and `updatedAt`, so a device that synced earlier learns of
- * the removal from one small change.
+ * the removal from one small change. A write the database does not answer
+ * (gone, restarted, unreachable) fails after bounded retries, never hangs.
  */
-export async function applyUpload(db: Firestore, library: LocalLibrary, plan: UploadPlan, progress: Progress = silentProgress): Promise<number> {
+export async function applyUpload(db: Firestore, library: LocalLibrary, plan: UploadPlan, { progress = silentProgress, signal, stallMs = STALL_MS }: UploadOptions = {}): Promise<UploadWrites> {
   const writer = db.bulkWriter();
   const failures: string[] = [];
   writer.onWriteError((error: BulkWriterError) => {
     if (TRANSIENT.has(error.code) && error.failedAttempts < MAX_ATTEMPTS) return true;
-    failures.push(`${error.documentRef.path}: ${error.message}`);
+    failures.push(`${error.documentRef.path}: ${error.message.split('\n')[0] ?? ''}`);
     return false;
   });
+  let written = 0;
+  let givenUp = false;
+  let lastAnswer = Date.now();
   const writes: Promise<unknown>[] = [];
-  const track = (write: Promise<unknown>) => writes.push(write.catch(() => undefined).finally(() => progress.tick()));
+  const { readTime: before } = await db.collection(PAGES).limit(1).get();
+  const track = (write: Promise<WriteResult>) =>
+    writes.push(
+      write
+        .then(() => {
+          written++;
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          lastAnswer = Date.now();
+          // Answers that come after the upload gave up are not shown: its last line is the summary.
+          if (!givenUp) progress.tick();
+        }),
+    );
   const page = (id: string): DocumentReference => db.collection(PAGES).doc(id);
-  const total = plan.diff.added.length + plan.diff.changed.length + plan.diff.removed.length + (plan.aboutChanged ? 1 : 0);
+  const pages = plan.diff.added.length + plan.diff.changed.length + plan.diff.removed.length;
+  const total = pages + (plan.aboutChanged ? 1 : 0);
   progress.start('Writing', total);
   for (const id of [...plan.diff.added, ...plan.diff.changed]) {
     track(writer.set(page(id), { ...library.books[id], updatedAt: FieldValue.serverTimestamp() }));
@@ -110,11 +153,38 @@ export async function applyUpload(db: Firestore, library: LocalLibrary, plan: Up
   if (plan.aboutChanged && library.about) {
     track(writer.set(db.collection(ABOUT.collection).doc(ABOUT.id), { ...library.about, updatedAt: FieldValue.serverTimestamp() }));
   }
-  await writer.close();
-  await Promise.all(writes);
+  const stopped = await untilDone(writer.close().then(() => Promise.all(writes)), () => Date.now() - lastAnswer > stallMs, signal);
+  givenUp = stopped !== 'done';
   progress.done();
-  if (failures.length > 0) {
-    throw new UploadError(`${failures.length} of ${total} writes failed; run the upload again to finish (writes that went through are not repeated):\n  ${failures.slice(0, 10).join('\n  ')}`);
+  const unanswered = total - written - failures.length;
+  const counts = `${written} of ${total} writes went through`;
+  if (stopped === 'interrupted') {
+    throw new UploadIncomplete(`interrupted: ${counts}${unanswered > 0 ? `, ${unanswered} were sent and may or may not have been written` : ''}; the library folder and its bundle are as they were. Run the upload again to finish (writes that went through are not repeated).`);
   }
-  return total;
+  if (stopped === 'stalled' || failures.length > 0) {
+    const failed = total - written;
+    const why = stopped === 'stalled' ? `no answer from the database for ${Math.round(stallMs / 1000)} s` : (failures[0] ?? '');
+    throw new UploadIncomplete(`${failed} of ${total} writes failed (${why}); nothing else changed: the library folder and its bundle are as they were. Run the upload again to finish (the ${written} writes that went through are not repeated).`);
+  }
+  return { total, written, pages, before };
+}
+
+/** Waits for `work`, or stops waiting once `stalled` says so or `signal` aborts. */
+async function untilDone(work: Promise<unknown>, stalled: () => boolean, signal: AbortSignal | undefined): Promise<'done' | 'stalled' | 'interrupted'> {
+  let timer: NodeJS.Timeout | undefined;
+  let onAbort = () => {};
+  const watch = new Promise<'stalled' | 'interrupted'>((resolve) => {
+    timer = setInterval(() => {
+      if (stalled()) resolve('stalled');
+    }, 1000);
+    onAbort = () => resolve('interrupted');
+    if (signal?.aborted) onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    return await Promise.race([work.then(() => 'done' as const), watch]);
+  } finally {
+    clearInterval(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
 }
