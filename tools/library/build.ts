@@ -21,6 +21,8 @@ export { ORDERED_PAGES_QUERY } from './publish';
 export interface BuildOptions {
   images: string;
   sheet: string;
+  /** The workbook sheet to read instead of the one the workbook opens at. */
+  sheetName?: string;
   out: string;
   /** Absolute address the output folder is hosted at; without it image addresses are relative to library.json. */
   baseUrl?: string;
@@ -121,7 +123,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
 
-  const sheet = await readSheet(options.sheet);
+  const sheet = await readSheet(options.sheet, { sheetName: options.sheetName });
   const named = [...new Set(sheet.rows.flatMap((row) => {
     const image = imagePathOf(row.values.image);
     return typeof image === 'string' ? [image] : [];

@@ -84,16 +84,19 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
   const pages: CheckedPage[] = [];
 
   for (const row of rows) {
-    const own: Omit<RowProblem, 'where'>[] = [];
     const { values } = row;
+    const unreadable = row.unreadable ?? {};
+    // A cell whose text is unknown is named once, instead of as empty or wrong.
+    const own: Omit<RowProblem, 'where'>[] = Object.values(unreadable).map((problem) => ({ problem, fix: 'format the cell as Text and type what it should say' }));
     const pageNumber = pageNumberOf(values.pageNumber);
     const numberTaken = typeof pageNumber === 'number' && byNumber.has(pageNumber);
-    if (typeof pageNumber === 'string') own.push({ problem: pageNumber, fix: 'write the page number as digits, e.g. 12' });
-    else if (numberTaken) {
+    if (typeof pageNumber === 'string') {
+      if (!('pageNumber' in unreadable)) own.push({ problem: pageNumber, fix: 'write the page number as digits, e.g. 12' });
+    } else if (numberTaken) {
       own.push({ problem: `page number ${pageNumber} is already used on ${byNumber.get(pageNumber)}`, fix: 'give each page its own number' });
     }
     for (const [column, label] of [['jild', 'volume (jild)'], ['chapterName', 'chapter'], ['topicName', 'topic']] as const) {
-      if (text(values[column]) === '') own.push({ problem: `the ${label} is empty`, fix: `fill in the ${column} column` });
+      if (text(values[column]) === '' && !(column in unreadable)) own.push({ problem: `the ${label} is empty`, fix: `fill in the ${column} column` });
     }
     const id = text(values.id);
     if (id !== '' && !DOCUMENT_ID.test(id)) own.push({ problem: `the id "${id}" is not usable`, fix: 'use letters, digits, - and _ only (at most 100)' });
@@ -101,8 +104,9 @@ export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string,
     if (documentId !== '' && !numberTaken && byId.has(documentId)) own.push({ problem: `the id "${documentId}" is already used on ${byId.get(documentId)}`, fix: 'give each page its own id' });
 
     const image = imagePathOf(values.image);
-    if (typeof image !== 'string') own.push({ problem: image.problem, fix: 'write the scan file name as it is in the images folder' });
-    else {
+    if (typeof image !== 'string') {
+      if (!('image' in unreadable)) own.push({ problem: image.problem, fix: 'write the scan file name as it is in the images folder' });
+    } else {
       const facts = images.get(image) ?? { kind: 'missing' };
       const stemOwner = byStem.get(imageStem(image));
       if (facts.kind === 'missing' && facts.nearly !== undefined) {
