@@ -103,6 +103,8 @@ function pageDocument(page: CheckedPage, scan: CachedScan, baseUrl: string | und
     chapterName: page.chapterName,
     topicName: page.topicName,
     pageNumber: page.pageNumber,
+    // Only in a work numbered per volume, and then on every page, so the pages keep one shape.
+    ...(page.volumePage === undefined ? {} : { volumePage: page.volumePage }),
     imageUrl: largest ? libraryAddress(largest.file, baseUrl) : '',
     // Smallest first; a reader picks the first wide enough for its screen.
     imageVariants: scan.variants.map((variant) => ({ width: variant.width, url: libraryAddress(variant.file, baseUrl) })),
@@ -145,7 +147,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       rowsLeftOut: new Set(problems.map((problem) => problem.where)).size,
       problems,
       notes: checked.notes,
-      sheetNotes: sheet.notes,
+      sheetNotes: checked.numbering === undefined ? sheet.notes : [...sheet.notes, checked.numbering],
       processed: results.filter((result) => result.scan && !result.reused).length,
       unchanged: results.filter((result) => result.reused).length,
       sourceBytes: scans.reduce((sum, scan) => sum + scan.sourceBytes, 0),
