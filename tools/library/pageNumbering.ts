@@ -1,11 +1,5 @@
+import { runningNumber, VOLUME_STRIDE } from '../../src/cloud/volumePages';
 import type { RowProblem } from './checkRows';
-
-/**
- * Room for each volume's pages in the running number of a work numbered per
- * volume: page 120 of the third volume runs as 30120. Ordering, document ids
- * and builds of the app that know no volume pages all keep working on it.
- */
-export const VOLUME_STRIDE = 10_000;
 
 const DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/gu;
 
@@ -70,7 +64,7 @@ export function numberPages(pages: readonly PrintedPage[]): Numbering {
     }
     if (perVolume && printed >= VOLUME_STRIDE) return { problem: `page ${printed} is beyond the ${VOLUME_STRIDE - 1} pages a volume numbered on its own can hold`, fix: 'check the page number' };
     taken.set(key, where);
-    return perVolume ? { pageNumber: (indexes.get(jild) ?? 0) * VOLUME_STRIDE + printed, volumePage: printed } : { pageNumber: printed };
+    return perVolume ? { pageNumber: runningNumber({ volume: indexes.get(jild) ?? 0, page: printed }), volumePage: printed } : { pageNumber: printed };
   });
   if (!perVolume) return { places };
   const counts = new Map<number, number>();

@@ -1,7 +1,10 @@
+import type { VolumePlace } from '../../cloud';
 /** The page the reader last showed at the top, as kept on the device. */
 export interface ReadingPlace {
   readonly pageNumber: number;
   readonly topicName: string | null;
+  /** Volume and printed page, where each volume starts at page 1; links name the page by them. */
+  readonly volumePlace?: VolumePlace;
 }
 
 /** Text storage on the device (localStorage in the browser). */
