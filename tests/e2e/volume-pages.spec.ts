@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, makeLibrary, page as samplePage, serveLibrary, type Library } from './support/fixtures';
+import { dragThumb } from './support/thumbDrag';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const field = (page: Page) => reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
@@ -53,17 +54,9 @@ test('while the thumb is dragged its label names the volume and page there', asy
   await page.goto('./?page=1-1');
   await expect(reader(page).getByRole('img', { name: /^جلد 1، صفحہ 1,/ })).toBeVisible();
   await expect(reader(page)).not.toHaveClass(/route--arriving/);
-  const strip = await reader(page).getByTestId('scroll-strip').boundingBox();
-  if (!strip) throw new Error('no strip');
-  const x = strip.x + strip.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: strip.y + 100, id: 1 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: strip.y + 100 + step * 25, id: 1 }] });
-  }
+  const lift = await dragThumb(page, reader(page), 250);
   const label = reader(page).getByTestId('thumb-label');
   await expect(label).toHaveCSS('opacity', '1');
   await expect(label).toContainText(/جلد 3، صفحہ \d/);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await lift();
 });
