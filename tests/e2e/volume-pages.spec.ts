@@ -19,11 +19,15 @@ const LIBRARY: Library = makeLibrary(
   ),
 );
 
-test('a link names a page by volume and page, and the address follows the reader in that form', async ({ page }) => {
+test('a link names a page by volume and page, the address follows the reader in that form, and the home screen continues there', async ({ page }) => {
   await serveLibrary(page.context(), LIBRARY);
   await page.goto('./?page=2-5');
   await expect(reader(page).getByRole('img', { name: 'جلد 2، صفحہ 5, موضوع 2-5' })).toBeVisible();
   await expect.poll(() => pageParam(page)).toBe('2-5');
+  // The home screen offers to continue there, by volume and page too.
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue reading · جلد 2، صفحہ 5' }).click();
+  await expect(reader(page).getByRole('img', { name: 'جلد 2، صفحہ 5, موضوع 2-5' })).toBeVisible();
 });
 
 test('an older link by running number opens the same page', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { VolumePlace } from '../../cloud';
+import { runningNumber, type VolumePlace } from '../../cloud';
 /** The page the reader last showed at the top, as kept on the device. */
 export interface ReadingPlace {
   readonly pageNumber: number;
@@ -45,5 +45,10 @@ export function parsePlace(text: string | null): ReadingPlace | null {
   const pageNumber: unknown = Reflect.get(value, 'pageNumber');
   const topicName: unknown = Reflect.get(value, 'topicName');
   if (typeof pageNumber !== 'number' || !Number.isFinite(pageNumber)) return null;
-  return { pageNumber, topicName: typeof topicName === 'string' && topicName.trim() !== '' ? topicName : null };
+  const place = { pageNumber, topicName: typeof topicName === 'string' && topicName.trim() !== '' ? topicName : null };
+  const volumePlace: unknown = Reflect.get(value, 'volumePlace');
+  if (typeof volumePlace !== 'object' || volumePlace === null) return place;
+  const volume: unknown = Reflect.get(volumePlace, 'volume');
+  const page: unknown = Reflect.get(volumePlace, 'page');
+  return typeof volume === 'number' && typeof page === 'number' && runningNumber({ volume, page }) === pageNumber ? { ...place, volumePlace: { volume, page } } : place;
 }
