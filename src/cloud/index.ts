@@ -16,6 +16,7 @@ import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsub
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
 export { isPicture } from './pageMarks';
+export { VOLUME_STRIDE, runningNumber, volumePlaceOf, type VolumePlace } from './volumePages';
 export { SERVER_TIME } from './types';
 export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';

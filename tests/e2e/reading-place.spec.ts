@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, makeLibrary, page as samplePage, serveLibrary, type Library } from './support/fixtures';
+import { dragThumb } from './support/thumbDrag';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -247,13 +248,8 @@ test('while the thumb is dragged a label beside it names the volume, chapter and
   const label = reader(page).getByTestId('thumb-label');
   const strip = await reader(page).getByTestId('scroll-strip').boundingBox();
   if (!strip) throw new Error('no strip');
-  const x = strip.x + strip.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: strip.y + 100, id: 1 }] });
   // 50 units of list per unit of finger: 250 units down reach page 26 of the 29.
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: strip.y + 100 + step * 25, id: 1 }] });
-  }
+  const lift = await dragThumb(page, reader(page), 250);
   await expect(label).toHaveCSS('opacity', '1');
   const top = await topPage(page);
   expect(top).toBeGreaterThan(20);
@@ -264,7 +260,6 @@ test('while the thumb is dragged a label beside it names the volume, chapter and
   const labelBox = await label.boundingBox();
   expect(labelBox && labelBox.x + labelBox.width).toBeLessThanOrEqual(strip.x);
 
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await lift();
   await expect(label).toHaveCSS('opacity', '0');
 });

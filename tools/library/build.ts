@@ -23,6 +23,8 @@ export { ORDERED_PAGES_QUERY } from './publish';
 export interface BuildOptions {
   images: string;
   sheet: string;
+  /** The workbook sheet to read instead of the one the workbook opens at. */
+  sheetName?: string;
   out: string;
   /** Absolute address the output folder is hosted at; without it image addresses are relative to library.json. */
   baseUrl?: string;
@@ -105,6 +107,8 @@ function pageDocument(page: CheckedPage, scan: CachedScan, baseUrl: string | und
     chapterName: page.chapterName,
     topicName: page.topicName,
     pageNumber: page.pageNumber,
+    // Only in a work numbered per volume, and then on every page, so the pages keep one shape.
+    ...(page.volumePage === undefined ? {} : { volumePage: page.volumePage }),
     imageUrl: largest ? libraryAddress(largest.file, baseUrl) : '',
     // Smallest first; a reader picks the first wide enough for its screen.
     imageVariants: scan.variants.map((variant) => ({ width: variant.width, url: libraryAddress(variant.file, baseUrl) })),
@@ -134,7 +138,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
 
-  const sheet = await readSheet(options.sheet);
+  const sheet = await readSheet(options.sheet, { sheetName: options.sheetName });
   const named = [...new Set(sheet.rows.flatMap((row) => {
     const image = imagePathOf(row.values.image);
     return typeof image === 'string' ? [image] : [];
@@ -156,7 +160,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
       rowsLeftOut: new Set(problems.map((problem) => problem.where)).size,
       problems,
       notes: checked.notes,
-      sheetNotes: sheet.notes,
+      sheetNotes: checked.numbering === undefined ? sheet.notes : [...sheet.notes, checked.numbering],
       processed: results.filter((result) => result.scan && !result.reused).length,
       unchanged: results.filter((result) => result.reused).length,
       sourceBytes: scans.reduce((sum, scan) => sum + scan.sourceBytes, 0),

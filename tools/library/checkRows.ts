@@ -1,4 +1,7 @@
 import { PICTURE_COLUMN, PICTURE_FIX, pictureOf } from './pictureColumn';
+import { cleanName } from './cleanName';
+import { letterVariantNotes } from './letterVariants';
+import { numberPages, printedNumberOf } from './pageNumbering';
 import type { SheetRow } from './sheet';
 
 /** What probing an image file found. */
@@ -17,7 +20,10 @@ export interface CheckedPage {
   readonly jild: string;
   readonly chapterName: string;
   readonly topicName: string;
+  /** The page's place in reading order; in a work numbered per volume a running number (see pageNumbering). */
   readonly pageNumber: number;
+  /** The number printed on the page within its volume, in a work numbered per volume. */
+  readonly volumePage?: number;
   /** The scan's path under the images folder as the sheet names it (normalised), with forward slashes. */
   readonly image: string;
   /** The scan's path on disk, which may be written in another Unicode form. */
@@ -37,21 +43,14 @@ export interface CheckResult {
   readonly problems: RowProblem[];
   /** Things worth knowing about published rows, such as a multi-page scan of which only the first page is used. */
   readonly notes: RowProblem[];
+  /** Said of the sheet as a whole when its volumes are numbered each on their own. */
+  readonly numbering?: string;
 }
 
 // A scan with under a quarter of the usual pixel count is most likely a thumbnail or a wrong file.
 const SMALL_AREA_SHARE = 0.25;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
-
-/** The page number, or why it is not one: whole, positive, written as digits (or a JSON integer). */
-function pageNumberOf(value: unknown): number | string {
-  const written = text(value);
-  if (written === '') return 'the page number is missing';
-  const number = typeof value === 'number' ? value : /^\d+$/.test(written) ? Number(written) : Number.NaN;
-  if (!Number.isSafeInteger(number) || number < 1) return `the page number "${written}" is not a whole number of 1 or more`;
-  return number;
-}
 
 /** The image path relative to the images folder, or why it cannot be one. */
 export function imagePathOf(value: unknown): string | { problem: string } {
@@ -74,79 +73,106 @@ function median(values: number[]): number {
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
 
+/** Why the scan a row names cannot be published, if it cannot. */
+function imageProblem(image: string, facts: ImageFacts, usualArea: number): Omit<RowProblem, 'where'> | null {
+  if (facts.kind === 'missing' && facts.nearly !== undefined) {
+    return { problem: `the image "${image}" is not in the images folder, but "${facts.nearly}" is (letter case differs)`, fix: 'write the name with the same letter case as the file' };
+  }
+  if (facts.kind === 'missing') return { problem: `the image "${image}" is not in the images folder (names are compared in Unicode normal form NFC)`, fix: 'check the file name or add the scan' };
+  if (facts.kind === 'empty') return { problem: `the image "${image}" is an empty file (0 bytes)`, fix: 'copy the scan again; the copy was cut off' };
+  if (facts.kind === 'refused') return { problem: `the image "${image}" ${facts.problem}`, fix: facts.fix };
+  if (facts.kind === 'unreadable') return { problem: `the image "${image}" cannot be decoded (${facts.reason})`, fix: 'export the scan again as JPEG or PNG' };
+  if (usualArea > 0 && facts.width * facts.height < usualArea * SMALL_AREA_SHARE) {
+    return { problem: `the image "${image}" is ${facts.width}×${facts.height} px, far smaller than the others`, fix: 'replace it with the full-size scan' };
+  }
+  return null;
+}
+
+/** A row whose own cells are all good, before it is given its place among the others. */
+interface Candidate {
+  readonly row: SheetRow;
+  readonly printed: number;
+  readonly names: Pick<CheckedPage, 'jild' | 'chapterName' | 'topicName'>;
+  readonly id: string;
+  readonly image: string;
+  readonly picture: boolean;
+}
+
+const NAME_COLUMNS = [['jild', 'volume (jild)'], ['chapterName', 'chapter'], ['topicName', 'topic']] as const;
+
+/** The row's own problems, or the row ready to be placed. */
+function checkRow(row: SheetRow, images: ReadonlyMap<string, ImageFacts>, usualArea: number): Candidate | Omit<RowProblem, 'where'>[] {
+  const { values } = row;
+  const unreadable = row.unreadable ?? {};
+  // A cell whose text is unknown is named once, instead of as empty or wrong.
+  const own: Omit<RowProblem, 'where'>[] = Object.values(unreadable).map((problem) => ({ problem, fix: 'format the cell as Text and type what it should say' }));
+  const printed = printedNumberOf(values.pageNumber);
+  if (typeof printed === 'string' && !('pageNumber' in unreadable)) own.push({ problem: printed, fix: 'write the page number as digits, e.g. 12' });
+  const names = { jild: cleanName(text(values.jild)), chapterName: cleanName(text(values.chapterName)), topicName: cleanName(text(values.topicName)) };
+  for (const [column, label] of NAME_COLUMNS) {
+    if (names[column] === '' && !(column in unreadable)) own.push({ problem: `the ${label} is empty`, fix: `fill in the ${column} column` });
+  }
+  const id = text(values.id);
+  if (id !== '' && !DOCUMENT_ID.test(id)) own.push({ problem: `the id "${id}" is not usable`, fix: 'use letters, digits, - and _ only (at most 100)' });
+  const image = imagePathOf(values.image);
+  if (typeof image !== 'string') {
+    if (!('image' in unreadable)) own.push({ problem: image.problem, fix: 'write the scan file name as it is in the images folder' });
+  } else {
+    const problem = imageProblem(image, images.get(image) ?? { kind: 'missing' }, usualArea);
+    if (problem) own.push(problem);
+  }
+  const picture = pictureOf(values[PICTURE_COLUMN]);
+  if (typeof picture !== 'boolean') own.push({ problem: picture.problem, fix: PICTURE_FIX });
+  if (own.length > 0 || typeof printed !== 'number' || typeof image !== 'string' || typeof picture !== 'boolean') return own;
+  return { row, printed, names, id, image, picture };
+}
+
 /** Checks every row of the sheet against the scans found; bad rows are named, with what to do. */
 export function checkRows(rows: readonly SheetRow[], images: ReadonlyMap<string, ImageFacts>): CheckResult {
   const problems: RowProblem[] = [];
   const notes: RowProblem[] = [];
   const areas = [...images.values()].flatMap((facts) => (facts.kind === 'ok' ? [facts.width * facts.height] : []));
   const usualArea = areas.length >= 3 ? median(areas) : 0;
-  const byNumber = new Map<number, string>();
+  const candidates: Candidate[] = [];
+  for (const row of rows) {
+    const checked = checkRow(row, images, usualArea);
+    if (Array.isArray(checked)) problems.push(...checked.map((problem) => ({ where: row.where, ...problem })));
+    else candidates.push(checked);
+  }
+
+  const numbering = numberPages(candidates.map(({ row, names, printed }) => ({ where: row.where, jild: names.jild, printed })));
   const byStem = new Map<string, string>();
   const byId = new Map<string, string>();
   const pages: CheckedPage[] = [];
-
-  for (const row of rows) {
-    const own: Omit<RowProblem, 'where'>[] = [];
-    const { values } = row;
-    const pageNumber = pageNumberOf(values.pageNumber);
-    const numberTaken = typeof pageNumber === 'number' && byNumber.has(pageNumber);
-    if (typeof pageNumber === 'string') own.push({ problem: pageNumber, fix: 'write the page number as digits, e.g. 12' });
-    else if (numberTaken) {
-      own.push({ problem: `page number ${pageNumber} is already used on ${byNumber.get(pageNumber)}`, fix: 'give each page its own number' });
+  candidates.forEach(({ row, printed, names, id, image, picture }, i) => {
+    const place = numbering.places[i] ?? { problem: `page ${printed} has no place`, fix: 'check the page number' };
+    const where = row.where;
+    if ('problem' in place) {
+      problems.push({ where, ...place });
+      return;
     }
-    for (const [column, label] of [['jild', 'volume (jild)'], ['chapterName', 'chapter'], ['topicName', 'topic']] as const) {
-      if (text(values[column]) === '') own.push({ problem: `the ${label} is empty`, fix: `fill in the ${column} column` });
-    }
-    const id = text(values.id);
-    if (id !== '' && !DOCUMENT_ID.test(id)) own.push({ problem: `the id "${id}" is not usable`, fix: 'use letters, digits, - and _ only (at most 100)' });
-    const documentId = id !== '' ? id : typeof pageNumber === 'number' ? `page-${String(pageNumber).padStart(5, '0')}` : '';
-    if (documentId !== '' && !numberTaken && byId.has(documentId)) own.push({ problem: `the id "${documentId}" is already used on ${byId.get(documentId)}`, fix: 'give each page its own id' });
-
-    const image = imagePathOf(values.image);
-    if (typeof image !== 'string') own.push({ problem: image.problem, fix: 'write the scan file name as it is in the images folder' });
-    else {
-      const facts = images.get(image) ?? { kind: 'missing' };
-      const stemOwner = byStem.get(imageStem(image));
-      if (facts.kind === 'missing' && facts.nearly !== undefined) {
-        own.push({ problem: `the image "${image}" is not in the images folder, but "${facts.nearly}" is (letter case differs)`, fix: 'write the name with the same letter case as the file' });
-      } else if (facts.kind === 'missing') {
-        own.push({ problem: `the image "${image}" is not in the images folder (names are compared in Unicode normal form NFC)`, fix: 'check the file name or add the scan' });
-      } else if (facts.kind === 'empty') own.push({ problem: `the image "${image}" is an empty file (0 bytes)`, fix: 'copy the scan again; the copy was cut off' });
-      else if (facts.kind === 'refused') own.push({ problem: `the image "${image}" ${facts.problem}`, fix: facts.fix });
-      else if (facts.kind === 'unreadable') own.push({ problem: `the image "${image}" cannot be decoded (${facts.reason})`, fix: 'export the scan again as JPEG or PNG' });
-      else if (usualArea > 0 && facts.width * facts.height < usualArea * SMALL_AREA_SHARE) {
-        own.push({ problem: `the image "${image}" is ${facts.width}×${facts.height} px, far smaller than the others`, fix: 'replace it with the full-size scan' });
-      } else if (stemOwner !== undefined && stemOwner !== image) {
-        own.push({ problem: `the image "${image}" would be published under the same name as "${stemOwner}"`, fix: 'rename one of the two scans' });
-      }
-    }
-    const picture = pictureOf(values[PICTURE_COLUMN]);
-    if (typeof picture !== 'boolean') own.push({ problem: picture.problem, fix: PICTURE_FIX });
-
-    if (own.length > 0) {
-      problems.push(...own.map((problem) => ({ where: row.where, ...problem })));
-      continue;
-    }
-    // Only good rows claim a number, id and name, so a bad row never pushes a good one out.
-    if (typeof pageNumber !== 'number' || typeof image !== 'string') continue;
-    byNumber.set(pageNumber, row.where);
-    byId.set(documentId, row.where);
+    const documentId = id !== '' ? id : `page-${String(place.pageNumber).padStart(5, '0')}`;
+    const stemOwner = byStem.get(imageStem(image));
+    // Only placed rows claim an id and a name, so a bad row never pushes a good one out.
+    if (byId.has(documentId)) problems.push({ where, problem: `the id "${documentId}" is already used on ${byId.get(documentId)}`, fix: 'give each page its own id' });
+    else if (stemOwner !== undefined && stemOwner !== image) problems.push({ where, problem: `the image "${image}" would be published under the same name as "${stemOwner}"`, fix: 'rename one of the two scans' });
+    if (byId.has(documentId) || (stemOwner !== undefined && stemOwner !== image)) return;
+    byId.set(documentId, where);
     byStem.set(imageStem(image), image);
     const probed = images.get(image);
     if (probed?.kind === 'ok' && (probed.pages ?? 1) > 1) {
-      notes.push({ where: row.where, problem: `the image "${image}" holds ${probed.pages} pages; only its first page is published`, fix: 'save each page as its own file and give each a row' });
+      notes.push({ where, problem: `the image "${image}" holds ${probed.pages} pages; only its first page is published`, fix: 'save each page as its own file and give each a row' });
     }
     pages.push({
-      where: row.where,
+      where,
       id: documentId,
-      jild: text(values.jild),
-      chapterName: text(values.chapterName),
-      topicName: text(values.topicName),
-      pageNumber,
+      ...names,
+      ...place,
       image,
       file: (probed?.kind === 'ok' ? probed.file : undefined) ?? image,
-      ...(picture === true ? { picture } : {}),
+      ...(picture ? { picture } : {}),
     });
-  }
-  return { pages, problems, notes };
+  });
+  notes.push(...letterVariantNotes(pages));
+  return { pages, problems, notes, ...(numbering.note === undefined ? {} : { numbering: numbering.note }) };
 }

@@ -95,6 +95,7 @@ async function build(args: string[]): Promise<number> {
     {
       images: { type: 'string' },
       sheet: { type: 'string' },
+      'sheet-name': { type: 'string' },
       out: { type: 'string' },
       'base-url': { type: 'string' },
       about: { type: 'string' },
@@ -120,6 +121,7 @@ async function build(args: string[]): Promise<number> {
   const summary = await buildLibrary({
     images: values.images ?? '',
     sheet: values.sheet ?? '',
+    sheetName: values['sheet-name'],
     out: values.out ?? '',
     baseUrl: values['base-url'],
     about: values.about,

@@ -17,14 +17,16 @@ export const BUILD_HELP = `Usage: npm run library -- build --images DIR --sheet 
 Makes a library the app can host from a folder of scans (JPEG, PNG, WebP, TIFF) and a
 sheet with the columns jild, chapterName, topicName, pageNumber, image (any letter case;
 an optional id column chooses the page's document id): CSV separated by commas,
-semicolons or tabs, in UTF-8, "Unicode text" (UTF-16) or Arabic Windows-1256; the first
-sheet of an .xlsx workbook; or a JSON array of such objects. Rows of empty cells are
+semicolons or tabs, in UTF-8, "Unicode text" (UTF-16) or Arabic Windows-1256; the sheet
+an .xlsx workbook opens at (never a hidden one), its cells as the workbook shows them and
+merged cells filled into their rows; or a JSON array of such objects. Rows of empty cells are
 skipped; file names are compared in Unicode normal form. An optional picture column,
 yes or empty, marks photo plates and maps, which the app does not invert at night.
 
 Options:
   --images DIR      folder of the scans; the sheet's image column names files in it
-  --sheet FILE      the sheet (.csv, .tsv, .txt or .json)
+  --sheet FILE      the sheet (.csv, .tsv, .txt, .xlsx or .json)
+  --sheet-name NAME the sheet of an .xlsx workbook to read instead of the one it opens at
   --out DIR         output folder, the one to host: pages/, library.json,
                     library.bundle, report.json; files are replaced whole, so it
                     may be the folder being served

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkRows, type ImageFacts } from './checkRows';
 import { parseSheetFile } from './sheet';
-import { workbook } from './testing/workbook';
+import { xlsx } from './testing/xlsx';
 
 const HEADER = 'jild,chapterName,topicName,pageNumber,image';
 const scan = (width = 1600, height = 2260): ImageFacts => ({ kind: 'ok', width, height });
@@ -37,11 +37,25 @@ function utf16(text: string): Uint8Array {
 
 /** Reads a sheet file and checks it; gives the published page numbers and each problem as "where: problem". */
 async function run(content: string | Uint8Array, file = 'sheet.csv') {
-  const read = await parseSheetFile(typeof content === 'string' ? utf8(content) : content, file);
+  const read = parseSheetFile(typeof content === 'string' ? utf8(content) : content, file);
   const checked = checkRows(read.rows, SCANS);
   const where = (p: { where: string; problem: string }) => `${p.where}: ${p.problem}`;
   return { pages: checked.pages.map((page) => `${page.pageNumber} ${page.topicName}`), problems: checked.problems.map(where), notes: [...read.notes, ...checked.notes.map(where)] };
 }
+
+/** A real workbook whose first sheet holds the pages, a number as a number among them. */
+const WORKBOOK = await xlsx([
+  {
+    name: 'Pages',
+    rows: [
+      ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'],
+      ['جلد اول', 'تاریخ', 'مغلیہ سلطنت', 3, 'p3.jpg'],
+      [null, null, null, null, null],
+      ['جلد اول', 'تاریخ', 'آدھا', 2.5, 'p2.jpg'],
+    ],
+  },
+  { name: 'Notes', rows: [['not pages']] },
+]);
 
 describe('reading and checking a sheet', () => {
   it.each([
@@ -144,15 +158,10 @@ describe('reading and checking a sheet', () => {
     {
       case: 'the first sheet of an .xlsx workbook, numbers as numbers',
       file: 'sheet.xlsx',
-      text: workbook([
-        ['jild', 'chapterName', 'topicName', 'pageNumber', 'image'],
-        ['جلد اول', 'تاریخ', 'مغلیہ سلطنت', 3, 'p3.jpg'],
-        [null, null, null, null, null],
-        ['جلد اول', 'تاریخ', 'آدھا', 2.5, 'p2.jpg'],
-      ]),
+      text: WORKBOOK,
       pages: ['3 مغلیہ سلطنت'],
       problems: ['row 4: the page number "2.5" is not a whole number of 1 or more'],
-      notes: ['read the first sheet of the workbook'],
+      notes: ['read the sheet "Pages", the one the workbook opens at (its sheets: "Pages", "Notes"); --sheet-name reads another'],
     },
     {
       case: 'a multi-page TIFF, published by its first page and named',
@@ -187,7 +196,7 @@ describe('reading and checking a sheet', () => {
     { case: 'text already garbled into replacement characters', text: `${HEADER}\n\uFFFD\uFFFD\uFFFD,ب,الف,1,p1.jpg\n`, error: /line 2 holds the replacement character/ },
     { case: 'an old .xls workbook', text: Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), file: 'sheet.xls', error: /old Excel 97-2003 workbook/ },
     { case: 'a zip that is no workbook', text: Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), file: 'sheet.xlsx', error: /is a zip file but not a readable .xlsx workbook/ },
-  ])('refuses $case as a whole', async ({ text, file, error }) => {
-    await expect(parseSheetFile(typeof text === 'string' ? utf8(text) : text, file ?? 'sheet.csv')).rejects.toThrow(error);
+  ])('refuses $case as a whole', ({ text, file, error }) => {
+    expect(() => parseSheetFile(typeof text === 'string' ? utf8(text) : text, file ?? 'sheet.csv')).toThrow(error);
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { SheetError } from './SheetError';
 import { decodeSheetText } from './sheetText';
-import { readWorkbook } from './workbook';
+import { columnLetters, readWorkbook, type WorkbookCell } from './workbook';
 import { PICTURE_COLUMN } from './pictureColumn';
 
 export { SheetError };
@@ -17,6 +17,8 @@ export interface SheetRow {
   /** Where the row is in the sheet, for messages: "row 5" (the header is row 1) or "item 3". */
   readonly where: string;
   readonly values: Readonly<Record<string, unknown>>;
+  /** Cells whose shown text could not be told, by column, with the reason; the row cannot be published. */
+  readonly unreadable?: Readonly<Record<string, string>>;
 }
 
 export interface SheetRead {
@@ -26,21 +28,27 @@ export interface SheetRead {
 }
 
 
+export interface SheetChoice {
+  /** The workbook sheet to read instead of the one the workbook opens at. */
+  readonly sheetName?: string;
+}
+
 /** Reads a sheet file: CSV or tab-separated text in any of the encodings spreadsheets save, a workbook, or JSON. */
-export async function readSheet(file: string): Promise<SheetRead> {
+export async function readSheet(file: string, choice: SheetChoice = {}): Promise<SheetRead> {
   let bytes: Uint8Array;
   try {
     bytes = await readFile(file);
   } catch (error) {
     throw new SheetError(file, `cannot be read (${error instanceof Error ? error.message : String(error)}); check the --sheet path`);
   }
-  return parseSheetFile(bytes, file);
+  return parseSheetFile(bytes, file, choice);
 }
 
 /** The one way a sheet's bytes become rows. */
-export async function parseSheetFile(bytes: Uint8Array, file: string): Promise<SheetRead> {
-  const workbook = await readWorkbook(bytes, file);
-  if (workbook !== null) return { rows: nonEmpty(rowsOfGrid(workbook.map((record, i) => ({ record, line: i + 1 })), file), file), notes: ['read the first sheet of the workbook'] };
+export function parseSheetFile(bytes: Uint8Array, file: string, { sheetName }: SheetChoice = {}): SheetRead {
+  const workbook = readWorkbook(bytes, file, sheetName);
+  if (workbook !== null) return { rows: nonEmpty(rowsOfGrid(workbook.rows.map((record, i) => ({ record, line: i + 1 })), file), file), notes: [workbook.note] };
+  if (sheetName !== undefined) throw new SheetError(file, '--sheet-name names a sheet of an .xlsx workbook, and this file is text or JSON; leave it out');
   const { text, note } = decodeSheetText(bytes, file);
   return { rows: parseSheet(text, file), notes: note ? [note] : [] };
 }
@@ -73,7 +81,7 @@ function parseJsonSheet(text: string, file: string): SheetRow[] {
 }
 
 interface LineRecord {
-  record: unknown[];
+  record: readonly (WorkbookCell | undefined)[];
   /** The line of the file the record ended on, as a spreadsheet numbers its rows. */
   line: number;
 }
@@ -110,7 +118,7 @@ function parseCsvSheet(text: string, file: string): SheetRow[] {
   return rowsOfGrid(records, file);
 }
 
-const cellText = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+const cellText = (value: WorkbookCell | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Turns a header record and data records into rows keyed by column, naming a header that lacks columns. */
 function rowsOfGrid(records: readonly LineRecord[], file: string): SheetRow[] {
@@ -122,9 +130,15 @@ function rowsOfGrid(records: readonly LineRecord[], file: string): SheetRow[] {
   if (missing.length > 0) {
     throw new SheetError(file, `the header row lacks the column${missing.length > 1 ? 's' : ''} ${missing.join(', ')} (found: ${written.join(', ') || 'nothing'})`);
   }
-  return data.map(({ record, line }) => ({
-    where: `row ${line}`,
-    // Text cells are kept as text; a workbook's numbers stay numbers, as a JSON sheet's do.
-    values: Object.fromEntries(header.map((column, i) => [column, typeof record[i] === 'number' ? record[i] : cellText(record[i])])),
-  }));
+  return data.map(({ record, line }) => {
+    const unreadable = header.flatMap((column, i) => {
+      const cell = record[i];
+      return typeof cell === 'object' && cell !== null ? [[column, `cell ${columnLetters(i)}${line} (${column}) ${cell.unreadable}`]] : [];
+    });
+    return {
+      where: `row ${line}`,
+      values: Object.fromEntries(header.map((column, i) => [column, cellText(record[i])])),
+      ...(unreadable.length > 0 ? { unreadable: Object.fromEntries(unreadable) } : {}),
+    };
+  });
 }

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { scriptOf } from '../../ui/scriptOf';
 import { bookmarks } from './BookmarksController';
+import { volumePageText } from '../reading/volumePageText';
 import { bookmarkDetails, placesOf, type Bookmark, type BookmarkPlace } from './bookmarkRules';
 import './bookmarks.css';
 
@@ -36,10 +37,11 @@ function Topic({ text }: { text: string }) {
 
 function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen: (index: number) => void, onRemove: () => void) {
   const shownNumber = place?.kind === 'page' && place.record.has('pageNumber') ? textForm(place.record.get('pageNumber')) : String(bookmark.pageNumber);
+  const shownPage = (place?.kind === 'page' ? volumePageText(place.record) : null) ?? `Page ${shownNumber}`;
   const details = bookmarkDetails(bookmark);
   const body = (
     <>
-      <span className="bookmarks__page">Page {shownNumber}</span>
+      <span className="bookmarks__page">{shownPage}</span>
       {bookmark.topicName !== '' && <Topic text={bookmark.topicName} />}
       {details !== '' && (
         <span className="bookmarks__details" {...scriptOf(details)}>

@@ -1,5 +1,5 @@
 import { useServices } from '../../app/AppServices';
-import { isPicture, type PageRecord } from '../../cloud';
+import { isPicture, volumePlaceOf, type PageRecord } from '../../cloud';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { ScriptText } from '../../ui/ScriptText';
@@ -21,7 +21,7 @@ export function ImagePreviewScreen({ imageUrl, page }: { imageUrl: string; page:
   const label = pageLabel(page);
   const pageNumber = pageNumberOf(page);
   const onShare = async (number: number) => {
-    const url = withPage(window.location.href, number);
+    const url = withPage(window.location.href, number, volumePlaceOf(page));
     const message = shareMessage(await shareLink(url, label, browserSharePorts()), url);
     if (message) messenger.show(message);
   };

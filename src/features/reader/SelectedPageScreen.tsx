@@ -9,6 +9,7 @@ import { pageImageClass } from '../readingOptions/pageImageClass';
 import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
 import { useReadingScreen } from '../readingOptions/readingSession';
 import { pageNumberOf } from '../reading/readerPlace';
+import { volumePageText } from '../reading/volumePageText';
 import { pageLabel, viewerAddress } from './pageFields';
 import './viewers.css';
 
@@ -16,7 +17,7 @@ import './viewers.css';
 export function SelectedPageScreen({ page }: { page: PageRecord }) {
   const { navigation } = useServices();
   useReadingScreen();
-  const number = page.has('pageNumber') ? textForm(page.get('pageNumber')) : '';
+  const title = volumePageText(page) ?? `Page ${page.has('pageNumber') ? textForm(page.get('pageNumber')) : ''}`;
   return (
     <main className="screen viewer">
       <ZoomableImage
@@ -33,7 +34,7 @@ export function SelectedPageScreen({ page }: { page: PageRecord }) {
         {pageNumberOf(page) !== null && <BookmarkToggle page={page} className="viewer__round" />}
         <ReadingOptionsButton />
       </div>
-      {_buildPageTitle(number)}
+      {_buildPageTitle(title)}
     </main>
   );
 }
@@ -42,7 +43,7 @@ function _buildBackButton(onBack: () => void) {
   return <IconButton className="viewer__back" icon="arrowBack" label="Back" color="#fff" onClick={onBack} />;
 }
 
-function _buildPageTitle(number: string) {
+function _buildPageTitle(title: string) {
   // The caption names the page shown: it is the screen's heading.
-  return <h1 className="viewer__caption">Page {number}</h1>;
+  return <h1 className="viewer__caption">{title}</h1>;
 }

@@ -1,6 +1,7 @@
 import { textForm, type PageRecord } from '../../cloud';
 import { imageSource } from '../../ui/imageSource';
 import { chooseVariant, imageVariants, type ImageVariant } from '../../ui/imageVariants';
+import { volumePageText } from '../reading/volumePageText';
 
 /** The page image's address, or null when the field is missing, not text, empty, or no image address. */
 export function imageAddress(record: PageRecord): string | null {
@@ -48,10 +49,11 @@ export function pageLabel(record: PageRecord): string {
 /** The name of a page whose image could not be shown: "Page 12 could not be loaded". */
 export function failedPageLabel(record: PageRecord): string {
   const number = record.has('pageNumber') ? record.get('pageNumber') : null;
-  return typeof number === 'number' ? `Page ${textForm(number)} could not be loaded` : 'A page image could not be loaded';
+  const name = volumePageText(record) ?? (typeof number === 'number' ? `Page ${textForm(number)}` : null);
+  return name !== null ? `${name} could not be loaded` : 'A page image could not be loaded';
 }
 
 function pageHead(record: PageRecord): string {
   const number = record.has('pageNumber') ? record.get('pageNumber') : null;
-  return typeof number === 'number' ? `Page ${textForm(number)}` : 'Page image';
+  return volumePageText(record) ?? (typeof number === 'number' ? `Page ${textForm(number)}` : 'Page image');
 }

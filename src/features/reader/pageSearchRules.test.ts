@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageRecord } from '../../cloud';
-import { isSkipped, matchesQuery, searchPages, suggestionParts, toSearchEntry, type SearchEntry } from './pageSearchRules';
+import { isSkipped, looksLikePageNumber, matchesQuery, pageNamed, searchPages, suggestionParts, toSearchEntry, type SearchEntry } from './pageSearchRules';
 
 const page = (id: string, fields: Record<string, unknown>) => new PageRecord(id, fields);
 
@@ -81,4 +81,42 @@ it('writes suggestion rows as "Page <number> - <topic>"', () => {
   // Maps and lists read as the contents index writes its entries, never "[object]".
   expect(row(page('c', { topicName: { ur: 'غزل', n: 2 }, pageNumber: 3 }))).toBe('Page 3 - {ur: غزل, n: 2}');
   expect(row(page('d', { topicName: ['غزل', { a: null }], pageNumber: 4 }))).toBe('Page 4 - [غزل, {a: null}]');
+});
+
+describe('a work whose volumes each start at page 1', () => {
+  const volumes = [
+    page('v1-p1', { topicName: 'آغاز', pageNumber: 10001, volumePage: 1 }),
+    page('v1-p12', { topicName: 'غزل', pageNumber: 10012, volumePage: 12 }),
+    page('v2-p1', { topicName: 'نظم', pageNumber: 20001, volumePage: 1 }),
+    page('v3-p120', { topicName: 'قصیدہ', pageNumber: 30120, volumePage: 120 }),
+    page('v3-p121', { topicName: 'مرثیہ', pageNumber: 30121, volumePage: 121 }),
+  ];
+  const ids = (query: string) => searchPages(entries(volumes), query).map((record) => record.id);
+
+  it.each([
+    ['1', ['v1-p1', 'v1-p12', 'v2-p1', 'v3-p120', 'v3-p121']],
+    ['12', ['v1-p12', 'v3-p120', 'v3-p121']],
+    ['3 12', ['v3-p120', 'v3-p121']],
+    ['3، 120', ['v3-p120']],
+    ['جلد 3، صفحہ 120', ['v3-p120']],
+    ['۳-۱۲۱', ['v3-p121']],
+    ['2 12', []],
+    ['30120', []],
+  ])('%j finds %j, by volume then page', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['3 120', 'v3-p120'],
+    ['جلد 1، صفحہ 12', 'v1-p12'],
+    ['1', 'v1-p1'],
+    ['3 12', null],
+  ])('Enter on %j opens %j', (typed, id) => {
+    expect(looksLikePageNumber(typed)).toBe(true);
+    expect(pageNamed(volumes, typed)?.id ?? null).toBe(id);
+  });
+
+  it('writes suggestion rows as "volume, page - topic"', () => {
+    expect(Object.values(suggestionParts(volumes[3] ?? page('x', {}))).join('')).toBe('جلد 3، صفحہ 120 - قصیدہ');
+  });
 });

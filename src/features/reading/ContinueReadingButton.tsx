@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
 import { watchPages } from '../../cloud';
 import { ContinueReadingController } from './ContinueReadingController';
+import { volumePlaceText } from './volumePageText';
 import './reading.css';
 
 /** "Continue reading · Page N" with the topic, while the device keeps a place; opens the reader there. */
@@ -22,7 +23,7 @@ export const ContinueReadingButton = observer(function ContinueReadingButton({ o
   if (place === null) return null;
   return (
     <button type="button" className="continue-reading" onClick={() => onOpen(place.pageNumber)}>
-      <span className="continue-reading__label">{`Continue reading · Page ${place.pageNumber}`}</span>
+      <span className="continue-reading__label">{`Continue reading · ${place.volumePlace ? volumePlaceText(place.volumePlace) : `Page ${place.pageNumber}`}`}</span>
       {place.topicName !== null && (
         <span className="continue-reading__topic" lang="ur" dir="rtl">
           {place.topicName}

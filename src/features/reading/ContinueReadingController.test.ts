@@ -16,6 +16,9 @@ describe('parsePlace', () => {
     ['{"pageNumber":12}', { pageNumber: 12, topicName: null }],
     ['{"pageNumber":12,"topicName":"  "}', { pageNumber: 12, topicName: null }],
     ['{"pageNumber":12,"topicName":"غالب"}', { pageNumber: 12, topicName: 'غالب' }],
+    ['{"pageNumber":30120,"topicName":null,"volumePlace":{"volume":3,"page":120}}', { pageNumber: 30120, topicName: null, volumePlace: { volume: 3, page: 120 } }],
+    // A volume and page that do not name this page are not kept.
+    ['{"pageNumber":12,"topicName":null,"volumePlace":{"volume":3,"page":120}}', { pageNumber: 12, topicName: null }],
   ])('%j → %j', (text, expected) => {
     expect(parsePlace(text)).toEqual(expected);
   });

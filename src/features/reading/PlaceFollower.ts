@@ -63,7 +63,7 @@ export class PlaceFollower {
   }
 
   private apply(place: ReadingPlace, keep: boolean): void {
-    if (this.ports.isActive()) this.ports.replaceAddress(withPage(this.ports.currentAddress(), place.pageNumber));
+    if (this.ports.isActive()) this.ports.replaceAddress(withPage(this.ports.currentAddress(), place.pageNumber, place.volumePlace));
     if (keep) this.ports.remember(place);
   }
 }

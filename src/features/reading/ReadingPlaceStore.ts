@@ -1,7 +1,10 @@
+import { runningNumber, type VolumePlace } from '../../cloud';
 /** The page the reader last showed at the top, as kept on the device. */
 export interface ReadingPlace {
   readonly pageNumber: number;
   readonly topicName: string | null;
+  /** Volume and printed page, where each volume starts at page 1; links name the page by them. */
+  readonly volumePlace?: VolumePlace;
 }
 
 /** Text storage on the device (localStorage in the browser). */
@@ -42,5 +45,10 @@ export function parsePlace(text: string | null): ReadingPlace | null {
   const pageNumber: unknown = Reflect.get(value, 'pageNumber');
   const topicName: unknown = Reflect.get(value, 'topicName');
   if (typeof pageNumber !== 'number' || !Number.isFinite(pageNumber)) return null;
-  return { pageNumber, topicName: typeof topicName === 'string' && topicName.trim() !== '' ? topicName : null };
+  const place = { pageNumber, topicName: typeof topicName === 'string' && topicName.trim() !== '' ? topicName : null };
+  const volumePlace: unknown = Reflect.get(value, 'volumePlace');
+  if (typeof volumePlace !== 'object' || volumePlace === null) return place;
+  const volume: unknown = Reflect.get(volumePlace, 'volume');
+  const page: unknown = Reflect.get(volumePlace, 'page');
+  return typeof volume === 'number' && typeof page === 'number' && runningNumber({ volume, page }) === pageNumber ? { ...place, volumePlace: { volume, page } } : place;
 }

@@ -1,4 +1,4 @@
-import type { PageRecord } from '../../cloud';
+import { volumePlaceOf, type PageRecord } from '../../cloud';
 import { topPageIndex, type ListGeometry } from './listGeometry';
 import type { ReadingPlace } from './ReadingPlaceStore';
 
@@ -14,7 +14,8 @@ export function placeOf(record: PageRecord | undefined): ReadingPlace | null {
   const pageNumber = pageNumberOf(record);
   if (pageNumber === null) return null;
   const topic = record.has('topicName') ? record.get('topicName') : null;
-  return { pageNumber, topicName: typeof topic === 'string' && topic.trim() !== '' ? topic : null };
+  const volumePlace = volumePlaceOf(record);
+  return { pageNumber, topicName: typeof topic === 'string' && topic.trim() !== '' ? topic : null, ...(volumePlace === null ? {} : { volumePlace }) };
 }
 
 /** The place at the top of the list at `offset`. */

@@ -18,6 +18,11 @@ describe('parsePageRequest', () => {
     ['?page=1.5', { kind: 'invalid', text: '1.5' }],
     ['?page=1e3', { kind: 'invalid', text: '1e3' }],
     ['?page=9999999999999999', { kind: 'invalid', text: '9999999999999999' }],
+    // Volume and page, where each volume starts at page 1.
+    ['?page=3-120', { kind: 'page', pageNumber: 30120 }],
+    ['?page=3-0', { kind: 'invalid', text: '3-0' }],
+    ['?page=0-5', { kind: 'invalid', text: '0-5' }],
+    ['?page=3-12000', { kind: 'invalid', text: '3-12000' }],
   ])('%j → %j', (search, expected) => {
     expect(parsePageRequest(search)).toEqual(expected);
   });
@@ -36,6 +41,12 @@ describe('withPage', () => {
 
   it('gives back what parsePageRequest reads', () => {
     expect(parsePageRequest(new URL(withPage('http://h/?page=1', 250)).search)).toEqual({ kind: 'page', pageNumber: 250 });
+    expect(parsePageRequest(new URL(withPage('http://h/?page=1', 30120, { volume: 3, page: 120 })).search)).toEqual({ kind: 'page', pageNumber: 30120 });
+  });
+
+  it('names a page by volume and page where each volume starts at page 1, and by its number where the two disagree', () => {
+    expect(withPage('http://h/app/', 30120, { volume: 3, page: 120 })).toBe('http://h/app/?page=3-120');
+    expect(withPage('http://h/app/', 12, { volume: 3, page: 120 })).toBe('http://h/app/?page=12');
   });
 });
 
