@@ -19,7 +19,7 @@ let rows: ScanFolderRow[] = [];
 const out = () => path.join(dir, 'out');
 const options = (): BuildOptions => ({ images: path.join(dir, 'scans'), sheet: path.join(dir, 'sheet.csv'), out: out(), concurrency: 4 });
 const readJson = async (file: string): Promise<unknown> => JSON.parse(await readFile(path.join(out(), file), 'utf8'));
-const EPOCH = '[0-9a-f]{12}';
+const EPOCH = '[a-z]{12}';
 /** Every page image on disk, relative to pages/. */
 const onDisk = async (): Promise<string[]> => (await readdir(path.join(out(), 'pages'), { recursive: true })).filter((file) => file.endsWith('.webp')).sort();
 /** The page files of a library by page id, widest last. */

@@ -52,8 +52,11 @@ function isCache(value: unknown): value is Omit<BuildCache, 'epoch' | 'names'> &
   return isRecord(value) && typeof value.settings === 'string' && isRecord(value.scans);
 }
 
-const newEpoch = (): string => randomBytes(6).toString('hex');
-const isEpoch = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{12}$/.test(value);
+// Letters only (56 bits): a digit in the address before the page number could be taken for it
+// when the compact file looks for the pattern of the addresses.
+const EPOCH_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const newEpoch = (): string => [...randomBytes(12)].map((byte) => EPOCH_LETTERS[byte % 26] ?? 'a').join('');
+const isEpoch = (value: unknown): value is string => typeof value === 'string' && /^[a-z]{12}$/.test(value);
 const isNameEntry = (value: unknown): value is NameEntry => Array.isArray(value) && value.length === 2 && Number.isSafeInteger(value[0]) && typeof value[1] === 'string';
 
 export interface ReadCache {

@@ -59,6 +59,6 @@ describe('the build cache on disk', () => {
     expect(other.cache.epoch).not.toBe(first.cache.epoch);
     // The files of the earlier settings are still listed, so the next publish removes them.
     expect(other.files).toEqual(['pages/e/p1-800w.webp']);
-    expect((await readCache(path.join(dir, 'none.json'), dir, 'a')).cache.epoch).toMatch(/^[0-9a-f]{12}$/);
+    expect((await readCache(path.join(dir, 'none.json'), dir, 'a')).cache.epoch).toMatch(/^[a-z]{12}$/);
   });
 });
