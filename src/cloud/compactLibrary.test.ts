@@ -45,6 +45,14 @@ describe('the compact library file', () => {
     expect(JSON.stringify(decoded)).toBe(JSON.stringify(manifest));
   });
 
+  it('finds the pattern when the first page is the one that differs (a corrected first scan)', () => {
+    const books = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`page-${String(i + 1).padStart(5, '0')}`, page(i + 1)]));
+    books['page-00001'] = page(1, { imageUrl: 'pages/p00001.r2.webp' });
+    const { compact, decoded } = roundTrip({ books });
+    expect(compact.pages.columns.imageUrl).toEqual({ template: 'pages/p{5}.webp', except: { 0: 'pages/p00001.r2.webp' } });
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify({ books }));
+  });
+
   it('holds a library whose addresses follow no pattern (content-hashed names) exactly', () => {
     const hash = (n: number, width: number) => ((n * 2654435761 + width) >>> 0).toString(16).padStart(8, '0').slice(0, 10);
     const books = Object.fromEntries(

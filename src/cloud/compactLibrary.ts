@@ -82,22 +82,28 @@ function numberRuns(values: JsonValue[]): [number, number, number][] | null {
 }
 
 function templateOf(values: JsonValue[], numbers: (number | null)[]): Column | null {
-  const first = values.findIndex((value, i) => typeof value === 'string' && numbers[i] !== null);
-  const sample = values[first];
-  const number = numbers[first];
-  if (typeof sample !== 'string' || number === null || number === undefined) return null;
+  // The pattern is read off a sample page; besides the first, whose address may be the odd one
+  // out (a corrected first scan), a page from the middle and the last.
+  const usable = (i: number) => typeof values[i] === 'string' && numbers[i] !== null && numbers[i] !== undefined;
+  const first = values.findIndex((_, i) => usable(i));
+  const samples = [...new Set([first, Math.floor(values.length / 2), values.length - 1])].filter((i) => i >= 0 && usable(i));
   let best: { template: string; except: Record<string, JsonValue> } | null = null;
-  for (const width of TEMPLATE_WIDTHS) {
-    const at = sample.indexOf(pad(number, width));
-    if (at < 0 || sample.includes('{')) continue;
-    const prefix = sample.slice(0, at);
-    const suffix = sample.slice(at + pad(number, width).length);
-    const except: Record<string, JsonValue> = {};
-    values.forEach((value, i) => {
-      const n = numbers[i];
-      if (n === null || n === undefined || value !== `${prefix}${pad(n, width)}${suffix}`) except[i] = value;
-    });
-    if (!best || Object.keys(except).length < Object.keys(best.except).length) best = { template: `${prefix}{${width}}${suffix}`, except };
+  for (const at of samples) {
+    const sample = values[at];
+    const number = numbers[at];
+    if (typeof sample !== 'string' || number === null || number === undefined || sample.includes('{')) continue;
+    for (const width of TEMPLATE_WIDTHS) {
+      const found = sample.indexOf(pad(number, width));
+      if (found < 0) continue;
+      const prefix = sample.slice(0, found);
+      const suffix = sample.slice(found + pad(number, width).length);
+      const except: Record<string, JsonValue> = {};
+      values.forEach((value, i) => {
+        const n = numbers[i];
+        if (n === null || n === undefined || value !== `${prefix}${pad(n, width)}${suffix}`) except[i] = value;
+      });
+      if (!best || Object.keys(except).length < Object.keys(best.except).length) best = { template: `${prefix}{${width}}${suffix}`, except };
+    }
   }
   if (!best || Object.keys(best.except).length > values.length / 10) return null;
   return Object.keys(best.except).length > 0 ? best : { template: best.template };

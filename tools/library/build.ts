@@ -11,6 +11,7 @@ import { contentHash, DEFAULT_SETTINGS, makeVariants, settingsKey, type VariantS
 import { lockOutput } from './outputLock';
 import { notPublished, readScan, scanProblem } from './scanFailure';
 import { removePartials, writeAtomic } from './outputFiles';
+import { pageImageFile } from './pageAddresses';
 import { mapPool } from './pool';
 import { silentProgress, type Progress } from './progress';
 import { publishLibrary } from './publish';
@@ -178,6 +179,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
 
   const earlier = await readCache(cacheFile, outDir, settingsKey(settings));
   const cache = new CacheWriter(cacheFile, outDir, earlier.cache, earlier.files);
+  await removePartials(path.join(outDir, 'pages', cache.epoch));
   const about = options.about === undefined ? undefined : await readAbout(options.about, outDir, (file) => libraryAddress(file, baseUrl));
   if (about?.picture !== undefined) cache.addFiles([about.picture]);
   const images = [...new Set(checked.pages.map((page) => page.image))];
@@ -191,7 +193,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
       const hash = contentHash(bytes);
       const known = earlier.cache.scans[image];
       if (known?.hash === hash && (await filesExist(outDir, known))) return { scan: known, reused: true };
-      const variants = await makeVariants(bytes, imageStem(image), outDir, settings);
+      const variants = await makeVariants(bytes, (width, largest, content) => pageImageFile(cache, imageStem(image), width, largest, content), outDir, settings);
       const scan = { hash, sourceBytes: bytes.length, variants };
       cache.record(image, scan);
       return { scan, reused: false };

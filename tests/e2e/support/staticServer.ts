@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,8 +25,11 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a private copy of a build folder on a loopback port, without caching. */
-export async function serveCopyOf(folder: string): Promise<StaticSite> {
+/**
+ * Serves a private copy of a build folder on a loopback port, without caching
+ * unless `cacheControl` gives a file's header (by its path on the site) otherwise.
+ */
+export async function serveCopyOf(folder: string, cacheControl: (path: string) => string = () => 'no-cache'): Promise<StaticSite> {
   const root = mkdtempSync(join(tmpdir(), 'velmora-site-'));
   cpSync(folder, root, { recursive: true });
   const server: Server = createServer((request, response) => {
@@ -35,7 +38,7 @@ export async function serveCopyOf(folder: string): Promise<StaticSite> {
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cacheControl(path.split(sep).join('/')) });
       response.end(body);
     } catch {
       response.writeHead(404, { 'content-type': 'text/plain' });
