@@ -9,7 +9,7 @@ import { readLibraryFileOffThread } from './readLibraryFile';
 let site = 0;
 function page(): { pageUrl: string; libraryUrl: string } {
   site++;
-  return { pageUrl: `https://app${site}.example.org/`, libraryUrl: `https://app${site}.example.org/library/library.compact.json` };
+  return { pageUrl: `https://app${site}.example.org/`, libraryUrl: `https://app${site}.example.org/library/library.head.json` };
 }
 
 function ports(holds: boolean | Promise<boolean>, answer: () => Promise<Response> = async () => new Response('{}'), heldUrl?: string) {
@@ -39,14 +39,14 @@ describe('the library file fetched by the start script', () => {
     expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
-  it('is not fetched when the device holds the library.json of an earlier build, which it opens from', async () => {
-    const { pageUrl } = page();
-    const port = ports(false, undefined, `${pageUrl}library/library.json`);
+  it.each(['library.json', 'library.compact.json'])('is not fetched when the device holds the %s of an earlier build, which it opens from', async (file) => {
+    const { pageUrl, libraryUrl } = page();
+    const port = ports(false, undefined, `${pageUrl}library/${file}`);
     fetchLibraryEarly({}, pageUrl, port);
-    expect(await takeEarlyResponse(`${pageUrl}library/library.compact.json`)).toBeNull();
+    expect(await takeEarlyResponse(libraryUrl)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
-    // The app opens that copy itself, and fetches the compact file in its place.
-    expect(await takeHeldCopy(`${pageUrl}library/library.compact.json`)).toBeNull();
+    // The app opens that copy itself, and fetches the head in its place.
+    expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
   it('is waited for when taken before the cache has answered, never fetched twice', async () => {

@@ -9,7 +9,9 @@ import type { JsonValue, ManifestDocument } from './manifest';
 export type PageColumn =
   | { values: JsonValue[] }
   | { table: JsonValue[]; index: Uint32Array }
-  | { head: string; tail: string; width: number; except: Record<string, JsonValue> };
+  | { head: string; tail: string; width: number; except: Record<string, JsonValue> }
+  /** The library's head holds the pages before `from`; `rest` (positions from `from`) is null until the rest is read. */
+  | { from: number; first: PageColumn; rest: PageColumn | null };
 
 /**
  * The pages of a compact library file as columns: what the library worker
@@ -29,12 +31,14 @@ export interface PageColumnsData {
   variants: { field: string; keys: string[]; places: Record<string, PageColumn>[]; counts: PageColumn } | null;
 }
 
-function valueAt(column: PageColumn | undefined, i: number, numbers: readonly (number | null)[]): JsonValue {
+/** `offset`: where the column's first page is in the library (a rest's column starts part of the way in). */
+function valueAt(column: PageColumn | null | undefined, i: number, numbers: readonly (number | null)[], offset = 0): JsonValue {
   if (!column) return null;
+  if ('from' in column) return i < column.from ? valueAt(column.first, i, numbers, offset) : valueAt(column.rest, i - column.from, numbers, offset + column.from);
   if ('values' in column) return column.values[i] ?? null;
   if ('table' in column) return column.table[column.index[i] ?? 0] ?? null;
   if (Object.hasOwn(column.except, i)) return column.except[i] ?? null;
-  const n = numbers[i];
+  const n = numbers[i + offset];
   return n === null || n === undefined ? null : `${column.head}${String(n).padStart(column.width, '0')}${column.tail}`;
 }
 
@@ -48,6 +52,22 @@ export class PageColumns {
 
   has(field: string): boolean {
     return this.present.has(field);
+  }
+
+  /** True once no column waits for the library's rest. */
+  get whole(): boolean {
+    return Object.values(this.data.columns).every((column) => !('from' in column) || column.rest !== null);
+  }
+
+  /**
+   * Takes in the library's rest (`decodeCompactRest`): the pages' records read their fields from
+   * these columns, so every record already listed answers with its whole fields from now on.
+   */
+  complete(rest: Record<string, PageColumn>): void {
+    for (const [field, column] of Object.entries(this.data.columns)) {
+      const later = rest[field];
+      if ('from' in column && later) this.data.columns[field] = { ...column, rest: later };
+    }
   }
 
   value(field: string, i: number): JsonValue {
