@@ -1,5 +1,8 @@
 // Shared set-up for the benchmark cases: builds, loopback servers, a browser.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from '../find-chromium.mjs';
@@ -62,48 +65,71 @@ export function report(title, rows) {
   for (const row of rows) console.log(line(columns.map((column) => cell(row[column]))));
 }
 
-const VOLUME_NAME = 'جلد';
-const CHAPTER_NAMES = ['تاریخ', 'جغرافیہ', 'سائنس', 'ادب', 'فلسفہ', 'فنون', 'طب', 'ریاضی'];
+const LIBRARY_FILES = ['library.json', 'library.compact.json', 'library.bundle'];
+const GENERATED = '.e2e-builds/bench-libraries';
 
-const WIDTHS = [800, 1200, 1600];
+/** A key that changes with the toolkit's code (the build, the app's encoders it shares) and the image library it uses. */
+function toolkitKey() {
+  const hash = createHash('sha256');
+  for (const dir of ['tools/library', 'tools/library/testing', 'src/cloud']) {
+    for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts') && !name.includes('.test.')).sort()) hash.update(`${dir}/${file}\n`).update(readFileSync(join(dir, file)));
+  }
+  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
+  hash.update(JSON.stringify(lock.packages?.['node_modules/sharp'] ?? null));
+  return hash.digest('hex').slice(0, 12);
+}
 
 /**
- * A library of `pages` pages spread over volumes and chapters, in the form the
- * publisher's toolkit writes: ids `page-00001`, a distinct image address per
- * page with its 800, 1200 and 1600 px copies. `pageImagePath` maps those
- * addresses onto the sample page images when served.
+ * A library of `pages` pages over volumes and chapters, written by the toolkit's own build
+ * (`tools/library/benchLibrary.ts`: a generated sheet, a strip scan per page, `buildLibrary`),
+ * so every file and every address is what a publisher's build writes. Built once per size and
+ * toolkit code, and kept under .e2e-builds/ between runs. Gives the output folder and its files.
  */
-export function generateLibrary({ pages, volumes = 10, chaptersPerVolume = 10 }) {
-  const books = {};
-  const perChapter = Math.max(1, Math.ceil(pages / (volumes * chaptersPerVolume)));
-  for (let n = 1; n <= pages; n++) {
-    const chapterIndex = Math.floor((n - 1) / perChapter);
-    const volume = Math.min(volumes - 1, Math.floor(chapterIndex / chaptersPerVolume));
-    const chapter = chapterIndex % chaptersPerVolume;
-    const stem = `pages/p${String(n).padStart(5, '0')}`;
-    books[`page-${String(n).padStart(5, '0')}`] = {
-      jild: `${VOLUME_NAME} ${volume + 1}`,
-      chapterName: `${CHAPTER_NAMES[chapter % CHAPTER_NAMES.length]} ${chapter + 1}`,
-      topicName: `موضوع ${n} ${CHAPTER_NAMES[n % CHAPTER_NAMES.length]}`,
-      pageNumber: n,
-      imageUrl: `${stem}.webp`,
-      imageVariants: WIDTHS.map((width) => ({ width, url: width === WIDTHS[WIDTHS.length - 1] ? `${stem}.webp` : `${stem}-${width}w.webp` })),
-    };
+export function publishedLibrary({ pages, volumes = 10, chaptersPerVolume = 10 }) {
+  const key = toolkitKey();
+  const root = join(GENERATED, key);
+  const folder = join(root, `${pages}p-${volumes}v-${chaptersPerVolume}c`);
+  if (!existsSync(join(folder, 'done'))) {
+    // Libraries of older toolkit code are no use any more, and the largest are 100 MB and more.
+    if (existsSync(GENERATED)) for (const old of readdirSync(GENERATED)) if (old !== key && old !== 'scans') rmSync(join(GENERATED, old), { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
+    console.log(`Building a ${pages}-page library with the toolkit (kept in ${folder})...`);
+    const result = spawnSync(process.execPath, ['tools/library/run.mjs', 'tools/library/benchLibrary.ts', folder, String(pages), String(volumes), String(chaptersPerVolume), join(GENERATED, 'scans')], { stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`the toolkit's build of the ${pages}-page bench library failed (${result.status})`);
+    writeFileSync(join(folder, 'done'), '');
   }
-  return { books, app_info: { about_us: { title: 'About', description: 'Bench library', imageUrl: '' } } };
+  const out = join(folder, 'out');
+  const files = Object.fromEntries(LIBRARY_FILES.map((file) => [file, existsSync(join(out, file)) ? readFileSync(join(out, file)) : null]));
+  return { folder: out, files };
+}
+
+const written = new WeakMap();
+
+/**
+ * The library object of `publishedLibrary`'s library.json. `libraryText` and `compactText`
+ * give back the files the toolkit wrote for it, byte for byte.
+ */
+export async function generateLibrary(options) {
+  const { files } = publishedLibrary(options);
+  const library = JSON.parse(files['library.json'].toString('utf8'));
+  written.set(library, files);
+  return library;
 }
 
 /** The toolkit writes its library file indented. */
-export const libraryText = (library) => `${JSON.stringify(library, null, 2)}\n`;
+export const libraryText = (library) => written.get(library)?.['library.json'].toString('utf8') ?? `${JSON.stringify(library, null, 2)}\n`;
 
 /** The compact file the toolkit writes beside it, by the toolkit's own code; null for a library it cannot hold (the toolkit writes none). */
 export async function compactText(library) {
+  const files = written.get(library);
+  if (files) return files['library.compact.json']?.toString('utf8') ?? null;
   const { encodeCompactLibrary } = await tsImport('../../src/cloud/compactLibrary.ts', import.meta.url);
   const compact = encodeCompactLibrary(library);
   return compact ? `${JSON.stringify(compact)}\n` : null;
 }
 
-const GENERATED_IMAGE = /\/library\/pages\/p(\d{5})(?:-(\d+)w)?\.webp$/;
+// A generated page's image as the toolkit names it: under pages/ (and a folder), p00012, its width but for the widest, and what follows in the name.
+const GENERATED_IMAGE = /\/library\/pages\/(?:[^/]+\/)*p(\d{5,6})(?:-(\d+)w)?(?:\.[0-9a-z]+)?\.webp$/;
 
 /** A generated page image's path as one of the sample images (their 800 px copies for the narrowest); other paths unchanged. */
 export function pageImagePath(path) {

@@ -52,11 +52,11 @@ test('a library built from scans by the publisher\'s tool opens in the reader, e
   const first = reader.getByRole('button', { name: 'Page 1, موضوع 1' }).locator('img');
   await expect(first).toHaveClass(/page-tile__img--shown/);
   // 370 px wide tiles at device scale 2 need 740 pixels: the 800 px variant, not the 1600 px scan.
-  expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/library\/pages\/p0001-800w\.[0-9a-f]{10}\.webp$/);
+  expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/library\/pages\/[0-9a-f]{12}\/p0001-800w\.webp$/);
   await expect(reader.getByRole('button', { name: /^Page \d/ })).toHaveCount(3);
 
   await reader.getByRole('button', { name: 'Page 2, موضوع 2' }).click();
   const viewer = page.locator('[data-route="/ImagePreviewScreen"]');
-  await expect(viewer.locator('.zoomable-image')).toHaveAttribute('data-src', /\/library\/pages\/p0002-1200w\.[0-9a-f]{10}\.webp$/);
+  await expect(viewer.locator('.zoomable-image')).toHaveAttribute('data-src', /\/library\/pages\/[0-9a-f]{12}\/p0002-1200w\.webp$/);
   await expect(viewer.getByRole('img', { name: 'Page 2, موضوع 2' })).toBeVisible();
 });

@@ -19,7 +19,9 @@ let rows: ScanFolderRow[] = [];
 const out = () => path.join(dir, 'out');
 const options = (): BuildOptions => ({ images: path.join(dir, 'scans'), sheet: path.join(dir, 'sheet.csv'), out: out(), concurrency: 4 });
 const readJson = async (file: string): Promise<unknown> => JSON.parse(await readFile(path.join(out(), file), 'utf8'));
-const HASH = '[0-9a-f]{10}';
+const EPOCH = '[0-9a-f]{12}';
+/** Every page image on disk, relative to pages/. */
+const onDisk = async (): Promise<string[]> => (await readdir(path.join(out(), 'pages'), { recursive: true })).filter((file) => file.endsWith('.webp')).sort();
 /** The page files of a library by page id, widest last. */
 async function pageFiles(): Promise<Record<string, string[]>> {
   const manifest = parseManifest(JSON.parse(JSON.stringify(await readJson('library.json'))), 'http://127.0.0.1/library/library.json');
@@ -69,8 +71,10 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     await expect(readFile(defaultCacheFile(out()), 'utf8')).resolves.toContain('"scans"');
 
     const files = await pageFiles();
-    expect(files['page-00001']).toEqual([expect.stringMatching(`^p0001-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001-1200w\\.${HASH}\\.webp$`), expect.stringMatching(`^p0001\\.${HASH}\\.webp$`)]);
-    expect(files['page-00005']).toEqual([expect.stringMatching(`^narrow-800w\\.${HASH}\\.webp$`), expect.stringMatching(`^narrow\\.${HASH}\\.webp$`)]);
+    const epoch = files['page-00001']?.[0]?.split('/')[0] ?? '';
+    expect(epoch).toMatch(new RegExp(`^${EPOCH}$`));
+    expect(files['page-00001']).toEqual([`${epoch}/p0001-800w.webp`, `${epoch}/p0001-1200w.webp`, `${epoch}/p0001.webp`]);
+    expect(files['page-00005']).toEqual([`${epoch}/narrow-800w.webp`, `${epoch}/narrow.webp`]);
     expect(files['page-00008']).toHaveLength(3);
     const raw = await readJson('library.json');
     // The compact file beside it holds the very same documents, and so does its head (a library this small needs no rest).
@@ -78,8 +82,7 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     expect(decodeCompactLibrary(await readJson('library.head.json'))).toEqual(raw);
     const manifest = parseManifest(JSON.parse(JSON.stringify(raw)), 'http://127.0.0.1/library/library.json');
     expect(manifest.books?.['page-00001']).toMatchObject({ pageNumber: 1, topicName: 'موضوع 1', imageUrl: `http://127.0.0.1/library/pages/${files['page-00001']?.[2]}` });
-    const written = await readdir(path.join(out(), 'pages'));
-    expect(written).toHaveLength(5 * 3 + 2);
+    expect(await onDisk()).toHaveLength(5 * 3 + 2);
     for (const [file, width] of [[files['page-00003']?.[0], 800], [files['page-00003']?.[2], 1600], [files['page-00005']?.[1], 1000]] as const) {
       await expect(sharp(path.join(out(), 'pages', file ?? '')).metadata()).resolves.toMatchObject({ format: 'webp', width });
     }
@@ -101,17 +104,36 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 0, unchanged: 6, pages: 6 });
     await expect(readFile(path.join(out(), 'library.bundle'), 'utf8')).resolves.toBe(before);
 
-    // A corrected scan under the same file name gets new output names, so no cache keeps the old
-    // picture; a page taken out of the sheet loses its files once the new library is in place.
+    // A corrected scan under the same file name gets the next revision of its names, so no cache
+    // keeps the old picture; a page taken out of the sheet loses its files once the new library is in place.
     await writeFile(path.join(dir, 'scans', 'p0004.jpg'), await makeScan(99));
     await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows.filter((row) => row.image !== 'narrow.jpg')));
     await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 1, unchanged: 4, pages: 5 });
     const namesAfter = await pageFiles();
     expect(namesAfter['page-00001']).toEqual(namesBefore['page-00001']);
-    for (const [i, name] of (namesAfter['page-00004'] ?? []).entries()) expect(name).not.toBe(namesBefore['page-00004']?.[i]);
-    const files = await readdir(path.join(out(), 'pages'));
-    expect(files.filter((file) => file.startsWith('narrow'))).toEqual([]);
-    expect(files.filter((file) => file.startsWith('p0004'))).toEqual([...(namesAfter['page-00004'] ?? [])].sort());
+    expect(namesAfter['page-00004']).toEqual(namesBefore['page-00004']?.map((name) => name.replace(/\.webp$/, '.r2.webp')));
+    const files = await onDisk();
+    expect(files.filter((file) => file.includes('/narrow'))).toEqual([]);
+    expect(files.filter((file) => file.includes('/p0004'))).toEqual([...(namesAfter['page-00004'] ?? [])].sort());
+
+    // A page that comes back with other bytes never gets the names its old picture had;
+    // one whose scan is back as it was keeps going forward too.
+    await writeFile(path.join(dir, 'scans', 'narrow.jpg'), await sharp(await makeScan(98)).resize({ width: 1000 }).toBuffer());
+    await writeFile(path.join(dir, 'scans', 'p0004.jpg'), await makeScan(4));
+    await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows));
+    await expect(buildLibrary(options())).resolves.toMatchObject({ processed: 2, pages: 6 });
+    const again = await pageFiles();
+    expect(again['page-00005']).toEqual(namesBefore['page-00005']?.map((name) => name.replace(/\.webp$/, '.r2.webp')));
+    expect(again['page-00004']).toEqual(namesBefore['page-00004']?.map((name) => name.replace(/\.webp$/, '.r3.webp')));
+
+    // Without its cache the build starts a new epoch: every address is one no device has seen,
+    // and the images of the old one, which no cache names any more, go once the new library is in place.
+    await rm(defaultCacheFile(out()));
+    await buildLibrary(options());
+    const fresh = await pageFiles();
+    expect(fresh['page-00001']?.[0]?.split('/')[0]).not.toBe(again['page-00001']?.[0]?.split('/')[0]);
+    expect(await onDisk()).toEqual(Object.values(fresh).flat().sort());
+    await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(rows.filter((row) => row.image !== 'narrow.jpg')));
     const after = await readFile(path.join(out(), 'library.bundle'), 'utf8');
     expect(after).not.toBe(before);
     const readTime = (bundle: string) => Number(/"readTime":\{"seconds":(\d+)/.exec(bundle)?.[1]);
@@ -119,7 +141,7 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
 
     // Other widths make every scan again, and the files of the old widths go.
     await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [800] } })).resolves.toMatchObject({ processed: 5, unchanged: 0 });
-    expect((await readdir(path.join(out(), 'pages'))).sort()).toEqual(Object.values(await pageFiles()).flat().sort());
+    expect(await onDisk()).toEqual(Object.values(await pageFiles()).flat().sort());
   });
 
   it('keeps the finished scans of an interrupted build, leaves the earlier library whole, and continues from there', async () => {
@@ -134,8 +156,8 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     await expect(interrupted).rejects.toThrow(/interrupted: 2 scans processed in this run are kept in .*, 4 not started; nothing was published/);
     // The hosted library is untouched and every file it names is there; no half-written file is left.
     await expect(readFile(path.join(out(), 'library.json'), 'utf8')).resolves.toBe(library);
-    const left = await readdir(path.join(out(), 'pages'));
-    expect(left.filter((file) => file.includes('partial'))).toEqual([]);
+    const left = await onDisk();
+    expect((await readdir(path.join(out(), 'pages'), { recursive: true })).filter((file) => file.includes('partial'))).toEqual([]);
     for (const file of Object.values(await pageFiles()).flat()) expect(left).toContain(file);
     // The two finished scans are in the cache with their files, so the next run does not make them again.
     const cache: unknown = JSON.parse(await readFile(defaultCacheFile(out()), 'utf8'));
@@ -144,6 +166,6 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     expect(left).toHaveLength(Object.keys(await pageFiles()).length + 2);
 
     await expect(buildLibrary({ ...options(), settings: { ...DEFAULT_SETTINGS, widths: [640] } })).resolves.toMatchObject({ processed: 3, unchanged: 2, pages: 5 });
-    expect((await readdir(path.join(out(), 'pages'))).sort()).toEqual(Object.values(await pageFiles()).flat().sort());
+    expect(await onDisk()).toEqual(Object.values(await pageFiles()).flat().sort());
   });
 });

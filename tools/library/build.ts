@@ -9,6 +9,7 @@ import { CacheWriter } from './cacheWriter';
 import { checkRows, imagePathOf, imageStem, type CheckedPage, type RowProblem } from './checkRows';
 import { contentHash, DEFAULT_SETTINGS, makeVariants, settingsKey, type VariantSettings } from './images';
 import { removePartials, writeAtomic } from './outputFiles';
+import { pageImageFile } from './pageAddresses';
 import { mapPool } from './pool';
 import { silentProgress, type Progress } from './progress';
 import { publishLibrary } from './publish';
@@ -160,6 +161,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
 
   const earlier = await readCache(cacheFile, outDir, settingsKey(settings));
   const cache = new CacheWriter(cacheFile, outDir, earlier.cache, earlier.files);
+  await removePartials(path.join(outDir, 'pages', cache.epoch));
   const about = options.about === undefined ? undefined : await readAbout(options.about, outDir, (file) => libraryAddress(file, baseUrl));
   if (about?.picture !== undefined) cache.addFiles([about.picture]);
   progress.start('Making page images', checked.pages.length);
@@ -170,7 +172,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       const hash = contentHash(bytes);
       const known = earlier.cache.scans[page.image];
       if (known?.hash === hash && (await filesExist(outDir, known))) return { scan: known, reused: true };
-      const variants = await makeVariants(bytes, imageStem(page.image), outDir, settings);
+      const variants = await makeVariants(bytes, (width, largest, content) => pageImageFile(cache, imageStem(page.image), width, largest, content), outDir, settings);
       const scan = { hash, sourceBytes: bytes.length, variants };
       cache.record(page.image, scan);
       return { scan, reused: false };

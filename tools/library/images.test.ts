@@ -15,7 +15,7 @@ describe('page images', { timeout: 30_000 }, () => {
   it('gives a 16-bit scan the tone of its 8-bit copy', async () => {
     const scan = await makeScan(3);
     const means = async (name: string, bytes: Buffer) => {
-      const [variant] = await makeVariants(bytes, name, dir, { ...DEFAULT_SETTINGS, widths: [400] });
+      const [variant] = await makeVariants(bytes, () => `${name}.webp`, dir, { ...DEFAULT_SETTINGS, widths: [400] });
       return (await sharp(path.join(dir, variant?.file ?? '')).stats()).channels.map((channel) => channel.mean);
     };
     const eight = await means('eight', await sharp(scan).png().toBuffer());

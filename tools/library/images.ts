@@ -39,16 +39,8 @@ export function variantWidths(scanWidth: number, widths: readonly number[]): num
   return [...new Set([...widths.filter((width) => width < largest), largest])].sort((a, b) => a - b);
 }
 
-/**
- * The output file of one width, named after its content: a corrected scan gets
- * new names, so every cache (the browser's, the service worker's, a saved
- * volume) takes the new picture, and a file a live library names is never
- * overwritten. The largest has no width in its name; `imageUrl` points at it.
- */
-export function variantFile(stem: string, width: number, largest: number, content: Uint8Array): string {
-  const hash = contentHash(content).slice(0, 10);
-  return width === largest ? `pages/${stem}.${hash}.webp` : `pages/${stem}-${width}w.${hash}.webp`;
-}
+/** Gives the output file of one width of a scan, from its encoded bytes (see pageAddresses.ts). */
+export type NameVariant = (width: number, largest: number, content: Uint8Array) => string;
 
 /** A key that changes whenever the same scan would give other files. */
 export function settingsKey(settings: VariantSettings): string {
@@ -70,7 +62,7 @@ export async function probeImage(file: string): Promise<{ width: number; height:
  * transparency goes on white paper, and yellowed or grey paper is lifted
  * towards white, colours kept.
  */
-export async function makeVariants(scan: Uint8Array, stem: string, outDir: string, settings: VariantSettings): Promise<MadeVariant[]> {
+export async function makeVariants(scan: Uint8Array, nameOf: NameVariant, outDir: string, settings: VariantSettings): Promise<MadeVariant[]> {
   // A truncated or damaged scan only warns in the decoder; it must fail here instead of publishing a grey half page.
   const input = sharp(scan, { failOn: 'warning' });
   const { autoOrient } = await input.metadata();
@@ -93,7 +85,7 @@ export async function makeVariants(scan: Uint8Array, stem: string, outDir: strin
       .resize({ width })
       .webp({ quality: settings.quality, effort: 4, preset: 'text' })
       .toBuffer({ resolveWithObject: true });
-    const file = variantFile(stem, width, largest, encoded.data);
+    const file = nameOf(width, largest, encoded.data);
     const target = path.join(outDir, file);
     // The same name holds the same bytes: a file already there is left as it is, for whoever is reading it.
     if ((await stat(target).catch(() => null))?.size !== encoded.data.length) await writeAtomic(target, encoded.data);

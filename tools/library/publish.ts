@@ -1,4 +1,4 @@
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
 import { buildBundle } from '../../src/cloud/bundle';
 import { readBundle } from '../../src/cloud/bundleReader';
@@ -71,6 +71,8 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
   cache.set({ scans, files: [...kept, ...leftOver], libraryDigest: digest, readTime });
   await cache.flush();
   for (const file of leftOver) if (removable(file)) await rm(path.join(outDir, file), { force: true });
+  // An earlier epoch's folder goes with its last file; a folder still holding one stays.
+  for (const folder of new Set(leftOver.filter(removable).map((file) => path.posix.dirname(file)))) if (folder !== 'pages' && folder !== '.') await rmdir(path.join(outDir, folder)).catch(() => undefined);
   cache.set({ files: [...kept] });
   await cache.flush();
 }

@@ -91,7 +91,7 @@ async function filterFigures(ctx, page, query) {
 export async function run(ctx) {
   const figures = [];
   for (const size of SIZES) {
-    const { context, page } = await ctx.newPhonePage({ library: ctx.generateLibrary(size) });
+    const { context, page } = await ctx.newPhonePage({ library: await ctx.generateLibrary(size) });
     await page.goto(ctx.prodUrl);
     await page.getByRole('heading', { name: 'Velmora' }).waitFor();
     // A reader opened again in the same run reuses its tree, so each build is timed in a new run of the app.

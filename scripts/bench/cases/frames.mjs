@@ -102,7 +102,7 @@ async function oneRun(ctx, url) {
 async function sizeRun(ctx, pages, table) {
   const site = mkdtempSync(join(tmpdir(), 'velmora-frames-'));
   cpSync(ctx.prodDir, site, { recursive: true });
-  const library = ctx.generateLibrary({ pages });
+  const library = await ctx.generateLibrary({ pages });
   writeFileSync(join(site, 'library/library.json'), libraryText(library));
   writeFileSync(join(site, 'library/library.compact.json'), await compactText(library));
   const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath });

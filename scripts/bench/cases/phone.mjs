@@ -132,7 +132,7 @@ const s = (ms) => Math.round(ms / 100) / 10;
 async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
   const site = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
   cpSync(ctx.prodDir, site, { recursive: true });
-  const library = ctx.generateLibrary({ pages });
+  const library = await ctx.generateLibrary({ pages });
   // Both files the toolkit writes: library.json for builds that read only it, and its compact form.
   writeFileSync(join(site, 'library/library.json'), libraryText(library));
   const compact = await compactText(library);

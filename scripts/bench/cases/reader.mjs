@@ -216,7 +216,7 @@ export async function run(ctx) {
   const typing = [];
   const saved = [];
   for (const pages of SIZES) {
-    const library = ctx.generateLibrary({ pages });
+    const library = await ctx.generateLibrary({ pages });
     const { context, page } = await ctx.newPhonePage({ library });
     await context.addInitScript(countDatabaseWork);
     const cdp = await context.newCDPSession(page);

@@ -21,7 +21,7 @@ async function chooseTone(page, label) {
 }
 
 export async function run(ctx) {
-  const library = ctx.generateLibrary({ pages: PAGES });
+  const library = await ctx.generateLibrary({ pages: PAGES });
   const { context, page } = await ctx.newPhonePage({ library });
   const cdp = await context.newCDPSession(page);
   await page.goto(ctx.prodUrl);
