@@ -341,8 +341,16 @@ export function decodeCompactColumns(raw: unknown, { resolve, rest: restRaw }: D
             counts: leanColumn(variants.counts, variantCounts, undefined),
           }
         : null;
-    const wholeNumbers = Array.from({ length: count }, (_, i) => numbers.number(i));
-    return { count, ids: textIds, numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
+    const wholeNumbers = new Float64Array(count);
+    let everyNumber = pageNumbers !== null;
+    for (let i = 0; i < count; i++) {
+      const n = numbers.number(i);
+      wholeNumbers[i] = n ?? -1;
+      everyNumber &&= n !== null;
+    }
+    // The page numbers themselves are the column, where every page has a whole one.
+    if (everyNumber) byName.pageNumber = { pageNumbers: true };
+    return { count, ids: leanColumn(stored.ids, ids, undefined), numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
   };
   return { count, ids: textIds, pageNumbers, page, lean, rest: later ? null : rest, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
 }

@@ -3,6 +3,7 @@ import { encodeCompactLibrary } from './compactLibrary';
 import { fetchLibraryEarly, startLibraryReaderEarly, takeEarlyResponse, takeHeldCopy, takeLibraryReader, takeReadAhead, type EarlyPorts } from './earlyLibrary';
 import { messagesOf, readLibraryFile, type PageBatch } from './libraryFile';
 import type { LibraryFileRequest } from './libraryWorker';
+import { PageColumns } from './pageColumns';
 import { readLibraryFileOffThread } from './readLibraryFile';
 
 // Each case runs on a page of its own address: the early downloads are kept by address for the page's life.
@@ -110,7 +111,7 @@ describe('the device copy read by the start script', () => {
     const head = await readLibraryFileOffThread(bytes, 'compact', libraryUrl, (batch) => batches.push(batch), worker, takeReadAhead(libraryUrl, 'compact', worker));
     expect(new TextDecoder().decode(bytes)).toBe(text);
     expect(head.kind).toBe('manifest');
-    expect(batches.map((batch) => (batch.kind === 'columns' ? batch.columns.ids : []))).toEqual([['page-1', 'page-2']]);
+    expect(batches.map((batch) => (batch.kind === 'columns' ? [0, 1].map((i) => new PageColumns(batch.columns).id(i)) : []))).toEqual([['page-1', 'page-2']]);
     expect(requests).toHaveLength(1);
   });
 });

@@ -41,12 +41,12 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
 }
 
 async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
-  const { ids, count } = columns.data;
+  const { count } = columns.data;
   for (let start = 0; start < count; start += BATCH_SIZE) {
     if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
     const end = Math.min(count, start + BATCH_SIZE);
     for (let i = start; i < end; i++) {
-      const id = ids[i] ?? '';
+      const id = columns.id(i);
       pages.set(id, new ColumnPage(id, columns, i));
     }
   }

@@ -117,7 +117,8 @@ export class MainBookController extends Controller {
    */
   findPages(query: string): PageRecord[] | Promise<PageRecord[]> {
     // Answered at once when the records are held, so the results render in the keystroke's own frame.
-    if (!this.hasResult || !this.whole) return Promise.all([this.first, this.wholeLibrary]).then(() => this.searchHeld(query));
+    if (!this.hasResult) return this.first.then(() => this.wholeLibrary).then(() => this.searchHeld(query));
+    if (!this.whole) return this.wholeLibrary.then(() => this.searchHeld(query));
     return this.searchHeld(query);
   }
 
