@@ -91,8 +91,8 @@ describe('MainBookController live list', () => {
 describe('MainBookController.findPages', () => {
   it('waits for the whole library before searching topics, where a jump to a page number needs only the list', async () => {
     let whole: () => void = () => undefined;
-    let listener: PagesListener | null = null;
-    const controller = new MainBookController((l) => ((listener = l), () => undefined), vi.fn(), () => () => undefined, () => new Promise((resolve) => (whole = resolve)));
+    const held: { listener: PagesListener | null } = { listener: null };
+    const controller = new MainBookController((l) => ((held.listener = l), () => undefined), vi.fn(), () => () => undefined, () => new Promise((resolve) => (whole = resolve)));
     controller.onInit();
     // The records of a head whose later topics are still on their way: the same records answer in full once they are in.
     const topics: Record<string, string | null> = { a: 'خط', b: null };
@@ -103,7 +103,7 @@ describe('MainBookController.findPages', () => {
         }
       })(id, { pageNumber, topicName: null });
     const jump = controller.findNumbered('2');
-    listener?.next([record('a', 1), record('b', 2)], false);
+    held.listener?.next([record('a', 1), record('b', 2)], false);
     expect((await jump)?.id).toBe('b');
     expect(controller.findNumbered('1')).toMatchObject({ id: 'a' });
     const search = controller.findPages('خط');
