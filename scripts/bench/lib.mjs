@@ -66,6 +66,8 @@ export function report(title, rows) {
 }
 
 const LIBRARY_FILES = ['library.json', 'library.compact.json', 'library.bundle'];
+// Every library file the toolkit writes: the above, the compact form's head and its rest.
+const WRITTEN_FILE = /^library(\.[0-9a-z]+)*\.(json|bundle)$/;
 const GENERATED = '.e2e-builds/bench-libraries';
 
 /** A key that changes with the toolkit's code (the build, the app's encoders it shares) and the image library it uses. */
@@ -99,7 +101,8 @@ export function publishedLibrary({ pages, volumes = 10, chaptersPerVolume = 10 }
     writeFileSync(join(folder, 'done'), '');
   }
   const out = join(folder, 'out');
-  const files = Object.fromEntries(LIBRARY_FILES.map((file) => [file, existsSync(join(out, file)) ? readFileSync(join(out, file)) : null]));
+  const names = new Set([...LIBRARY_FILES, ...readdirSync(out).filter((file) => WRITTEN_FILE.test(file))]);
+  const files = Object.fromEntries([...names].map((file) => [file, existsSync(join(out, file)) ? readFileSync(join(out, file)) : null]));
   return { folder: out, files };
 }
 
@@ -148,6 +151,12 @@ export async function newPhonePage(browser, { library } = {}) {
     // The app reads the compact form first; where there is none (text, an unusual library) it reads library.json.
     const compact = typeof library === 'string' ? null : await compactText(library);
     await context.route('**/library/library.compact.json', (route) => (compact === null ? route.fulfill({ status: 404, body: 'not found' }) : route.fulfill({ status: 200, contentType: 'application/json', body: compact })));
+    // Its head and rest as the toolkit wrote them; a library it did not write has none (the sample's head is not this library's).
+    const parts = (typeof library === 'string' ? undefined : written.get(library)) ?? {};
+    await context.route(/\/library\/library\.(head|rest\.[0-9a-f]+)\.json$/, (route) => {
+      const body = parts[new URL(route.request().url()).pathname.split('/').pop() ?? ''];
+      return body ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.fulfill({ status: 404, body: 'not found' });
+    });
     await context.route(GENERATED_IMAGE, async (route) => {
       const sample = new URL(route.request().url());
       sample.pathname = pageImagePath(sample.pathname);

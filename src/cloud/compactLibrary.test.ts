@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CompactLibraryError, encodeCompactLibrary } from './compactLibrary';
-import { decodeCompactLibrary, decodeCompactPages } from './decodeCompactLibrary';
+import { encodeCompactParts, restFileName } from './compactParts';
+import { decodeCompactColumns, decodeCompactLibrary, decodeCompactPages, decodeCompactRest } from './decodeCompactLibrary';
+import { PageColumns } from './pageColumns';
 import { addressResolver, type LibraryManifest } from './manifest';
 
 const roundTrip = (manifest: LibraryManifest) => {
@@ -95,7 +97,7 @@ describe('the compact library file', () => {
 
   it.each([
     [{ format: 'something-else', version: 1 }, 'not a compact library file'],
-    [{ format: 'velmora-compact-library', version: 2 }, 'version 2 of the compact library is not known'],
+    [{ format: 'velmora-compact-library', version: 3 }, 'version 3 of the compact library is not known'],
     [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { values: ['a', 'b'] }, columns: { pageNumber: { values: [1] } } } }, 'pageNumber: holds 1 values for 2 pages'],
     [{ format: 'velmora-compact-library', version: 1, pages: { count: 1, fields: ['pageNumber'], ids: { values: [3] }, columns: { pageNumber: { values: [1] } } } }, 'page 1 has no text id'],
     [{ format: 'velmora-compact-library', version: 1, pages: { count: 2, fields: ['pageNumber'], ids: { runs: [['a', 2]] }, columns: { pageNumber: { values: [1, 2] } } } }, 'page 2 repeats the id "a"'],
@@ -104,5 +106,54 @@ describe('the compact library file', () => {
   ])('refuses %j (%s)', (raw, message) => {
     expect(() => decodeCompactLibrary(raw)).toThrow(CompactLibraryError);
     expect(() => decodeCompactLibrary(raw)).toThrow(message);
+  });
+});
+
+describe('the compact library in a head and a rest', () => {
+  // Topics that follow no pattern: too large a column for the head to hold whole.
+  const topic = (n: number) => ({ topicName: `موضوع ${(n * 7919) % 10007}` });
+  const books = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`page-${String(i + 1).padStart(5, '0')}`, page(i + 1, topic(i + 1))]));
+  // A page past the head's with an address of its own: the head holds it, as every page's address.
+  books['page-00300'] = page(300, { ...topic(300), imageUrl: 'https://cdn.example.org/three-hundred.webp' });
+  const manifest: LibraryManifest = { books, app_info: { about_us: { title: 'About', imageUrl: '' } } };
+  const parts = encodeCompactParts(manifest, (text) => restFileName(String(text.length)), 50);
+  if (!parts?.rest) throw new Error('no rest');
+  const head: unknown = JSON.parse(JSON.stringify(parts.head));
+  const rest: unknown = JSON.parse(parts.rest.text);
+
+  it('holds in the head every page with what its tile needs, and every field of the first pages', () => {
+    expect(parts.head.rest).toEqual({ file: parts.rest?.file, from: 50, fields: ['topicName'] });
+    const columns = decodeCompactColumns(head);
+    expect(columns.count).toBe(400);
+    expect(columns.rest?.fields).toEqual(['topicName']);
+    expect(columns.page(49)).toEqual(books['page-00050']);
+    expect(columns.page(299)).toEqual({ ...books['page-00300'], topicName: null });
+    expect(JSON.stringify(decodeCompactLibrary(head, { rest }))).toBe(JSON.stringify(manifest));
+  });
+
+  it('completes the columns the list already reads from, so records made from the head answer in full', () => {
+    const columns = new PageColumns(decodeCompactColumns(head).lean());
+    expect(columns.whole).toBe(false);
+    expect(columns.value('topicName', 320)).toBeNull();
+    columns.complete(decodeCompactRest(head, rest));
+    expect(columns.whole).toBe(true);
+    expect(Array.from({ length: 400 }, (_, i) => columns.document(i))).toEqual(Object.values(books));
+  });
+
+  it('writes no rest for a library the head holds whole', () => {
+    const small = encodeCompactParts({ books: Object.fromEntries(Object.entries(books).slice(0, 40)) }, () => 'unused', 50);
+    expect(small?.rest).toBeNull();
+    expect(small?.head.rest).toBeUndefined();
+  });
+
+  it.each([
+    ['the rest of another library', () => decodeCompactRest(head, { ...(rest as object), count: 401 }), 'is the rest of another library'],
+    ['a file that is no rest', () => decodeCompactRest(head, parts.head), 'is not the rest of a compact library'],
+    ['a rest read as a head', () => decodeCompactColumns(rest), 'this is the rest of a compact library'],
+    ['a head that leaves the image addresses to its rest', () => decodeCompactColumns({ ...parts.head, rest: { ...parts.head.rest, fields: ['imageUrl'] } }), 'leaves a field to its rest that it must hold'],
+    ['a rest named with a path', () => decodeCompactColumns({ ...parts.head, rest: { ...parts.head.rest, file: '../x.json' } }), 'names its rest in no known form'],
+  ])('refuses %s', (_case, read, message) => {
+    expect(read).toThrow(CompactLibraryError);
+    expect(read).toThrow(message);
   });
 });

@@ -109,8 +109,8 @@ function templateOf(values: JsonValue[], numbers: (number | null)[]): Column | n
   return Object.keys(best.except).length > 0 ? best : { template: best.template };
 }
 
-/** The shortest of the column forms that hold `values` exactly. */
-function columnOf(values: JsonValue[], numbers: (number | null)[] | null): Column {
+/** The shortest of the column forms that hold `values` exactly; `numbers` are the pages' numbers, for templates. */
+export function columnOf(values: JsonValue[], numbers: (number | null)[] | null): Column {
   const candidates: Column[] = [{ values }, { runs: runsOf(values) }];
   const steps = numberRuns(values);
   if (steps) candidates.push({ numbers: steps });

@@ -1,16 +1,20 @@
 /**
- * Reads the compact library file (see `compactLibrary.ts`) back into the
- * library's documents. It runs in the library worker on every start, so it
- * works column by column into preallocated arrays, checks values as it goes
- * and joins a template's resolved address once rather than once a page.
+ * Reads the compact library file (see `compactLibrary.ts`), or its head and
+ * rest (`compactParts.ts`), back into the library's documents. It runs in the
+ * library worker on every start, so it works column by column into
+ * preallocated arrays, checks values as it goes and joins a template's
+ * resolved address once rather than once a page.
  */
 import { COMPACT_FORMAT, COMPACT_VERSION, CompactLibraryError, pad, VARIANTS } from './compactLibrary';
+import { PARTS_VERSION, type RestInfo } from './compactParts';
 import type { JsonValue, LibraryManifest, ManifestDocument } from './manifest';
 import type { PageColumn, PageColumnsData } from './pageColumns';
 
 export interface DecodeOptions {
   /** Applied to every image address (`imageUrl`, and `url` in `imageVariants`), as the library file's reader resolves them. */
   resolve?: (address: string) => string;
+  /** The head's rest (parsed JSON), where the head names one: without it those fields of the later pages are null. */
+  rest?: unknown;
 }
 
 export interface CompactPages {
@@ -46,6 +50,11 @@ class Padded {
 
   number(i: number): number | null {
     return this.numbers[i] ?? null;
+  }
+
+  /** The numbers of the pages from `from` on, for a column that starts there. */
+  from(from: number): Padded {
+    return new Padded(this.numbers.slice(from));
   }
 
   of(width: number): string[] {
@@ -182,6 +191,8 @@ const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filt
 
 interface Head {
   count: number;
+  /** The head's rest, where the head holds some fields only for its first pages. */
+  rest: RestInfo | null;
   fields: string[];
   byField: Record<string, unknown>;
   stored: Record<string, unknown>;
@@ -194,7 +205,8 @@ interface Head {
 function readHead(raw: unknown): Head {
   if (!isRecord(raw)) throw new CompactLibraryError('the compact library is not an object');
   if (raw.format !== COMPACT_FORMAT) throw new CompactLibraryError('this is not a compact library file');
-  if (raw.version !== COMPACT_VERSION) throw new CompactLibraryError(`version ${String(raw.version)} of the compact library is not known to this app (it reads version ${COMPACT_VERSION})`);
+  if (raw.version !== COMPACT_VERSION && raw.version !== PARTS_VERSION) throw new CompactLibraryError(`version ${String(raw.version)} of the compact library is not known to this app (it reads versions ${COMPACT_VERSION} and ${PARTS_VERSION})`);
+  if (raw.part !== undefined) throw new CompactLibraryError('this is the rest of a compact library, not its head');
   const stored = raw.pages;
   if (!isRecord(stored) || !isCount(stored.count) || !Array.isArray(stored.fields) || !isRecord(stored.columns)) throw new CompactLibraryError('the compact library has no page columns');
   const { count, columns: byField } = stored;
@@ -206,7 +218,25 @@ function readHead(raw: unknown): Head {
     numbers[i] = typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
   }
   const padded = new Padded(numbers);
-  return { count, fields, byField, stored, numbers: padded, pageNumbers, ids: expand(stored.ids, count, padded, 'ids', undefined) };
+  return { count, rest: restOf(raw.rest, count, fields), fields, byField, stored, numbers: padded, pageNumbers, ids: expand(stored.ids, count, padded, 'ids', undefined) };
+}
+
+const SHOWN = new Set(['pageNumber', 'imageUrl', VARIANTS]);
+
+function restOf(value: unknown, count: number, fields: string[]): RestInfo | null {
+  if (value === undefined) return null;
+  if (!isRecord(value) || typeof value.file !== 'string' || !/^[\w.-]+$/.test(value.file) || !isCount(value.from) || value.from > count || !Array.isArray(value.fields)) throw new CompactLibraryError('the head names its rest in no known form');
+  const split = strings(value.fields);
+  // A page's tile is shown from the head alone: the fields it needs are never left to the rest.
+  if (split.length !== value.fields.length || split.some((field) => !fields.includes(field) || SHOWN.has(field))) throw new CompactLibraryError('the head leaves a field to its rest that it must hold');
+  return { file: value.file, from: value.from, fields: split };
+}
+
+/** The rest's columns of `rest` (checked against the head), each `count - from` pages long. */
+function restColumns(raw: unknown, rest: RestInfo, count: number): Record<string, unknown> {
+  if (!isRecord(raw) || raw.format !== COMPACT_FORMAT || raw.version !== PARTS_VERSION || raw.part !== 'rest') throw new CompactLibraryError(`${rest.file} is not the rest of a compact library`);
+  if (raw.from !== rest.from || raw.count !== count || !isRecord(raw.columns)) throw new CompactLibraryError(`${rest.file} is the rest of another library (its pages do not match the head's)`);
+  return raw.columns;
 }
 
 /** The document ids of a compact library file, per collection, without reading the rest of its pages. */
@@ -228,6 +258,8 @@ export interface CompactColumns {
   page(i: number): ManifestDocument;
   /** Every page as columns that hold a shared value once (see `pageColumns.ts`). */
   lean(): PageColumnsData;
+  /** The rest the head names and the reading was not given: those fields of the later pages are null until it is read. */
+  rest: RestInfo | null;
   others: Record<string, Record<string, ManifestDocument>>;
   order: string[];
 }
@@ -236,11 +268,21 @@ export interface CompactColumns {
  * The file's columns, every one checked, with the pages' documents built only
  * when asked: a reader can hand over the first pages while the rest are built.
  */
-export function decodeCompactColumns(raw: unknown, { resolve }: DecodeOptions = {}): CompactColumns {
-  const { count, fields, byField, stored, numbers, pageNumbers, ids } = readHead(raw);
+export function decodeCompactColumns(raw: unknown, { resolve, rest: restRaw }: DecodeOptions = {}): CompactColumns {
+  const { count, rest, fields, byField, stored, numbers, pageNumbers, ids } = readHead(raw);
   if (!isRecord(raw)) throw new CompactLibraryError('the compact library is not an object');
   const plain = fields.filter((field) => field !== VARIANTS);
-  const columns = plain.map((field) => (field === 'pageNumber' && pageNumbers ? pageNumbers : expand(byField[field], count, numbers, field, field === 'imageUrl' ? resolve : undefined)));
+  const split = new Set(rest?.fields ?? []);
+  const later = rest && restRaw !== undefined ? restColumns(restRaw, rest, count) : null;
+  const restValues = (field: string): JsonValue[] | null => (rest && later ? expand(later[field], count - rest.from, numbers.from(rest.from), field, undefined) : null);
+  const firstValues = (field: string): JsonValue[] => expand(byField[field], rest?.from ?? count, numbers, field, undefined);
+  const columns = plain.map((field) => {
+    if (field === 'pageNumber' && pageNumbers) return pageNumbers;
+    if (!split.has(field)) return expand(byField[field], count, numbers, field, field === 'imageUrl' ? resolve : undefined);
+    const values = firstValues(field);
+    const after = restValues(field);
+    return values.concat(after ?? new Array<JsonValue>(count - values.length).fill(null));
+  });
   const variants = isRecord(stored.variants) ? stored.variants : null;
   const keys = strings(variants?.keys);
   const places = (variants && Array.isArray(variants.columns) ? (variants.columns as unknown[]) : []).map((byKey) =>
@@ -279,7 +321,13 @@ export function decodeCompactColumns(raw: unknown, { resolve }: DecodeOptions = 
   const lean = (): PageColumnsData => {
     const byName: Record<string, PageColumn> = {};
     plain.forEach((field, at) => {
-      byName[field] = leanColumn(byField[field], columns[at] ?? [], field === 'imageUrl' ? resolve : undefined);
+      const values = columns[at] ?? [];
+      if (!rest || !split.has(field)) {
+        byName[field] = leanColumn(byField[field], values, field === 'imageUrl' ? resolve : undefined);
+        return;
+      }
+      const { from } = rest;
+      byName[field] = { from, first: leanColumn(byField[field], values.slice(0, from), undefined), rest: later ? leanColumn(later[field], values.slice(from), undefined) : null };
     });
     const variantColumns =
       withVariants && variants && variantCounts
@@ -293,10 +341,30 @@ export function decodeCompactColumns(raw: unknown, { resolve }: DecodeOptions = 
             counts: leanColumn(variants.counts, variantCounts, undefined),
           }
         : null;
-    const wholeNumbers = Array.from({ length: count }, (_, i) => numbers.number(i));
-    return { count, ids: textIds, numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
+    const wholeNumbers = new Float64Array(count);
+    let everyNumber = pageNumbers !== null;
+    for (let i = 0; i < count; i++) {
+      const n = numbers.number(i);
+      wholeNumbers[i] = n ?? -1;
+      everyNumber &&= n !== null;
+    }
+    // The page numbers themselves are the column, where every page has a whole one.
+    if (everyNumber) byName.pageNumber = { pageNumbers: true };
+    return { count, ids: leanColumn(stored.ids, ids, undefined), numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
   };
-  return { count, ids: textIds, pageNumbers, page, lean, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+  return { count, ids: textIds, pageNumbers, page, lean, rest: later ? null : rest, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+}
+
+/**
+ * The rest of a head's columns (`head`, `rest`: parsed JSON) in the form that holds a shared value
+ * once, positions counted from the rest's first page: what completes the head's columns.
+ */
+export function decodeCompactRest(head: unknown, rest: unknown): Record<string, PageColumn> {
+  const { count, rest: info, numbers } = readHead(head);
+  if (!info) throw new CompactLibraryError('the head names no rest');
+  const later = restColumns(rest, info, count);
+  const padded = numbers.from(info.from);
+  return Object.fromEntries(info.fields.map((field) => [field, leanColumn(later[field], expand(later[field], count - info.from, padded, field, undefined), undefined)]));
 }
 
 /** The pages of a compact library file (parsed JSON) in the file's order, checked as they are read. */

@@ -3,13 +3,14 @@ import { encodeCompactLibrary } from './compactLibrary';
 import { fetchLibraryEarly, startLibraryReaderEarly, takeEarlyResponse, takeHeldCopy, takeLibraryReader, takeReadAhead, type EarlyPorts } from './earlyLibrary';
 import { messagesOf, readLibraryFile, type PageBatch } from './libraryFile';
 import type { LibraryFileRequest } from './libraryWorker';
+import { PageColumns } from './pageColumns';
 import { readLibraryFileOffThread } from './readLibraryFile';
 
 // Each case runs on a page of its own address: the early downloads are kept by address for the page's life.
 let site = 0;
 function page(): { pageUrl: string; libraryUrl: string } {
   site++;
-  return { pageUrl: `https://app${site}.example.org/`, libraryUrl: `https://app${site}.example.org/library/library.compact.json` };
+  return { pageUrl: `https://app${site}.example.org/`, libraryUrl: `https://app${site}.example.org/library/library.head.json` };
 }
 
 function ports(holds: boolean | Promise<boolean>, answer: () => Promise<Response> = async () => new Response('{}'), heldUrl?: string) {
@@ -39,14 +40,14 @@ describe('the library file fetched by the start script', () => {
     expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
-  it('is not fetched when the device holds the library.json of an earlier build, which it opens from', async () => {
-    const { pageUrl } = page();
-    const port = ports(false, undefined, `${pageUrl}library/library.json`);
+  it.each(['library.json', 'library.compact.json'])('is not fetched when the device holds the %s of an earlier build, which it opens from', async (file) => {
+    const { pageUrl, libraryUrl } = page();
+    const port = ports(false, undefined, `${pageUrl}library/${file}`);
     fetchLibraryEarly({}, pageUrl, port);
-    expect(await takeEarlyResponse(`${pageUrl}library/library.compact.json`)).toBeNull();
+    expect(await takeEarlyResponse(libraryUrl)).toBeNull();
     expect(port.fetch).not.toHaveBeenCalled();
-    // The app opens that copy itself, and fetches the compact file in its place.
-    expect(await takeHeldCopy(`${pageUrl}library/library.compact.json`)).toBeNull();
+    // The app opens that copy itself, and fetches the head in its place.
+    expect(await takeHeldCopy(libraryUrl)).toBeNull();
   });
 
   it('is waited for when taken before the cache has answered, never fetched twice', async () => {
@@ -110,7 +111,7 @@ describe('the device copy read by the start script', () => {
     const head = await readLibraryFileOffThread(bytes, 'compact', libraryUrl, (batch) => batches.push(batch), worker, takeReadAhead(libraryUrl, 'compact', worker));
     expect(new TextDecoder().decode(bytes)).toBe(text);
     expect(head.kind).toBe('manifest');
-    expect(batches.map((batch) => (batch.kind === 'columns' ? batch.columns.ids : []))).toEqual([['page-1', 'page-2']]);
+    expect(batches.map((batch) => (batch.kind === 'columns' ? [0, 1].map((i) => new PageColumns(batch.columns).id(i)) : []))).toEqual([['page-1', 'page-2']]);
     expect(requests).toHaveLength(1);
   });
 });

@@ -90,8 +90,8 @@ export function fetchLibraryEarly(source: SettingsSource, pageUrl: string, ports
     const settings = readCloudSettings(source, pageUrl);
     url = publishedFileUrl(settings);
     kind = settings.mode === 'embedded' ? 'compact' : 'bundle';
-    // A device that kept library.json under an earlier build opens from that copy.
-    copies = settings.mode === 'embedded' ? [url, settings.libraryUrl] : [url];
+    // A device that kept the compact file whole or library.json under an earlier build opens from that copy.
+    copies = settings.mode === 'embedded' ? [url, settings.compactUrl, settings.libraryUrl] : [url];
   } catch {
     // The app's start names the wrong setting; there is nothing to fetch until it is mended.
     return;

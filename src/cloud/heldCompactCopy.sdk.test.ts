@@ -58,7 +58,7 @@ describe('documents a newer library dropped', () => {
     let time = 1_700_000_000_000;
     // A start: the file from the device (or the server), read, then stored unless the database holds it.
     const start = async () => {
-      const opened = await openEmbeddedLibrary(COMPACT, LIBRARY, undefined, ports);
+      const opened = await openEmbeddedLibrary({ headUrl: LIBRARY.replace('library.json', 'library.head.json'), compactUrl: COMPACT, libraryUrl: LIBRARY }, undefined, ports);
       const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
       const [batch] = [...batches];
       if (head.kind !== 'manifest' || batch?.kind !== 'columns') throw new Error('not a compact library file');

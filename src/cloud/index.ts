@@ -9,7 +9,7 @@ import { nextTurn, pageInput } from './storePacing';
 import type { LibrarySource } from './firestoreLibrary';
 import { Library, type ChangesListener, type LibraryPorts, type PublishedLibrary } from './library';
 import { withChanges, type PageChange } from './pageOrder';
-import { fetchLibrary } from './publishedLibrary';
+import { embeddedLibraryWhole, fetchLibrary } from './publishedLibrary';
 import { ManifestError, type LibraryManifest } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
@@ -71,6 +71,16 @@ export function libraryListed(): Promise<void> {
   return state?.library.listed ?? Promise.resolve();
 }
 
+/**
+ * Resolves once every listed page has all its fields: at once where the list came whole (a bundle,
+ * a live query, a library file), else once the rest of the embedded library's head has been read.
+ */
+export async function libraryWhole(): Promise<void> {
+  if (!state) return;
+  await state.library.listed;
+  if (state.settings.mode === 'embedded' && state.library.publishedLibrary) await embeddedLibraryWhole();
+}
+
 let firstIdle: Promise<void> | null = null;
 const CLIENT_PATIENCE_MS = 3000;
 let clientAfter: Promise<void> = Promise.resolve();
@@ -106,7 +116,9 @@ function deviceNeeds(): Promise<DatabaseNeeds> {
  * The embedded library's changes: only the device's own writes, so a device that holds none
  * answers at once and loads the database client only once a write is made.
  */
-function watchDeviceWrites(since: number, listener: ChangesListener): Unsubscribe {
+function watchDeviceWrites(since: number, changes: ChangesListener): Unsubscribe {
+  // Every answer waits for the whole library, in the order given, so the first one that settles the list finds it whole.
+  const listener: ChangesListener = { next: (found, fromServer) => void embeddedLibraryWhole().then(() => changes.next(found, fromServer)), error: (error) => changes.error(error) };
   let stop: Unsubscribe | null = null;
   let stopped = false;
   const follow = () => {
@@ -228,6 +240,7 @@ function fileDocuments(name: CollectionName, library: PublishedLibrary, manifest
 async function embeddedDocuments(name: CollectionName, id?: string): Promise<CloudRecord[] | null> {
   if (state?.settings.mode !== 'embedded') return null;
   await state.library.listed;
+  if (name === 'books') await embeddedLibraryWhole();
   const library = state.library.publishedLibrary;
   const manifest = state.file.manifest;
   if (!library || !manifest) return null;

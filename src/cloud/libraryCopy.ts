@@ -1,7 +1,8 @@
 import { LIBRARY_CACHE, takeEarlyResponse, takeHeldCopy } from './earlyLibrary';
 import { downloadBytes, type DownloadProgress } from './manifest';
 
-export type Store = Pick<Cache, 'match' | 'put' | 'delete'>;
+/** `keys` where the caller tidies the cache (a test's store may lack it). */
+export type Store = Pick<Cache, 'match' | 'put' | 'delete'> & Partial<Pick<Cache, 'keys'>>;
 
 export interface CopyPorts {
   /** The device's cache, or null where the browser has none. */

@@ -3,16 +3,17 @@ import { encodeCompactLibrary } from './compactLibrary';
 import { BATCH_SIZE } from './libraryFile';
 import { MissingFieldError } from './CloudRecord';
 import { fingerprint, ManifestError } from './manifest';
-import { fetchLibrary } from './publishedLibrary';
+import { HEAD_PAGES, encodeCompactParts } from './compactParts';
+import { checkForNewerAfter, embeddedLibraryWhole, fetchLibrary } from './publishedLibrary';
 
 const FILE = 'https://app.example.org/library/library.json';
-const settings = { mode: 'embedded' as const, projectId: 'demo-velmora', libraryUrl: FILE, compactUrl: FILE.replace('library.json', 'library.compact.json') };
+const settings = { mode: 'embedded' as const, projectId: 'demo-velmora', libraryUrl: FILE, compactUrl: FILE.replace('library.json', 'library.compact.json'), headUrl: FILE.replace('library.json', 'library.head.json') };
 
 const COMPACT = FILE.replace('library.json', 'library.compact.json');
 
 /** A host that serves `body` as library.json and `compact` (or a 404) as the compact file. */
 async function fetchWith(body: string, compact: Response = new Response('Not found', { status: 404 })) {
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => (String(input) === COMPACT ? compact : new Response(body)));
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => (String(input) === COMPACT ? compact : String(input) === settings.headUrl ? new Response('Not found', { status: 404 }) : new Response(body)));
   try {
     return await fetchLibrary(settings, () => undefined);
   } finally {
@@ -92,6 +93,37 @@ describe('the compact library file', () => {
     expect(() => odd?.get('chapterName')).toThrow(MissingFieldError);
   });
 
+  it('lists every page from the head, each with its image, and takes in the rest once asked to', async () => {
+    const many = Object.fromEntries(Array.from({ length: HEAD_PAGES + 300 }, (_, i) => i + 1).map((n) => [`page-${String(n).padStart(5, '0')}`, { topicName: `موضوع ${(n * 7919) % 10007}`, pageNumber: n, imageUrl: `pages/p${String(n).padStart(5, '0')}.webp` }]));
+    const parts = encodeCompactParts({ books: many, app_info: {} }, () => 'library.rest.0a1b.json');
+    if (!parts?.rest) throw new Error('no rest');
+    const rest = parts.rest;
+    let showFirstPage: () => void = () => undefined;
+    checkForNewerAfter(new Promise<void>((resolve) => (showFirstPage = resolve)));
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+      asked.push(String(input).replace(/^.*\//, ''));
+      if (String(input) === settings.headUrl) return new Response(JSON.stringify(parts.head));
+      return String(input).endsWith(rest.file) ? new Response(rest.text) : new Response('Not found', { status: 404 });
+    });
+    try {
+      const fetched = await fetchLibrary(settings, () => undefined);
+      if (!('library' in fetched)) throw new Error('no library');
+      const last = fetched.library.pages.get('page-00500');
+      expect([fetched.library.pages.size, last?.get('imageUrl'), last?.get('topicName')]).toEqual([HEAD_PAGES + 300, 'https://app.example.org/library/pages/p00500.webp', null]);
+      expect(fetched.library.pages.get('page-00001')?.get('topicName')).toBe(many['page-00001']?.topicName);
+      expect(asked).toEqual(['library.head.json']);
+      showFirstPage();
+      await embeddedLibraryWhole();
+      expect(asked).toEqual(['library.head.json', rest.file]);
+      // The very records listed from the head answer in full.
+      expect(last?.entries()).toEqual(Object.entries({ ...many['page-00500'], imageUrl: 'https://app.example.org/library/pages/p00500.webp' }));
+    } finally {
+      vi.unstubAllGlobals();
+      checkForNewerAfter(Promise.resolve());
+    }
+  });
+
   it('lists a compact file written out of page order in page order, over several batches', async () => {
     const reversed = Object.fromEntries(Array.from({ length: BATCH_SIZE + 3 }, (_, i) => BATCH_SIZE + 3 - i).map((n) => [`page-${n}`, { pageNumber: n }]));
     const fetched = await fetchWith('{', new Response(JSON.stringify(encodeCompactLibrary({ books: reversed, app_info: {} }))));
@@ -103,11 +135,11 @@ describe('the compact library file', () => {
   it.each([
     ['a 404', new Response('Not found', { status: 404 }), 'HTTP 404'],
     ["the app's page", new Response('<!doctype html><title>Velmora</title>', { headers: { 'content-type': 'text/html' } }), 'the server answered with a web page'],
-  ])('falls back to library.json when the host answers with %s, in one log line', async (_case, answer, reason) => {
+  ])('falls back to library.json when the host answers with %s, in a log line a file', async (_case, answer, reason) => {
     const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const fetched = await fetchWith(JSON.stringify(manifest), answer);
     expect('library' in fetched && fetched.library.pages.size).toBe(30);
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([`Library: no compact library at ${COMPACT} (${reason}), reading ${FILE}`]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([`Library: no compact library at ${settings.headUrl} (HTTP 404), reading ${COMPACT}`, `Library: no compact library at ${COMPACT} (${reason}), reading ${FILE}`]);
     log.mockRestore();
   });
 

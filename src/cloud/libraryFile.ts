@@ -6,10 +6,11 @@
  */
 import { readBundle } from './bundleReader';
 import { CompactLibraryError } from './compactLibrary';
-import { decodeCompactColumns, type CompactColumns } from './decodeCompactLibrary';
+import type { RestInfo } from './compactParts';
+import { decodeCompactColumns, decodeCompactRest, type CompactColumns } from './decodeCompactLibrary';
 import { addressResolver, fingerprint, isValidId, ManifestError, parseManifest, parseManifestText, type LibraryManifest, type ManifestDocument } from './manifest';
 import { compareOrderValues } from './pageOrder';
-import type { PageColumnsData } from './pageColumns';
+import type { PageColumn, PageColumnsData } from './pageColumns';
 
 /** `compact` is the compact form of the library file: it reads as the library file does. */
 export type LibraryFileKind = 'manifest' | 'compact' | 'bundle';
@@ -24,7 +25,8 @@ export type DocumentEntry = [id: string, fields: ManifestDocument];
 export type PageBatch = { kind: 'manifest'; pages: DocumentEntry[] } | { kind: 'bundle'; pages: PageEntry[] } | { kind: 'columns'; columns: PageColumnsData };
 
 export type LibraryFileHead =
-  | { kind: 'manifest'; key: string; others: Omit<LibraryManifest, 'books'> }
+  /** `rest`: the compact head's rest, still to be read (`readLibraryRest`); null where the file holds every page whole. */
+  | { kind: 'manifest'; key: string; others: Omit<LibraryManifest, 'books'>; rest: RestInfo | null }
   | { kind: 'bundle'; key: string; createTime: number; projects: string[] };
 
 export interface LibraryFileContents {
@@ -70,7 +72,8 @@ function* compactBatches(columns: CompactColumns): Generator<PageBatch> {
   const { count, ids, pageNumbers, page } = columns;
   let sorted = true;
   for (let i = 1; sorted && i < count; i++) sorted = compareKeys(pageNumbers?.[i - 1] ?? null, ids[i - 1] ?? '', pageNumbers?.[i] ?? null, ids[i] ?? '') < 0;
-  if (!sorted) {
+  // Pages a head leaves to its rest are read from the columns once it is in: a head is listed from its columns, sorted on the page where the file is not in order.
+  if (!sorted && !columns.rest) {
     const all: DocumentEntry[] = Array.from({ length: count }, (_, i) => [ids[i] ?? '', page(i)]);
     yield* slices({ kind: 'manifest', pages: listingOrder(all) });
     return;
@@ -78,21 +81,28 @@ function* compactBatches(columns: CompactColumns): Generator<PageBatch> {
   yield { kind: 'columns', columns: columns.lean() };
 }
 
-/** The compact file's pages, checked as the library file's are, image addresses resolved against the file. */
-function readCompact(text: string, file: string): { others: Omit<LibraryManifest, 'books'>; columns: CompactColumns } {
-  let raw: unknown;
+function parsed(text: string, file: string): unknown {
   try {
-    raw = JSON.parse(text);
+    return JSON.parse(text);
   } catch (error) {
     throw new ManifestError(file, `is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
   }
-  let decoded: CompactColumns;
+}
+
+/** `read`'s answer, its codec's refusal told as the file's. */
+function checked<T>(file: string, read: () => T): T {
   try {
-    decoded = decodeCompactColumns(raw, { resolve: addressResolver(file) });
+    return read();
   } catch (error) {
     if (error instanceof CompactLibraryError) throw new ManifestError(file, error.message);
     throw error;
   }
+}
+
+/** The compact file's pages, checked as the library file's are, image addresses resolved against the file. */
+function readCompact(text: string, file: string): { others: Omit<LibraryManifest, 'books'>; columns: CompactColumns } {
+  const raw = parsed(text, file);
+  const decoded = checked(file, () => decodeCompactColumns(raw, { resolve: addressResolver(file) }));
   for (const id of decoded.ids) if (!isValidId(id)) throw new ManifestError(file, `"${id}" in "books" is not a valid document id`);
   // The other collections are a few documents: the library file's own checks and resolving.
   const { books: _none, ...others } = parseManifest({ ...decoded.others, books: {} }, file);
@@ -107,12 +117,20 @@ export function readLibraryFile(bytes: Uint8Array, kind: LibraryFileKind, file: 
   }
   if (kind === 'compact') {
     const { others, columns } = readCompact(text, file);
-    return { head: { kind: 'manifest', key: fingerprint(text), others }, batches: compactBatches(columns) };
+    return { head: { kind: 'manifest', key: fingerprint(text), others, rest: columns.rest }, batches: compactBatches(columns) };
   }
   const manifest = parseManifestText(text, file);
   const others: Record<string, Record<string, ManifestDocument>> = {};
   for (const [name, docs] of Object.entries(manifest)) if (name !== 'books') others[name] = docs;
-  return { head: { kind, key: fingerprint(text), others }, batches: slices({ kind, pages: listingOrder(Object.entries(manifest.books ?? {})) }) };
+  return { head: { kind, key: fingerprint(text), others, rest: null }, batches: slices({ kind, pages: listingOrder(Object.entries(manifest.books ?? {})) }) };
+}
+
+/** The columns of a compact head's rest (`rest`, the file at `file`), read against the head's own bytes. */
+export function readLibraryRest(head: Uint8Array, rest: Uint8Array, file: string): Record<string, PageColumn> {
+  const decoder = new TextDecoder();
+  const headRaw = parsed(decoder.decode(head), file);
+  const restRaw = parsed(decoder.decode(rest), file);
+  return checked(file, () => decodeCompactRest(headRaw, restRaw));
 }
 
 /** What the worker sends: the head, the pages in batches, then the end; or why the file cannot be read. */
@@ -123,13 +141,28 @@ export type LibraryFileMessage =
   | { type: 'error'; message: string; file: string | null };
 
 
+/** What the worker sends for a head's rest: its columns, or why they cannot be read. */
+export type RestMessage = { type: 'rest'; columns: Record<string, PageColumn> } | Extract<LibraryFileMessage, { type: 'error' }>;
+
+export function restMessage(read: () => Record<string, PageColumn>): RestMessage {
+  try {
+    return { type: 'rest', columns: read() };
+  } catch (error) {
+    return errorMessage(error);
+  }
+}
+
+function errorMessage(error: unknown): Extract<LibraryFileMessage, { type: 'error' }> {
+  if (error instanceof ManifestError) return { type: 'error', message: error.message.slice(error.file.length + 2), file: error.file };
+  return { type: 'error', message: error instanceof Error ? error.message : String(error), file: null };
+}
+
 export function* messagesOf(read: () => LibraryFileContents): Generator<LibraryFileMessage> {
   let contents: LibraryFileContents;
   try {
     contents = read();
   } catch (error) {
-    if (error instanceof ManifestError) yield { type: 'error', message: error.message.slice(error.file.length + 2), file: error.file };
-    else yield { type: 'error', message: error instanceof Error ? error.message : String(error), file: null };
+    yield errorMessage(error);
     return;
   }
   yield { type: 'head', head: contents.head };

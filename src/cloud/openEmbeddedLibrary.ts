@@ -1,69 +1,89 @@
 import { cancelEarly, fetchOrTake, fromDevice, keep, keepCopy, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './libraryCopy';
 import { downloadBytes, ManifestError, type DownloadProgress } from './manifest';
 
+/** The embedded library's files, by address, in the order this build prefers them. */
+export interface EmbeddedFiles {
+  /** The compact form's head (its rest is read after the first page). */
+  headUrl: string;
+  /** The compact form whole, as builds before the head read it. */
+  compactUrl: string;
+  /** `library.json`, as builds before the compact form read it. */
+  libraryUrl: string;
+}
+
 export interface EmbeddedFile extends OpenedFile {
   /** The address the bytes are of. */
   url: string;
-  /** True for the compact form, false for `library.json`. */
+  /** True for the compact form (a head or the whole), false for `library.json`. */
   compact: boolean;
 }
 
-/** Why `error` means that no compact file is published (null when it means something else). */
+/** Why `error` means that the file is not published (null when it means something else). */
 function missing(error: unknown): string | null {
   return error instanceof ManifestError && (error.status === 404 || error.status === 410) ? `HTTP ${error.status}` : null;
 }
 
-/** Fetches the compact file for the next start, in place of a copy of `library.json`; false where none is published. */
-async function takeCompact(store: Store, compactUrl: string, libraryUrl: string, ports: CopyPorts): Promise<boolean> {
-  const response = await ports.fetch(compactUrl, { cache: 'no-store' });
+/** Fetches `url` for the next start, in place of the copies of `replaced`; false where it is not published. */
+async function takeInPlace(store: Store, url: string, replaced: string[], ports: CopyPorts): Promise<boolean> {
+  const response = await ports.fetch(url, { cache: 'no-store' });
   if (!response.ok) return false;
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (startsWithMarkup(bytes)) return false;
-  await keep(store, compactUrl, bytes, response.headers);
-  await store.delete(libraryUrl);
-  ports.log(`Library: ${compactUrl} is kept for the next start, in place of ${libraryUrl}`);
+  await keep(store, url, bytes, response.headers);
+  for (const old of replaced) await store.delete(old);
+  ports.log(`Library: ${url} is kept for the next start, in place of ${replaced.join(' and ')}`);
   return true;
 }
 
-/**
- * The embedded library: the compact file (`compactUrl`) where it is published,
- * otherwise `library.json` (`libraryUrl`), which the toolkit keeps writing for
- * builds that read only that file. Each from the device's copy when it holds
- * one; a copy of `library.json` from such a build opens at once, and the
- * compact file is fetched in its place for the next start.
- */
-export async function openEmbeddedLibrary(compactUrl: string, libraryUrl: string, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
-  // The start script fetches the compact file ahead of the app on a visit without a copy.
-  const early = ports.takeEarly(compactUrl);
-  // Read by the start script beside the app's code: nothing was downloaded then.
-  const ahead = await ports.takeHeld(compactUrl);
-  if (ahead) return { ...(await fromDevice(compactUrl, ahead, ports, true)), url: compactUrl, compact: true };
-  const store = await ports.open();
-  const heldCompact = await store?.match(compactUrl).catch(() => undefined);
-  if (store && heldCompact?.ok) {
-    cancelEarly(early);
-    return { ...(await openLibraryFile(compactUrl, onProgress, ports, true)), url: compactUrl, compact: true };
-  }
-  const heldFull = await store?.match(libraryUrl).catch(() => undefined);
-  if (store && heldFull?.ok) {
-    cancelEarly(early);
-    const opened = await openLibraryFile(libraryUrl, onProgress, ports);
-    const refresh = async () => {
-      const taken = await takeCompact(store, compactUrl, libraryUrl, ports).catch(() => false);
-      if (!taken) await opened.refresh();
-    };
-    return { ...opened, refresh, url: libraryUrl, compact: false };
-  }
+/** Downloads `url`; null where it is not published (a 404, or the app's own page in its place). */
+async function download(url: string, fetcher: typeof fetch, store: Store | null | undefined, onProgress: DownloadProgress | undefined, ports: CopyPorts, next: string): Promise<OpenedFile | null> {
   try {
-    const { bytes, headers } = await downloadBytes(compactUrl, onProgress, await fetchOrTake(early, ports));
-    if (!startsWithMarkup(bytes)) {
-      return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, compactUrl, bytes, headers), url: compactUrl, compact: true };
-    }
-    ports.log(`Library: no compact library at ${compactUrl} (the server answered with a web page), reading ${libraryUrl}`);
+    const { bytes, headers } = await downloadBytes(url, onProgress, fetcher);
+    if (!startsWithMarkup(bytes)) return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, url, bytes, headers) };
+    ports.log(`Library: no compact library at ${url} (the server answered with a web page), reading ${next}`);
   } catch (error) {
     const reason = missing(error);
     if (reason === null) throw error;
-    ports.log(`Library: no compact library at ${compactUrl} (${reason}), reading ${libraryUrl}`);
+    ports.log(`Library: no compact library at ${url} (${reason}), reading ${next}`);
   }
+  return null;
+}
+
+/**
+ * The embedded library: the compact form's head where it is published, else
+ * the compact file whole, else `library.json` (the toolkit keeps writing both
+ * for the builds that read only those). Each from the device's copy when it
+ * holds one; a copy an earlier build kept opens at once, and the head is
+ * fetched in its place for the next start.
+ */
+export async function openEmbeddedLibrary(files: EmbeddedFiles, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
+  const { headUrl, compactUrl, libraryUrl } = files;
+  // The start script fetches the head ahead of the app on a visit without a copy.
+  const early = ports.takeEarly(headUrl);
+  // Read by the start script beside the app's code: nothing was downloaded then.
+  const ahead = await ports.takeHeld(headUrl);
+  if (ahead) return { ...(await fromDevice(headUrl, ahead, ports, true)), url: headUrl, compact: true };
+  const store = await ports.open();
+  const heldHead = await store?.match(headUrl).catch(() => undefined);
+  if (store && heldHead?.ok) {
+    cancelEarly(early);
+    return { ...(await openLibraryFile(headUrl, onProgress, ports, true)), url: headUrl, compact: true };
+  }
+  for (const [url, compact] of [[compactUrl, true], [libraryUrl, false]] as const) {
+    const held = await store?.match(url).catch(() => undefined);
+    if (!store || !held?.ok) continue;
+    cancelEarly(early);
+    // A compact copy the database was stored from is kept beside a newer one until that is stored (see `storedCopyKey`).
+    const opened = await openLibraryFile(url, onProgress, ports, compact);
+    const refresh = async () => {
+      const taken = await takeInPlace(store, headUrl, [compactUrl, libraryUrl], ports).catch(() => false);
+      if (!taken) await opened.refresh();
+    };
+    return { ...opened, refresh, url, compact };
+  }
+  const head = await download(headUrl, await fetchOrTake(early, ports), store, onProgress, ports, compactUrl);
+  if (head) return { ...head, url: headUrl, compact: true };
+  const whole = await download(compactUrl, ports.fetch, store, onProgress, ports, libraryUrl);
+  if (whole) return { ...whole, url: compactUrl, compact: true };
   return { ...(await openLibraryFile(libraryUrl, onProgress, ports)), url: libraryUrl, compact: false };
 }

@@ -9,7 +9,11 @@ import type { JsonValue, ManifestDocument } from './manifest';
 export type PageColumn =
   | { values: JsonValue[] }
   | { table: JsonValue[]; index: Uint32Array }
-  | { head: string; tail: string; width: number; except: Record<string, JsonValue> };
+  | { head: string; tail: string; width: number; except: Record<string, JsonValue> }
+  /** The library's head holds the pages before `from`; `rest` (positions from `from`) is null until the rest is read. */
+  | { from: number; first: PageColumn; rest: PageColumn | null }
+  /** Each page's own number (`PageColumnsData.numbers`), where every page has a whole one. */
+  | { pageNumbers: true };
 
 /**
  * The pages of a compact library file as columns: what the library worker
@@ -19,9 +23,14 @@ export type PageColumn =
  */
 export interface PageColumnsData {
   count: number;
-  ids: string[];
-  /** Each page's number where it is a whole number (the digits of an address), else null. */
-  numbers: (number | null)[];
+  /** The pages' ids as a column (a template, at most libraries). */
+  ids: PageColumn;
+  /**
+   * Each page's number where it is a whole number (the digits of an address), else -1. Typed, as
+   * are the tables' indexes: handed from the worker to the page as a copy of its bytes, where a
+   * list of 50,000 values would be rebuilt value by value in one task of the page's main thread.
+   */
+  numbers: Float64Array;
   /** The document's fields in the file's order. */
   fields: string[];
   columns: Record<string, PageColumn>;
@@ -29,13 +38,16 @@ export interface PageColumnsData {
   variants: { field: string; keys: string[]; places: Record<string, PageColumn>[]; counts: PageColumn } | null;
 }
 
-function valueAt(column: PageColumn | undefined, i: number, numbers: readonly (number | null)[]): JsonValue {
+/** `offset`: where the column's first page is in the library (a rest's column starts part of the way in). */
+function valueAt(column: PageColumn | null | undefined, i: number, numbers: Float64Array, offset = 0): JsonValue {
   if (!column) return null;
+  if ('pageNumbers' in column) return numbers[i + offset] ?? null;
+  if ('from' in column) return i < column.from ? valueAt(column.first, i, numbers, offset) : valueAt(column.rest, i - column.from, numbers, offset + column.from);
   if ('values' in column) return column.values[i] ?? null;
   if ('table' in column) return column.table[column.index[i] ?? 0] ?? null;
   if (Object.hasOwn(column.except, i)) return column.except[i] ?? null;
-  const n = numbers[i];
-  return n === null || n === undefined ? null : `${column.head}${String(n).padStart(column.width, '0')}${column.tail}`;
+  const n = numbers[i + offset] ?? -1;
+  return n < 0 ? null : `${column.head}${String(n).padStart(column.width, '0')}${column.tail}`;
 }
 
 /** Reads the fields of page `i` out of the columns; every value was checked when the file was read. */
@@ -48,6 +60,27 @@ export class PageColumns {
 
   has(field: string): boolean {
     return this.present.has(field);
+  }
+
+  /** The id of page `i`. */
+  id(i: number): string {
+    return String(valueAt(this.data.ids, i, this.data.numbers));
+  }
+
+  /** True once no column waits for the library's rest. */
+  get whole(): boolean {
+    return Object.values(this.data.columns).every((column) => !('from' in column) || column.rest !== null);
+  }
+
+  /**
+   * Takes in the library's rest (`decodeCompactRest`): the pages' records read their fields from
+   * these columns, so every record already listed answers with its whole fields from now on.
+   */
+  complete(rest: Record<string, PageColumn>): void {
+    for (const [field, column] of Object.entries(this.data.columns)) {
+      const later = rest[field];
+      if ('from' in column && later) this.data.columns[field] = { ...column, rest: later };
+    }
   }
 
   value(field: string, i: number): JsonValue {
@@ -77,7 +110,7 @@ export class PageColumns {
    * them a part at a time, and all 50,000 built at once would hold the main thread for a long task.
    */
   books(): Record<string, ManifestDocument> {
-    const { ids } = this.data;
+    const ids = Array.from({ length: this.data.count }, (_, i) => this.id(i));
     const at = new Map(ids.map((id, i) => [id, i]));
     const indexOf = (key: string | symbol) => (typeof key === 'string' ? at.get(key) : undefined);
     const documentOf = (key: string | symbol) => {

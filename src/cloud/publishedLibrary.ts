@@ -9,6 +9,7 @@ import { whenIdle } from './idle';
 import { openLibraryFile, startsWithMarkup } from './libraryCopy';
 import { openEmbeddedLibrary } from './openEmbeddedLibrary';
 import { heldCompactCopy } from './heldCompactCopy';
+import { readRestInto } from './libraryRest';
 import { readLibraryFileOffThread } from './readLibraryFile';
 import { takeLibraryReader, takeReadAhead } from './earlyLibrary';
 import { publishedFileUrl, type CloudSettings } from './settings';
@@ -34,18 +35,18 @@ async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, work
   const head = await readLibraryFileOffThread(bytes, kind, file, take, worker, takeReadAhead(file, kind, worker));
   // Documents of the columns are built only for storing them, which most starts skip.
   const held = found.columns;
-  if (!held) return { head, pages, books: () => books };
+  if (!held) return { head, pages, books: () => books, columns: null };
   await columnPages(held, pages);
-  return { head, pages, books: () => held.books() };
+  return { head, pages, books: () => held.books(), columns: held };
 }
 
 async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
-  const { ids, count } = columns.data;
+  const { count } = columns.data;
   for (let start = 0; start < count; start += BATCH_SIZE) {
     if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
     const end = Math.min(count, start + BATCH_SIZE);
     for (let i = start; i < end; i++) {
-      const id = ids[i] ?? '';
+      const id = columns.id(i);
       pages.set(id, new ColumnPage(id, columns, i));
     }
   }
@@ -60,6 +61,27 @@ function manifestOf(others: Record<string, Record<string, ManifestDocument>>, bo
 }
 
 let checkAfter: Promise<void> = Promise.resolve();
+
+let firstWhole: (read: Promise<void>) => void = () => undefined;
+// Asked for before the library is read, it resolves with the first reading's.
+const pendingWhole = new Promise<void>((resolve) => {
+  firstWhole = (read) => void read.then(resolve);
+});
+let wholeNow: Promise<void> | null = null;
+
+function markWhole(read: Promise<void>): void {
+  wholeNow = read;
+  firstWhole(read);
+}
+
+/**
+ * Resolves once every page of the embedded library is whole: at once where the file held them
+ * all, else once the rest of a compact head has been read (a search or the contents wait for it;
+ * the list, its scroll geometry and every page's image do not).
+ */
+export function embeddedLibraryWhole(): Promise<void> {
+  return wholeNow ?? pendingWhole;
+}
 
 /**
  * Holds the check for a newer library back until `until` resolves (the reader's first page
@@ -87,9 +109,13 @@ export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded:
 
 async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
   if (settings.mode === 'embedded') {
-    const { bytes, refresh, url, compact, kept } = await openEmbeddedLibrary(settings.compactUrl, settings.libraryUrl, onProgress);
-    const { head, pages, books } = await read(bytes, compact ? 'compact' : 'manifest', url, worker);
+    const { bytes, refresh, url, compact, kept } = await openEmbeddedLibrary(settings, onProgress);
+    // The worker takes the bytes over; a head's rest is read against the head.
+    const headBytes = bytes.slice();
+    const { head, pages, books, columns } = await read(bytes, compact ? 'compact' : 'manifest', url, worker);
     if (head.kind !== 'manifest') throw new Error(`${url}: read as a bundle`);
+    // The rest follows the first page: until then the list is the head's, every page with what its tile needs.
+    markWhole(head.rest && columns ? readRestInto(columns, url, headBytes, head.rest, checkAfter) : Promise.resolve());
     const copy = readDeviceCopy();
     // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
     const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };

@@ -13,8 +13,10 @@ export type CloudSettings =
       projectId: string;
       /** The library file as `library.json` holds it: read by older builds, and by this one where no compact file is published. */
       libraryUrl: string;
-      /** The compact form beside it (`compactLibraryAddress`): the file this build asks for first. */
+      /** The compact form beside it, whole (`compactLibraryAddress`): read by the builds before the head, and where no head is published. */
       compactUrl: string;
+      /** The compact form's head beside it (`libraryHeadAddress`): the file this build asks for first; its rest follows the first page. */
+      headUrl: string;
     };
 
 export interface FirebaseWebConfig {
@@ -42,6 +44,13 @@ export const EMBEDDED_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_LIBRARY_PATH = 'library/library.json';
 export const DEFAULT_BUNDLE_PATH = 'library/library.bundle';
 export const COMPACT_LIBRARY_FILE = 'library.compact.json';
+
+export const LIBRARY_HEAD_FILE = 'library.head.json';
+
+/** The head of the compact library the toolkit writes beside the library file at `libraryUrl` (an absolute address). */
+export function libraryHeadAddress(libraryUrl: string): string {
+  return new URL(LIBRARY_HEAD_FILE, libraryUrl).href;
+}
 
 /** The compact library file the toolkit writes beside the library file at `libraryUrl` (an absolute address). */
 export function compactLibraryAddress(libraryUrl: string): string {
@@ -76,9 +85,9 @@ function parseEmulator(value: string): { host: string; port: number } {
   return { host: match[1], port };
 }
 
-/** The published file the app starts from: the compact library file (tried first), or the data bundle of a project. */
+/** The published file the app starts from: the compact library's head (tried first), or the data bundle of a project. */
 export function publishedFileUrl(settings: CloudSettings): string {
-  return settings.mode === 'embedded' ? settings.compactUrl : settings.bundleUrl;
+  return settings.mode === 'embedded' ? settings.headUrl : settings.bundleUrl;
 }
 
 export function readCloudSettings(source: SettingsSource, pageUrl: string): CloudSettings {
@@ -111,5 +120,5 @@ export function readCloudSettings(source: SettingsSource, pageUrl: string): Clou
   }
   const library = text(source, 'VITE_LIBRARY_URL') ?? DEFAULT_LIBRARY_PATH;
   const libraryUrl = httpAddress('VITE_LIBRARY_URL', library, pageUrl);
-  return { mode: 'embedded', projectId: EMBEDDED_PROJECT_ID, libraryUrl, compactUrl: compactLibraryAddress(libraryUrl) };
+  return { mode: 'embedded', projectId: EMBEDDED_PROJECT_ID, libraryUrl, compactUrl: compactLibraryAddress(libraryUrl), headUrl: libraryHeadAddress(libraryUrl) };
 }

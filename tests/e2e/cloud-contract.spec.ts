@@ -63,7 +63,7 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
   await openApp(page, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, موضوع 2', 'Page 3, موضوع 3']);
-  await expect.poll(() => info.some((line) => /^Library: a newer .*library\.compact\.json is kept for the next start$/.test(line))).toBe(true);
+  await expect.poll(() => info.some((line) => /^Library: a newer .*library\.head\.json is kept for the next start$/.test(line))).toBe(true);
   await page.reload();
   await page.getByRole('button', { name: 'Open Velmora' }).click();
   await expect.poll(tiles).toEqual(['Page 1, موضوع 1', 'Page 2, نیا موضوع']);

@@ -35,3 +35,36 @@ test('at 10,000 pages the first page shows before the library is ready, under a 
   await reader.getByRole('textbox').fill('10000');
   await expect(reader.getByRole('list', { name: 'Search results' })).toContainText('Page 10000');
 });
+
+// Topics that follow no pattern cannot travel in the compact head: they come in its rest, after the first page.
+test('a library whose topics come after its first page: a jump works at once, a search waits for the rest, saying so', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const topic = (n: number) => `موضوع ${(n * 7919) % 10007}`;
+  await serveLibrary(context, makeLibrary(Array.from({ length: 3000 }, (_, index) => pageOf(index + 1, { topicName: topic(index + 1) }))));
+  let releaseRest: () => void = () => undefined;
+  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
+  // Registered last, so it answers first: the rest waits until released, then goes on to the library's own answer.
+  await context.route(/\/library\/library\.rest\.[0-9a-f]+\.json$/, async (route) => {
+    await restHeld;
+    await route.fallback();
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Open Velmora' }).click();
+  const reader = page.locator('[data-route="/MainBookPage"]');
+  await expect(reader.locator('.page-tile__img--shown').first()).toBeVisible();
+
+  await reader.getByRole('button', { name: 'Search' }).click();
+  const field = reader.getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
+  await field.fill('2500');
+  await field.press('Enter');
+  await expect(page.locator('[data-route="/SelectedPageScreen"]')).toBeVisible();
+  await page.goBack();
+
+  // Back in the reader, the search is still open with the page number typed.
+  await field.fill(topic(2999));
+  await expect(reader.locator('.reader__search-waiting')).toHaveText('Searching the whole library…');
+  await page.screenshot({ path: 'test-results/large-library-search-waiting.png' });
+  releaseRest();
+  await expect(reader.getByRole('list', { name: 'Search results' })).toContainText(`Page 2999 - ${topic(2999)}`);
+  await expect(reader.locator('.reader__search-waiting')).toHaveCount(0);
+});

@@ -14,7 +14,7 @@ test.describe('a screen opened offline', () => {
   for (const [entry, route, heading] of SCREENS) {
     test(`${entry}: "Try again" opens it once the connection is back, and so does every later opening`, async ({ page, context }) => {
       // The library file has arrived: a first visit that has none cannot start at all.
-      const listed = page.waitForEvent('requestfinished', (request) => request.url().includes('/library/library.compact.json'));
+      const listed = page.waitForEvent('requestfinished', (request) => request.url().includes('/library/library.head.json'));
       await openApp(page);
       await listed;
       await context.setOffline(true);

@@ -67,7 +67,7 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
       ],
     });
     // The cache is kept beside the hosted folder, not in it.
-    await expect(readdir(out())).resolves.toEqual(['library.bundle', 'library.compact.json', 'library.json', 'pages', 'report.json']);
+    await expect(readdir(out())).resolves.toEqual(['library.bundle', 'library.compact.json', 'library.head.json', 'library.json', 'pages', 'report.json']);
     await expect(readFile(defaultCacheFile(out()), 'utf8')).resolves.toContain('"scans"');
 
     const files = await pageFiles();
@@ -77,8 +77,9 @@ describe('building a library from scans and a sheet', { timeout: 60_000 }, () =>
     expect(files['page-00005']).toEqual([`${epoch}/narrow-800w.webp`, `${epoch}/narrow.webp`]);
     expect(files['page-00008']).toHaveLength(3);
     const raw = await readJson('library.json');
-    // The compact file beside it holds the very same documents.
+    // The compact file beside it holds the very same documents, and so does its head (a library this small needs no rest).
     expect(decodeCompactLibrary(await readJson('library.compact.json'))).toEqual(raw);
+    expect(decodeCompactLibrary(await readJson('library.head.json'))).toEqual(raw);
     const manifest = parseManifest(JSON.parse(JSON.stringify(raw)), 'http://127.0.0.1/library/library.json');
     expect(manifest.books?.['page-00001']).toMatchObject({ pageNumber: 1, topicName: 'موضوع 1', imageUrl: `http://127.0.0.1/library/pages/${files['page-00001']?.[2]}` });
     expect(await onDisk()).toHaveLength(5 * 3 + 2);

@@ -26,7 +26,7 @@ export async function run(ctx) {
       }
       // Compressed on the thread pool, side by side.
       const [br, gz] = await Promise.all([brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }), gzipped(raw, { level: 9 })]);
-      const form = { 'library.json': 'manifest', 'library.compact.json': 'compact' }[file];
+      const form = { 'library.json': 'manifest', 'library.compact.json': 'compact', 'library.head.json': 'compact' }[file];
       // What the app's library worker does with the file: decode, check, resolve the addresses, order.
       const times = form === undefined ? [] : [0, 1, 2].map(() => {
         const started = performance.now();

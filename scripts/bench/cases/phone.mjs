@@ -14,11 +14,13 @@
 //   the longest main-thread task meanwhile, then scrolling (long frames);
 // - how long storing the library took, and what the device keeps afterwards
 //   (by cache, and how often the library files were fetched).
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveCompressed } from '../compressed-server.mjs';
-import { compactText, freePort, libraryText, pageImagePath, PHONE } from '../lib.mjs';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../find-chromium.mjs';
+import { CHROMIUM_ARGS, freePort, pageImagePath, PHONE, publishedLibrary } from '../lib.mjs';
 import { scrollFigures, staticScroll } from './reader.mjs';
 
 export const name = 'phone: first and returning visits';
@@ -120,6 +122,59 @@ async function deviceStorage(page) {
   });
 }
 
+/** Bytes under `dir`, every file counted by its size on disk (blocks), as the device's storage counts it. */
+function diskBytes(dir) {
+  if (!existsSync(dir)) return 0;
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) bytes += diskBytes(path);
+    else if (entry.isFile()) bytes += statSync(path).blocks * 512;
+  }
+  return bytes;
+}
+
+/**
+ * A first visit in a browser profile on disk, unthrottled: once the library is kept and the service worker has
+ * taken over, the browser's own estimate of the site's storage, then, with the browser closed (its stores
+ * flushed), what the profile's site stores take on disk: IndexedDB, Cache Storage (the service worker's folder)
+ * and localStorage, beside the browser's HTTP cache, which is not the site's storage.
+ */
+async function diskProfile(ctx, url) {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium(), args: CHROMIUM_ARGS, serviceWorkers: 'allow' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    let stored = false;
+    page.on('console', (message) => {
+      if (/^Library: (stored|this device already holds)/.test(message.text())) stored = true;
+    });
+    await page.goto(url);
+    await page.locator(COVER).click();
+    await page.waitForSelector('.page-tile__img--shown', { timeout: 120_000 });
+    const deadline = Date.now() + STORE_TIMEOUT;
+    while (!stored && Date.now() < deadline) await page.waitForTimeout(200);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 }).catch(() => undefined);
+    // The rest of the library and the service worker's precache are done in the background after the first page.
+    await page.waitForTimeout(5000);
+    const estimate = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const library = await page.evaluate(async () => (await (await caches.open('velmora-library')).keys()).map((request) => new URL(request.url).pathname.split('/').pop()).join(' '));
+    await context.close();
+    const base = join(profile, 'Default');
+    return {
+      'estimate MB': MB(estimate),
+      'IndexedDB MB (disk)': MB(diskBytes(join(base, 'IndexedDB'))),
+      'Cache Storage MB (disk)': MB(diskBytes(join(base, 'Service Worker'))),
+      'localStorage MB (disk)': MB(diskBytes(join(base, 'Local Storage'))),
+      'site in all MB (disk)': MB(diskBytes(join(base, 'IndexedDB')) + diskBytes(join(base, 'Service Worker')) + diskBytes(join(base, 'Local Storage'))),
+      'HTTP cache MB (disk, not the site\'s)': MB(diskBytes(join(base, 'Cache'))),
+      'library copies kept': library,
+    };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function staticFloor(ctx) {
   const floor = await staticScroll(ctx);
   return { 'p95 frame ms': floor['p95 frame ms'], 'max frame ms': floor['max frame ms'], 'LoAF > 100 ms': floor['LoAF > 100 ms'], 'max LoAF ms': Math.round(floor['max LoAF ms']) };
@@ -129,21 +184,20 @@ const kB = (bytes) => Math.round(bytes / 1024);
 const MB = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 const s = (ms) => Math.round(ms / 100) / 10;
 
-async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
+async function sizeRun(ctx, pages, table, cpu, storage, jank, caches, disk) {
   const site = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
   cpSync(ctx.prodDir, site, { recursive: true });
-  const library = await ctx.generateLibrary({ pages });
-  // Both files the toolkit writes: library.json for builds that read only it, and its compact form.
-  writeFileSync(join(site, 'library/library.json'), libraryText(library));
-  const compact = await compactText(library);
-  if (compact === null) throw new Error('the generated library has no compact form');
-  writeFileSync(join(site, 'library/library.compact.json'), compact);
+  // Every library file the toolkit writes: library.json and the compact file whole for builds that read only those, the compact form's head and its rest.
+  const { files } = publishedLibrary({ pages });
+  const libraryFiles = Object.keys(files).filter((file) => file.endsWith('.json') && files[file] !== null);
+  if (!libraryFiles.includes('library.head.json')) throw new Error('the generated library has no compact head');
+  for (const file of libraryFiles) writeFileSync(join(site, 'library', file), files[file]);
   const network = { current: null };
   const sent = { bytes: 0, requests: 0, answered: {} };
   const log = [];
   const server = await serveCompressed(site, await freePort(), { rewrite: pageImagePath, network, sent, log });
   // The compression of a large library is done once, before anything is timed.
-  for (const file of ['library.json', 'library.compact.json']) await fetch(`${server.url}library/${file}`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
+  for (const file of libraryFiles) await fetch(`${server.url}library/${file}`, { headers: { 'accept-encoding': 'br' } }).then((response) => response.arrayBuffer());
   sent.answered = {};
   try {
     const row = (visitName, net, result) => {
@@ -240,6 +294,7 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches) {
     row('first', '3G', await visit(firstPage, sent, () => firstPage.goto(server.url, { waitUntil: 'commit' }), log));
     network.current = null;
     await first.close();
+    disk.push({ pages, ...(await diskProfile(ctx, server.url)) });
   } finally {
     server.stop();
     rmSync(site, { recursive: true, force: true });
@@ -252,8 +307,9 @@ export async function run(ctx) {
   const storage = [];
   const jank = [];
   const caches = [];
+  const disk = [];
   for (const pages of SIZES) {
-    await sizeRun(ctx, pages, table, cpu, storage, jank, caches);
+    await sizeRun(ctx, pages, table, cpu, storage, jank, caches, disk);
     console.log(`(${pages} pages done)`);
   }
   const kind = (row) => (row.visit === 'first' ? 0 : row.visit === FIRST_RETURNING ? 1 : 2);
@@ -265,5 +321,6 @@ export async function run(ctx) {
   ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
   ctx.report('Cache Storage after a first visit, by cache', caches);
+  ctx.report('A first visit in a browser profile on disk (unthrottled): the browser\'s estimate, then the site\'s stores on disk with the browser closed', disk);
   ctx.report('30 swipes at 4x CPU right after the first visit\'s first page (storing: whether the library was still being stored)', [...jank, { pages: 'static page, 200 images', storing: '-', ...(await staticFloor(ctx)) }]);
 }

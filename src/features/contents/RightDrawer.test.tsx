@@ -52,13 +52,15 @@ describe('RightDrawer', () => {
     return debug.mock.calls.map((call) => call.map(String).join(' '));
   }
 
-  it('shows the header alone until the index arrives, then the volumes collapsed', async () => {
+  it('says the contents are being prepared until the index arrives, then shows the volumes collapsed', async () => {
     let deliver: (pages: PageRecord[]) => void = () => undefined;
     mount(() => new Promise((resolve) => (deliver = resolve)));
     const drawer = open();
     expect(within(drawer).getByRole('heading').textContent).toBe('📖 مکمل فہرست');
     expect(within(drawer).queryAllByRole('button', { expanded: false })).toHaveLength(0);
+    expect(within(drawer).getByRole('status').textContent).toBe('Preparing the contents…');
     await act(async () => deliver(chapterPages()));
+    expect(within(drawer).queryByRole('status')).toBeNull();
     const volumes = within(drawer).getAllByRole('button', { expanded: false });
     expect(volumes.map((button) => button.textContent)).toEqual(['جلد اول', 'جلد دوم']);
   });

@@ -104,6 +104,7 @@ const ContentsRows = observer(function ContentsRows({ expansion, actions }: { ex
 const ContentsList = observer(function ContentsList({ controller, actions }: { controller: RightDrawerController; actions: RowActions }) {
   const sections = controller.filteredSections;
   const query = controller.appliedQuery;
+  const waiting = !controller.ready;
   // A new list gets new flags and new rows; the same list keeps them across renders.
   const built = useRef<{ sections: typeof sections; query: string; expansion: RowExpansion; generation: number } | null>(null);
   if (!built.current || built.current.sections !== sections || built.current.query !== query) {
@@ -111,6 +112,13 @@ const ContentsList = observer(function ContentsList({ controller, actions }: { c
     built.current = { sections, query, expansion, generation: (built.current?.generation ?? 0) + 1 };
   }
   const { expansion, generation } = built.current;
+  if (waiting) {
+    return (
+      <p className="contents__waiting" role="status" dir="ltr">
+        Preparing the contents…
+      </p>
+    );
+  }
   return <ContentsRows key={generation} expansion={expansion} actions={actions} />;
 });
 

@@ -36,6 +36,8 @@ function contentsOf(records: readonly PageRecord[]): Promise<readonly ContentsSe
 /** Builds the contents tree once per result of the reader's pages and filters it by topic. */
 export class RightDrawerController extends Controller {
   allSections: readonly ContentsSection[] = [];
+  /** False until the tree is built: it waits for every page's topic, which a large library sends after its first pages. */
+  ready = false;
   filteredSections: readonly ContentsSection[] = [];
   searchQuery = '';
   /** The query that `filteredSections` was made with; the drawer opens matches while it is set. */
@@ -51,6 +53,7 @@ export class RightDrawerController extends Controller {
     // filtered view shares the very same entries.
     makeObservable(this, {
       allSections: observableRef,
+      ready: observable,
       filteredSections: observableRef,
       searchQuery: observable,
       appliedQuery: observable,
@@ -89,6 +92,7 @@ export class RightDrawerController extends Controller {
       if (this.records !== records) return;
       runInAction(() => {
         this.allSections = sections;
+        this.ready = true;
       });
       this.filterSections();
     } catch (error) {

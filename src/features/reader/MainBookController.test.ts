@@ -89,6 +89,30 @@ describe('MainBookController live list', () => {
 });
 
 describe('MainBookController.findPages', () => {
+  it('waits for the whole library before searching topics, where a jump to a page number needs only the list', async () => {
+    let whole: () => void = () => undefined;
+    const held: { listener: PagesListener | null } = { listener: null };
+    const controller = new MainBookController((l) => ((held.listener = l), () => undefined), vi.fn(), () => () => undefined, () => new Promise((resolve) => (whole = resolve)));
+    controller.onInit();
+    // The records of a head whose later topics are still on their way: the same records answer in full once they are in.
+    const topics: Record<string, string | null> = { a: 'خط', b: null };
+    const record = (id: string, pageNumber: number) =>
+      new (class extends PageRecord {
+        override get(key: string): unknown {
+          return key === 'topicName' ? topics[id] : super.get(key);
+        }
+      })(id, { pageNumber, topicName: null });
+    const jump = controller.findNumbered('2');
+    held.listener?.next([record('a', 1), record('b', 2)], false);
+    expect((await jump)?.id).toBe('b');
+    expect(controller.findNumbered('1')).toMatchObject({ id: 'a' });
+    const search = controller.findPages('خط');
+    expect(search).toBeInstanceOf(Promise);
+    topics.b = 'خطاطی';
+    whole();
+    expect((await search).map((found) => found.id)).toEqual(['a', 'b']);
+  });
+
   it('filters the held records without reading again, waiting for the first result when needed', async () => {
     const { controller, live } = started();
     const pending = controller.findPages('1');

@@ -1,16 +1,19 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../app/registry/Controller';
-import { watchLibraryProgress, watchPages, type LibraryProgress, type PageRecord, type PagesListener, type ProgressListener, type Unsubscribe } from '../../cloud';
-import { isSkipped, searchPages, toSearchEntry, type SearchEntry, type SkippedRecord } from './pageSearchRules';
+import { libraryWhole, watchLibraryProgress, watchPages, type LibraryProgress, type PageRecord, type PagesListener, type ProgressListener, type Unsubscribe } from '../../cloud';
+import { isSkipped, pageNamed, searchPages, toSearchEntry, type SearchEntry, type SkippedRecord } from './pageSearchRules';
 
 export type WatchPages = (listener: PagesListener) => Unsubscribe;
 export type WatchProgress = (listener: ProgressListener) => Unsubscribe;
 export type DebugLog = (line: string) => void;
+/** Resolves once every listed page has all its fields (a large library's topics can follow its first pages). */
+export type WholeLibrary = () => Promise<void>;
 
 export type ListState = 'waiting' | 'error' | 'list' | 'empty';
 
 interface SearchIndex {
   readonly pages: readonly PageRecord[];
+  readonly whole: boolean;
   readonly usable: SearchEntry[];
   readonly skipped: SkippedRecord[];
 }
@@ -39,13 +42,25 @@ export class MainBookController extends Controller {
   private settleFirst: { resolve: (pages: readonly PageRecord[]) => void; reject: (error: Error) => void } | null = null;
   private index: SearchIndex | null = null;
   private readonly reported = new Set<string>();
+  /** True once every listed page has all its fields: a search made before waits for that. */
+  private whole = false;
+  private readonly wholeLibrary: Promise<void>;
+  private markListed: () => void = () => undefined;
+  /** Resolves at the first result or error. */
+  private readonly listedOnce = new Promise<void>((resolve) => {
+    this.markListed = resolve;
+  });
 
   constructor(
     private readonly watch: WatchPages = watchPages,
     private readonly log: DebugLog = (line) => console.debug(line),
     private readonly watchProgress: WatchProgress = watchLibraryProgress,
+    whole: WholeLibrary = libraryWhole,
   ) {
     super();
+    this.wholeLibrary = whole().then(() => {
+      this.whole = true;
+    });
     this.first = new Promise((resolve, reject) => {
       this.settleFirst = { resolve, reject };
     });
@@ -102,8 +117,18 @@ export class MainBookController extends Controller {
    */
   findPages(query: string): PageRecord[] | Promise<PageRecord[]> {
     // Answered at once when the records are held, so the results render in the keystroke's own frame.
-    if (!this.hasResult) return this.first.then(() => this.searchHeld(query));
+    if (!this.hasResult) return this.first.then(() => this.wholeLibrary).then(() => this.searchHeld(query));
+    if (!this.whole) return this.wholeLibrary.then(() => this.searchHeld(query));
     return this.searchHeld(query);
+  }
+
+  /**
+   * The page a typed page number names (see `pageNamed`). A jump needs only the page numbers,
+   * which the list has from its first result on: it never waits for the rest of the library.
+   */
+  findNumbered(typed: string): PageRecord | null | Promise<PageRecord | null> {
+    if (this.waiting) return this.listedOnce.then(() => pageNamed(this.pages, typed));
+    return pageNamed(this.pages, typed);
   }
 
   private searchHeld(query: string): PageRecord[] {
@@ -119,12 +144,13 @@ export class MainBookController extends Controller {
 
   /** Prepares the held records for searching ahead of the first keystroke. */
   prepareSearch(): void {
-    if (this.hasResult) this.searchIndex();
+    if (this.hasResult && this.whole) this.searchIndex();
   }
 
   // Built once per live result, so a keystroke only filters.
   private searchIndex(): SearchIndex {
-    if (this.index?.pages === this.pages) return this.index;
+    // The records of a list completed since are the same ones, now with all their fields: the index is made again.
+    if (this.index?.pages === this.pages && this.index.whole === this.whole) return this.index;
     const usable: SearchEntry[] = [];
     const skipped: SkippedRecord[] = [];
     for (const record of this.pages) {
@@ -132,7 +158,7 @@ export class MainBookController extends Controller {
       if (isSkipped(entry)) skipped.push(entry);
       else usable.push(entry);
     }
-    this.index = { pages: this.pages, usable, skipped };
+    this.index = { pages: this.pages, whole: this.whole, usable, skipped };
     return this.index;
   }
 
@@ -141,6 +167,7 @@ export class MainBookController extends Controller {
     this.errorText = null;
     this.waiting = false;
     this.hasResult = true;
+    this.markListed();
     const settle = this.settleFirst;
     if (settled && settle) {
       this.settleFirst = null;
@@ -156,6 +183,7 @@ export class MainBookController extends Controller {
   private onError(error: Error): void {
     this.errorText = error.message || String(error);
     this.waiting = false;
+    this.markListed();
     this.settleFirst?.reject(error);
     this.settleFirst = null;
   }

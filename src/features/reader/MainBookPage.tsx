@@ -44,6 +44,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
     () =>
       new PageSearch({
         findPages: (query) => controller.findPages(query),
+        findNumbered: (typed) => controller.findNumbered(typed),
         openPage: (page) => navigation.push('SelectedPageScreen', () => <SelectedPageScreen page={page} />),
         releaseFocus,
         // After the tap's own work, so the field shows and focuses first.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PageRecord } from '../../cloud';
-import { PageSearch } from './PageSearch';
+import { PageSearch, WAITING } from './PageSearch';
 
 const page = (id: string, fields: Record<string, unknown>) => new PageRecord(id, fields);
 
@@ -35,6 +35,20 @@ describe('PageSearch', () => {
     search.type('');
     expect(search.suggestions).toEqual([]);
     expect(ports.findPages.mock.calls).toEqual([['gh']]);
+  });
+
+  it('says it is searching while the pages it needs are on their way, and not once overtaken or answered', async () => {
+    const answers = [deferred<readonly PageRecord[]>(), deferred<readonly PageRecord[]>()];
+    let call = 0;
+    const { search } = setup(() => answers[call++]?.promise ?? []);
+    search.type('g');
+    expect([search.pending, search.announcement]).toEqual([true, WAITING]);
+    search.type('');
+    expect(search.pending).toBe(false);
+    search.type('gh');
+    answers[1]?.resolve([ghalib]);
+    await vi.waitFor(() => expect(search.suggestions).toEqual([ghalib]));
+    expect([search.pending, search.announcement]).toEqual([false, '1 page matches']);
   });
 
   it('shows results at once when the records are at hand', () => {

@@ -6,6 +6,8 @@ import { looksLikePageNumber, pageNamed } from './pageSearchRules';
 export interface PageSearchPorts {
   /** The matching records: at once when they are at hand, or once they arrive. */
   findPages(query: string): readonly PageRecord[] | Promise<readonly PageRecord[]>;
+  /** The page a typed page number names, which needs only the list's page numbers (`findPages` is used where this is missing). */
+  findNumbered?(typed: string): PageRecord | null | Promise<PageRecord | null>;
   /** Opens the selected page screen for a chosen record. */
   openPage(record: PageRecord): void;
   /** Takes the input focus away, which closes the on-screen keyboard. */
@@ -26,23 +28,27 @@ export class PageSearch {
   suggestions: readonly PageRecord[] = [];
   /** What a screen reader is told once a search has finished: its count, or that nothing matched. */
   announcement = '';
+  /** True while the latest search waits for pages it needs (a large library's topics follow its first pages). */
+  pending = false;
 
   // Each search and each clearing takes a new number; a search whose number is
   // no longer the latest has been overtaken and its results are dropped.
   private generation = 0;
 
   constructor(private readonly ports: PageSearchPorts) {
-    makeObservable<PageSearch, 'clearSuggestions' | 'show'>(this, {
+    makeObservable<PageSearch, 'clearSuggestions' | 'show' | 'wait'>(this, {
       searchField: observable,
       isSearching: observable,
       suggestions: observableRef,
       announcement: observable,
+      pending: observable,
       toggle: action,
       type: action,
       closeKeyboard: action,
       choose: action,
       clearSuggestions: action,
       show: action,
+      wait: action,
     });
   }
 
@@ -72,9 +78,11 @@ export class PageSearch {
     let found: readonly PageRecord[];
     try {
       const answer = this.ports.findPages(query);
+      if (answer instanceof Promise) this.wait(mine);
       found = answer instanceof Promise ? await answer : answer;
     } catch (error) {
       this.ports.log(`Search failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (mine === this.generation) this.wait(null);
       return;
     }
     if (mine === this.generation) this.show(found);
@@ -90,15 +98,20 @@ export class PageSearch {
       this.closeKeyboard();
       return;
     }
-    let found: readonly PageRecord[] = [];
+    let named: PageRecord | null = null;
     try {
-      const answer = this.ports.findPages(typed);
-      found = answer instanceof Promise ? await answer : answer;
+      if (this.ports.findNumbered) {
+        const answer = this.ports.findNumbered(typed);
+        named = answer instanceof Promise ? await answer : answer;
+      } else {
+        const answer = this.ports.findPages(typed);
+        named = pageNamed(answer instanceof Promise ? await answer : answer, typed);
+      }
     } catch (error) {
       this.ports.log(`Search failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     // The text may have changed while the pages were being found: Enter meant the text it was pressed on.
-    const page = typed === this.searchField ? pageNamed(found, typed) : null;
+    const page = typed === this.searchField ? named : null;
     if (page) this.choose(page);
     else this.closeKeyboard();
   }
@@ -122,15 +135,26 @@ export class PageSearch {
 
   private clearSuggestions(): void {
     this.generation++;
+    this.pending = false;
     if (this.suggestions.length > 0) this.suggestions = [];
     this.announcement = '';
   }
 
+  /** Notes that search `generation` waits for pages (null: it no longer does). */
+  private wait(generation: number | null): void {
+    this.pending = generation !== null && generation === this.generation;
+    if (this.pending) this.announcement = WAITING;
+  }
+
   private show(found: readonly PageRecord[]): void {
+    this.pending = false;
     this.suggestions = found;
     this.announcement = matchCount(found.length);
   }
 }
+
+/** Shown and told while a search waits for the pages it needs. */
+export const WAITING = 'Searching the whole library…';
 
 /** The spoken outcome of a search; "no match" too, since the empty panel shows nothing. */
 export function matchCount(count: number): string {

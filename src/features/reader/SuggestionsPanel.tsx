@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageSearch } from './PageSearch';
+import { WAITING, type PageSearch } from './PageSearch';
 import { scriptOf } from '../../ui/scriptOf';
 import { suggestionParts } from './pageSearchRules';
 
@@ -27,6 +27,11 @@ export const SuggestionsPanel = observer(function SuggestionsPanel({ search }: {
       <p className="visually-hidden reader__search-status" role="status" aria-live="polite">
         {search.announcement}
       </p>
+      {search.pending && (
+        <p className="reader__search-waiting" aria-hidden="true">
+          {WAITING}
+        </p>
+      )}
       {search.suggestions.length > 0 && <ResultRows search={search} />}
     </>
   );

@@ -1,5 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { encodeCompactLibrary } from '../../../src/cloud/compactLibrary';
+import { encodeCompactParts, restFileName } from '../../../src/cloud/compactParts';
 import type { CollectionName } from '../../../src/cloud/types';
 import { sampleImage } from './sampleLibrary';
 
@@ -31,19 +33,21 @@ export function page(pageNumber: number, overrides: Partial<Fields> = {}): { fie
   };
 }
 
-/** Both files the toolkit publishes a library as: `library.json` and, beside it, its compact form. */
-export const LIBRARY_FILES = '**/library/library{.json,.compact.json}';
+/** The files the toolkit publishes a library as: `library.json` and, beside it, its compact form whole and as a head with its rest. */
+export const LIBRARY_FILES = /\/library\/library(\.compact|\.head|\.rest\.[0-9a-f]+)?\.json$/;
 
 /**
- * Answers for `library` as the toolkit publishes it: the compact file where its
- * form holds the library, and a 404 for it otherwise (text, say), so the app reads `library.json`.
+ * Answers for `library` as the toolkit publishes it: the compact forms where they hold the
+ * library, and a 404 for them otherwise (text, say), so the app reads `library.json`.
  */
 function fulfillLibrary(route: Route, library: Library | string): Promise<void> {
-  if (!route.request().url().endsWith('/library.compact.json')) {
-    return route.fulfill({ status: 200, contentType: 'application/json', body: typeof library === 'string' ? library : JSON.stringify(library) });
-  }
+  const file = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+  const json = (body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
+  if (file === 'library.json') return json(library);
   const compact = typeof library === 'string' ? null : encodeCompactLibrary(library);
-  return compact ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(compact) }) : route.fulfill({ status: 404, body: 'Not found' });
+  const parts = typeof library === 'string' ? null : encodeCompactParts(library, (text) => restFileName(createHash('sha256').update(text).digest('hex').slice(0, 10)));
+  const body = file === 'library.compact.json' ? compact : file === 'library.head.json' ? parts?.head : parts?.rest?.file === file ? parts.rest.text : null;
+  return body ? json(body) : route.fulfill({ status: 404, body: 'Not found' });
 }
 
 /** Serves `library` in place of the app's library files for every page of the context. */
