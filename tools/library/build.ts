@@ -14,6 +14,8 @@ import { silentProgress, type Progress } from './progress';
 import { publishLibrary } from './publish';
 import { listImages, probeAll } from './scanFiles';
 import { readSheet } from './sheet';
+import { readPageTexts, type TextSource } from './pageTexts';
+import { writeTextIndex, type TextIndexResult } from './textIndexWriter';
 
 export { BuildError, BuildInterrupted };
 export { ORDERED_PAGES_QUERY } from './publish';
@@ -35,6 +37,8 @@ export interface BuildOptions {
   concurrency?: number;
   progress?: Progress;
   now?: () => number;
+  /** A folder of the pages' texts, one `.txt` a scan with the scan's name. */
+  text?: string;
   /** Stops the build between scans: finished scans are kept in the cache, nothing is published. */
   signal?: AbortSignal;
 }
@@ -54,6 +58,16 @@ export interface BuildSummary {
   readonly sourceBytes: number;
   readonly outputBytes: number;
   readonly report: string;
+  /** The pages' texts and their index, when the build was given texts. */
+  readonly texts?: TextSummary;
+}
+
+export interface TextSummary {
+  /** Where each published page's text came from, by page id; pages without text are listed in `without`. */
+  readonly pages: Record<string, TextSource>;
+  readonly without: readonly string[];
+  readonly problems: readonly { image: string; problem: string }[];
+  readonly index: Omit<TextIndexResult, 'files'>;
 }
 
 interface ScanResult {
@@ -120,6 +134,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const cacheFile = path.resolve(options.cache ?? defaultCacheFile(outDir));
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
+  if (options.text !== undefined && !(await stat(options.text).catch(() => null))?.isDirectory()) throw new BuildError(`--text ${options.text}: no such folder; give the folder that holds the pages' .txt files`);
 
   const sheet = await readSheet(options.sheet);
   const named = [...new Set(sheet.rows.flatMap((row) => {
@@ -132,9 +147,10 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const problems: RowProblem[] = [...checked.problems];
   await mkdir(outDir, { recursive: true });
   await removePartials(outDir);
+  await removePartials(path.join(outDir, 'text'));
   const reportFile = path.join(outDir, 'report.json');
 
-  const finish = async (published: boolean, results: readonly ScanResult[], pages: number): Promise<BuildSummary> => {
+  const finish = async (published: boolean, results: readonly ScanResult[], pages: number, texts?: TextSummary): Promise<BuildSummary> => {
     problems.sort((a, b) => rowOrder(a.where) - rowOrder(b.where));
     const scans = results.flatMap((result) => (result.scan ? [result.scan] : []));
     const summary: BuildSummary = {
@@ -149,6 +165,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
       sourceBytes: scans.reduce((sum, scan) => sum + scan.sourceBytes, 0),
       outputBytes: scans.reduce((sum, scan) => sum + scan.variants.reduce((total, variant) => total + variant.bytes, 0), 0),
       report: reportFile,
+      ...(texts ? { texts } : {}),
     };
     // Paths relative to the report, so a committed report names no one's machine.
     const { report: _report, ...figures } = summary;
@@ -207,5 +224,24 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
   await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now });
-  return finish(true, results, Object.keys(books).length);
+  const texts = await publishTexts(options.text, outDir, cacheFile, checked.pages.filter((page) => books[page.id] !== undefined));
+  return finish(true, results, Object.keys(books).length, texts);
+}
+
+/** Indexes the published pages' texts beside the library; without a text folder any earlier index is removed. */
+async function publishTexts(textDir: string | undefined, outDir: string, cacheFile: string, pages: readonly CheckedPage[]): Promise<TextSummary | undefined> {
+  const cacheDir = `${cacheFile.replace(/\.json$/, '')}.text`;
+  const read = textDir === undefined ? null : await readPageTexts(path.resolve(textDir), pages.map((page) => page.image));
+  const byNumber = new Map<number, string>();
+  const sources: Record<string, TextSource> = {};
+  const without: string[] = [];
+  for (const page of pages) {
+    const text = read?.texts.get(page.image);
+    if (text) {
+      byNumber.set(page.pageNumber, text.text);
+      sources[page.id] = text.source;
+    } else without.push(page.id);
+  }
+  const { files: _files, ...index } = await writeTextIndex(outDir, cacheDir, byNumber);
+  return read ? { pages: sources, without, problems: read.problems, index } : undefined;
 }

@@ -70,6 +70,11 @@ export function buildSummaryText(summary: BuildSummary): string {
   } else {
     lines.push('Nothing was published (--strict and some rows are bad).');
   }
+  if (summary.texts) {
+    const { texts } = summary;
+    lines.push(`Texts: ${Object.keys(texts.pages).length} page${Object.keys(texts.pages).length === 1 ? '' : 's'} with text, ${texts.without.length} without (listed in the report); index of ${texts.index.termParts} term parts and ${texts.index.textParts} text parts, ${megabytes(texts.index.bytes)}, ${texts.index.indexedParts} part${texts.index.indexedParts === 1 ? '' : 's'} indexed in this run.`);
+    for (const problem of texts.problems) lines.push(`  ${problem.image}: ${problem.problem}`);
+  }
   lines.push(`Report: ${summary.report}`);
   return lines.join('\n');
 }
@@ -95,6 +100,7 @@ async function build(args: string[]): Promise<number> {
       cache: { type: 'string' },
       widths: { type: 'string' },
       strict: { type: 'boolean' },
+      text: { type: 'string' },
     },
     BUILD_HELP,
   );
@@ -118,6 +124,7 @@ async function build(args: string[]): Promise<number> {
     about: values.about,
     projectId: values.project,
     cache: values.cache,
+    text: values.text,
     signal: interrupt.signal,
     strict: values.strict === true,
     settings: { ...DEFAULT_SETTINGS, widths },

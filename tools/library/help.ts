@@ -37,6 +37,9 @@ Options:
                     folder, .<folder name>.library-cache.json, so it is not hosted)
   --widths LIST     image widths in px, comma separated (default: 800,1200,1600);
                     none is made wider than its scan
+  --text DIR        the pages' texts: one UTF-8 .txt a scan, with the scan's name
+                    (p012.jpg -> p012.txt); indexed for search into text-index.json
+                    and text/; pages without a text are listed in report.json
   --strict          publish nothing when any row is bad
   -h, --help        show this help
 
