@@ -22,11 +22,15 @@ export interface TextIndexManifest {
   /** How many pages have a text. */
   pages: number;
   pagesPerPart: number;
-  /** The term parts' files, by bucket (`termBucket`), relative to the index file. */
+  /** The content hash of each term part, by bucket (`termBucket`); its file is `termPartFile`. */
   terms: string[];
-  /** The text parts' files by part number (`textPartOf`), relative to the index file. */
+  /** The content hash of each text part by part number (`textPartOf`); its file is `textPartFile`. */
   texts: Record<string, string>;
 }
+
+// Named by their content, so a part once fetched never changes under its name and caches keep it.
+export const termPartFile = (bucket: number, hash: string): string => `text/t${bucket}.${hash}.json`;
+export const textPartFile = (part: number | string, hash: string): string => `text/p${part}.${hash}.json`;
 
 export class TextIndexError extends Error {
   override name = 'TextIndexError';
