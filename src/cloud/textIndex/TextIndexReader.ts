@@ -58,6 +58,12 @@ export class TextIndexReader {
     return { query, pages: pagesInAll(lists) };
   }
 
+  /** Whether a page's range has texts, known from the index file alone. */
+  async hasText(pageNumber: number): Promise<boolean> {
+    const manifest = await this.index();
+    return manifest !== null && manifest.texts[String(textPartOf(pageNumber, manifest.pagesPerPart))] !== undefined;
+  }
+
   /** The publisher's text of a page; null where it has none. */
   async pageText(pageNumber: number): Promise<string | null> {
     const manifest = await this.index();
