@@ -56,7 +56,9 @@ describe('searching the sample library by the words of its pages', () => {
     if (!page) throw new Error('no sample text');
     const found = textWords(page.text).slice(10, 13);
     const words = found.map((word) => page.text.slice(word.start, word.end));
+    expect(reader.searchHeld(words.join(' '))).toBeUndefined();
     const all = await reader.search(words.join(' '));
+    expect(reader.searchHeld(words.join(' '))).toEqual(all);
     expect(all?.pages).toContain(page.pageNumber);
     for (const pageNumber of all?.pages ?? []) for (const word of words) expect((await reader.search(word))?.pages).toContain(pageNumber);
 

@@ -30,7 +30,10 @@ export const browserTextIndexPorts: TextIndexPorts = {
 
 export class TextIndexReader {
   private manifest: Promise<TextIndexManifest | null> | null = null;
+  private held: TextIndexManifest | null = null;
   private readonly parts = new Map<string, Promise<Record<string, string>>>();
+  /** The parts fetched, readable without waiting. */
+  private readonly heldParts = new Map<string, Record<string, string>>();
 
   constructor(
     private readonly indexUrl: string,
@@ -64,6 +67,24 @@ export class TextIndexReader {
     return manifest !== null && manifest.texts[String(textPartOf(pageNumber, manifest.pagesPerPart))] !== undefined;
   }
 
+  /**
+   * The same answer as `search`, at once, where everything it needs is already fetched; undefined
+   * where something is not, so a query of words met before waits for nothing.
+   */
+  searchHeld(text: string): TextHits | undefined {
+    const manifest = this.held;
+    if (!manifest) return undefined;
+    const query = parseTextQuery(text);
+    const lists: number[][] = [];
+    for (const term of query.terms) {
+      const bucket = termBucket(term, manifest.terms.length);
+      const part = this.heldParts.get(new URL(termPartFile(bucket, manifest.terms[bucket] ?? ''), this.indexUrl).href);
+      if (!part) return undefined;
+      lists.push(decodePostings(part[term] ?? ''));
+    }
+    return { query, pages: pagesInAll(lists) };
+  }
+
   /** The publisher's text of a page; null where it has none. */
   async pageText(pageNumber: number): Promise<string | null> {
     const manifest = await this.index();
@@ -87,7 +108,7 @@ export class TextIndexReader {
 
   private index(): Promise<TextIndexManifest | null> {
     this.manifest ??= this.ports.fetchJson(this.indexUrl).then(
-      (raw) => (raw === null ? null : parseTextIndexManifest(raw, this.indexUrl)),
+      (raw) => (this.held = raw === null ? null : parseTextIndexManifest(raw, this.indexUrl)),
       (error: unknown) => {
         // A failed fetch is tried again by the next query (the connection may be back).
         this.manifest = null;
@@ -105,9 +126,12 @@ export class TextIndexReader {
         if (raw === null) {
           // The library was published again since the index file was read: read it anew next time.
           this.manifest = null;
+          this.held = null;
           throw new TextIndexError(`${url} is missing: the library's text index has changed; search again`);
         }
-        return parseIndexPart(raw, url);
+        const parsed = parseIndexPart(raw, url);
+        this.heldParts.set(url, parsed);
+        return parsed;
       });
       part.catch(() => this.parts.delete(url));
       this.parts.set(url, part);

@@ -17,6 +17,7 @@ function ports(count: number, texts: (n: number) => string, listed = (_n: number
       checked.push(n);
       return query.phrases.every((phrase) => texts(n).includes(phrase.join(' ')));
     },
+    searchHeld: () => undefined,
     snippet: async (n) => ({ before: '', match: texts(n), after: '' }),
     pageOf: (n) => (listed(n) ? { record: new PageRecord(`page-${n}`, { pageNumber: n }), index: n - 1 } : null),
     pause: () => Promise.resolve(),

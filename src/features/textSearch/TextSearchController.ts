@@ -4,6 +4,8 @@ import type { PageRecord, Snippet, TextHits, TextQuery } from '../../cloud';
 export interface TextSearchPorts {
   /** The pages holding every word; null where the library has no page texts. */
   search(query: string): Promise<TextHits | null>;
+  /** The same answer at once where everything it needs is on hand; undefined where not. */
+  searchHeld(query: string): TextHits | undefined;
   /** Whether a page holds the query's phrases as written. */
   holds(pageNumber: number, query: TextQuery): Promise<boolean>;
   snippet(pageNumber: number, query: TextQuery): Promise<Snippet | null>;
@@ -65,13 +67,18 @@ export class TextSearchController {
       this.clear();
       return;
     }
-    await this.ports.pause(TYPING_PAUSE_MS);
-    if (mine !== this.generation) return;
-    runInAction(() => {
-      this.state = 'searching';
-    });
+    // Words already met are answered at once; others wait for a pause in the typing, so a word
+    // being typed does not fetch a part for each of its beginnings.
+    const held = this.ports.searchHeld(query);
+    if (!held) {
+      await this.ports.pause(TYPING_PAUSE_MS);
+      if (mine !== this.generation) return;
+      runInAction(() => {
+        this.state = 'searching';
+      });
+    }
     try {
-      const hits = await this.ports.search(query);
+      const hits = held ?? (await this.ports.search(query));
       if (mine !== this.generation) return;
       if (hits === null) {
         runInAction(() => {

@@ -10,6 +10,7 @@ export function readerTextPorts(pages: () => readonly PageRecord[]): TextSearchP
   let byNumber = new Map<number, { record: PageRecord; index: number }>();
   return {
     search: (query) => pageTexts().search(query),
+    searchHeld: (query) => pageTexts().searchHeld(query),
     holds: (pageNumber, query) => pageTexts().holds(pageNumber, query),
     snippet: (pageNumber, query) => pageTexts().snippet(pageNumber, query),
     pageOf: (pageNumber) => {
