@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { BuildError } from './BuildError';
 import { imageStem } from './checkRows';
+import { mapPool } from './pool';
 import { listImages } from './scanFiles';
 
 /** Where a page's text came from, as the report gives it. */
@@ -18,6 +19,7 @@ export interface TextProblem {
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const READS_AT_ONCE = 32;
 
 /**
  * The publisher's text of each scan named: `<scan's name without extension>.txt` in the text
@@ -30,21 +32,25 @@ export async function readPageTexts(textDir: string, images: readonly string[]):
   const onDisk = await listImages(textDir);
   const texts = new Map<string, PageText>();
   const problems: TextProblem[] = [];
-  for (const image of images) {
+  // Many small files: read several at a time, as the disk allows.
+  const read = await mapPool(images, READS_AT_ONCE, async (image) => {
+    const file = onDisk.get(`${imageStem(image)}.txt`);
+    return file === undefined ? null : readFile(path.join(textDir, file));
+  });
+  images.forEach((image, i) => {
+    const bytes = read[i];
     const name = `${imageStem(image)}.txt`;
-    const file = onDisk.get(name);
-    if (file === undefined) continue;
-    const bytes = await readFile(path.join(textDir, file));
+    if (!bytes) return;
     let text: string;
     try {
       text = UTF8.decode(bytes);
     } catch {
       problems.push({ image, problem: `the text ${name} is not UTF-8; save it as UTF-8 text` });
-      continue;
+      return;
     }
     // Shown as the publisher wrote it, in the one Unicode form search compares.
     text = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').trim().normalize('NFC');
     if (text !== '') texts.set(image, { text, source: { from: 'file', file: name } });
-  }
+  });
   return { texts, problems };
 }

@@ -20,7 +20,7 @@ import { writeAtomic } from './outputFiles';
 
 // About what one query fetches a word: large enough that the index file stays short, small
 // enough that a word costs a phone little.
-const TERM_PART_TARGET_CHARS = 64_000;
+const TERM_PART_TARGET_CHARS = 24_000;
 
 export interface TextIndexResult {
   /** The files of the index under the output folder, the index file last. */
@@ -61,6 +61,27 @@ async function partTerms(cacheDir: string, hash: string, texts: ReadonlyMap<numb
   return { terms, indexed: true };
 }
 
+// What the last build wrote, and from which texts.
+const LAST_INDEX = 'last-index.json';
+
+async function lastIndex(cacheDir: string): Promise<{ digest: string; result: TextIndexResult } | null> {
+  try {
+    const raw: unknown = JSON.parse(await readFile(path.join(cacheDir, LAST_INDEX), 'utf8'));
+    if (typeof raw !== 'object' || raw === null || !('digest' in raw) || typeof raw.digest !== 'string' || !('result' in raw)) return null;
+    const result = raw.result;
+    if (typeof result !== 'object' || result === null || !('files' in result) || !Array.isArray(result.files) || !result.files.every((file) => typeof file === 'string')) return null;
+    const number = (key: string) => (key in result && typeof Reflect.get(result, key) === 'number' ? Number(Reflect.get(result, key)) : 0);
+    return { digest: raw.digest, result: { files: result.files, termParts: number('termParts'), textParts: number('textParts'), indexedParts: 0, bytes: number('bytes') } };
+  } catch {
+    return null;
+  }
+}
+
+async function allInPlace(outDir: string, result: TextIndexResult): Promise<boolean> {
+  const found = await Promise.all(result.files.map((file) => stat(path.join(outDir, file)).then(() => true, () => false)));
+  return found.every(Boolean);
+}
+
 async function previousFiles(outDir: string): Promise<string[]> {
   try {
     const manifest = parseTextIndexManifest(JSON.parse(await readFile(path.join(outDir, TEXT_INDEX_FILE), 'utf8')), TEXT_INDEX_FILE);
@@ -95,16 +116,28 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
     groups.set(part, group);
   }
 
-  const files: string[] = [];
+  const textFiles: string[] = [];
   const textHashes: Record<string, string> = {};
-  const merged = new Map<string, number[]>();
-  let bytes = 0;
-  let indexedParts = 0;
+  const contents = new Map<number, string>();
   for (const [part, group] of groups) {
     const content = JSON.stringify(Object.fromEntries(group));
     const hash = hash10(content);
     textHashes[String(part)] = hash;
-    files.push(textPartFile(part, hash));
+    textFiles.push(textPartFile(part, hash));
+    contents.set(part, content);
+  }
+  // The same texts as the last build, whose files are all in place: nothing to do.
+  const digest = hash10(JSON.stringify(textHashes));
+  const last = await lastIndex(cacheDir);
+  if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { ...last.result, indexedParts: 0 };
+
+  const files: string[] = [...textFiles];
+  const merged = new Map<string, number[]>();
+  let bytes = 0;
+  let indexedParts = 0;
+  for (const [part, group] of groups) {
+    const content = contents.get(part) ?? '';
+    const hash = textHashes[String(part)] ?? '';
     bytes += await writeNamed(outDir, textPartFile(part, hash), content);
     const { terms, indexed } = await partTerms(cacheDir, hash, group);
     if (indexed) indexedParts++;
@@ -132,7 +165,9 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
   const index = `${JSON.stringify(manifest)}\n`;
   await writeAtomic(path.join(outDir, TEXT_INDEX_FILE), index);
   await removeLeftovers(outDir, earlier, new Set(files));
-  const current = new Set(Object.values(textHashes).map((hash) => `${hash}.json`));
+  const current = new Set([LAST_INDEX, ...Object.values(textHashes).map((hash) => `${hash}.json`)]);
   for (const name of await readdir(cacheDir).catch(() => [])) if (name.endsWith('.json') && !current.has(name)) await rm(path.join(cacheDir, name), { force: true });
-  return { files: [...files, TEXT_INDEX_FILE], termParts: parts.length, textParts: groups.size, indexedParts, bytes: bytes + Buffer.byteLength(index) };
+  const result: TextIndexResult = { files: [...files, TEXT_INDEX_FILE], termParts: parts.length, textParts: groups.size, indexedParts, bytes: bytes + Buffer.byteLength(index) };
+  await writeAtomic(path.join(cacheDir, LAST_INDEX), JSON.stringify({ digest, result }));
+  return result;
 }

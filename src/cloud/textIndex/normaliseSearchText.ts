@@ -62,3 +62,13 @@ export function textWords(text: string): TextWord[] {
   }
   return words;
 }
+
+const TERM = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+
+/**
+ * The search forms of a text's words, as `textWords` gives them, in one pass over the whole
+ * text: what the index needs, many times faster than word by word.
+ */
+export function searchTerms(text: string): string[] {
+  return normaliseSearchText(text).match(TERM) ?? [];
+}

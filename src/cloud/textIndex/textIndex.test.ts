@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseSearchText, textWords } from './normaliseSearchText';
+import { normaliseSearchText, searchTerms, textWords } from './normaliseSearchText';
 import { decodePostings, encodePostings, encodeTermParts, parseIndexPart, parseTextIndexManifest, termBucket, termPages } from './textIndexFormat';
 import { holdsPhrases, pagesInAll, parseTextQuery, snippetOf } from './textQuery';
 
@@ -28,6 +28,14 @@ describe('the search form of a word', () => {
       ['دڑو', 'دڑو'],
       ['۱۹۲۲ء', '1922ء'],
     ]);
+  });
+
+  it.each([
+    ['words joined by a non-joiner or tatweel', 'کتاب\u200cخانہ کـتـاب'],
+    ['signs and digits between words', 'وادیِ سندھ، «موئن جو دڑو» ۱۹۲۲ء (sindh) A.D.'],
+    ['a hamza written as a mark of its own', 'خانہ\u0654 سوال\u0654'],
+  ])('gives the same terms for the whole text as word by word: %s', (_case, text) => {
+    expect(searchTerms(text)).toEqual(textWords(text).map((word) => word.term));
   });
 });
 

@@ -8,13 +8,13 @@
  *   each written as its difference from the one before in base 36, comma separated.
  * - Text part: `{ "<page number>": "<the page's text as the publisher gave it>" }`.
  */
-import { textWords } from './normaliseSearchText';
+import { searchTerms } from './normaliseSearchText';
 
 export const TEXT_INDEX_FORMAT = 'velmora-text-index';
 export const TEXT_INDEX_VERSION = 1;
 export const TEXT_INDEX_FILE = 'text-index.json';
 /** Pages per text part: a result's snippet costs the texts of its range. */
-export const PAGES_PER_TEXT_PART = 20;
+export const PAGES_PER_TEXT_PART = 5;
 
 export interface TextIndexManifest {
   format: typeof TEXT_INDEX_FORMAT;
@@ -69,7 +69,7 @@ export function decodePostings(text: string): number[] {
 export function termPages(texts: ReadonlyMap<number, string>): Map<string, number[]> {
   const terms = new Map<string, number[]>();
   for (const pageNumber of [...texts.keys()].sort((a, b) => a - b)) {
-    for (const { term } of textWords(texts.get(pageNumber) ?? '')) {
+    for (const term of searchTerms(texts.get(pageNumber) ?? '')) {
       const pages = terms.get(term);
       if (!pages) terms.set(term, [pageNumber]);
       else if (pages[pages.length - 1] !== pageNumber) pages.push(pageNumber);
