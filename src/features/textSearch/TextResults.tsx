@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { textForm, type PageRecord } from '../../cloud';
 import type { TextResult, TextSearchController } from './TextSearchController';
@@ -12,6 +12,7 @@ const field = (record: PageRecord, key: string) => (record.has(key) ? textForm(r
  */
 export const TextResults = observer(function TextResults({ search, onOpen }: { search: TextSearchController; onOpen: (result: TextResult) => void }) {
   const { state, results } = search;
+  const rendered = useRowsInSteps(results);
   return (
     <>
       {/* Always present, so that a screen reader hears each change of its text. */}
@@ -26,7 +27,7 @@ export const TextResults = observer(function TextResults({ search, onOpen }: { s
           {state === 'failed' && <p className="text-results__failure">The page texts could not be searched ({search.failure}). Check the connection and search again.</p>}
           {results.length > 0 && (
             <ol className="text-results__list" aria-label="Pages with these words">
-              {results.map((result) => (
+              {results.slice(0, rendered).map((result) => (
                 <ResultRow key={result.pageNumber} search={search} result={result} onOpen={onOpen} />
               ))}
             </ol>
@@ -41,6 +42,22 @@ export const TextResults = observer(function TextResults({ search, onOpen }: { s
     </>
   );
 });
+
+// The rows a screen shows come first; the rest of the fifty follow a frame later, so a keystroke's results paint soon.
+const FIRST_ROWS = 10;
+
+function useRowsInSteps(results: readonly TextResult[]): number {
+  const [shown, setShown] = useState({ results, count: FIRST_ROWS });
+  // More of the same search keeps the rows already there.
+  const extended = results.length > shown.results.length && results[0] === shown.results[0];
+  const count = shown.results === results ? shown.count : extended ? shown.results.length : FIRST_ROWS;
+  useEffect(() => {
+    if (count >= results.length) return;
+    const frame = requestAnimationFrame(() => setShown({ results, count: results.length }));
+    return () => cancelAnimationFrame(frame);
+  }, [results, count]);
+  return count;
+}
 
 const ResultRow = observer(function ResultRow({ search, result, onOpen }: { search: TextSearchController; result: TextResult; onOpen: (result: TextResult) => void }) {
   const row = useRef<HTMLLIElement>(null);
