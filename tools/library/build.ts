@@ -16,6 +16,8 @@ import { listImages, probeAll } from './scanFiles';
 import { readSheet } from './sheet';
 import { readPageTexts, type TextSource } from './pageTexts';
 import { writeTextIndex, type TextIndexResult } from './textIndexWriter';
+import { checkTesseract, type OcrLanguage } from './ocrText';
+import { ocrPages } from './ocrPages';
 
 export { BuildError, BuildInterrupted };
 export { ORDERED_PAGES_QUERY } from './publish';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   now?: () => number;
   /** A folder of the pages' texts, one `.txt` a scan with the scan's name. */
   text?: string;
+  /** Reads the text of pages that have none from their scans with Tesseract, in this language. */
+  ocr?: OcrLanguage;
   /** Stops the build between scans: finished scans are kept in the cache, nothing is published. */
   signal?: AbortSignal;
 }
@@ -135,6 +139,7 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
   if (options.text !== undefined && !(await stat(options.text).catch(() => null))?.isDirectory()) throw new BuildError(`--text ${options.text}: no such folder; give the folder that holds the pages' .txt files`);
+  if (options.ocr !== undefined) await checkTesseract(options.ocr);
 
   const sheet = await readSheet(options.sheet);
   const named = [...new Set(sheet.rows.flatMap((row) => {
@@ -224,14 +229,28 @@ export async function buildLibrary(options: BuildOptions): Promise<BuildSummary>
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
   await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now });
-  const texts = await publishTexts(options.text, outDir, cacheFile, checked.pages.filter((page) => books[page.id] !== undefined));
+  const published = checked.pages.filter((page) => books[page.id] !== undefined);
+  const texts = await publishTexts({ textDir: options.text, ocr: options.ocr, imagesDir, concurrency, progress }, outDir, cacheFile, published);
   return finish(true, results, Object.keys(books).length, texts);
 }
 
 /** Indexes the published pages' texts beside the library; without a text folder any earlier index is removed. */
-async function publishTexts(textDir: string | undefined, outDir: string, cacheFile: string, pages: readonly CheckedPage[]): Promise<TextSummary | undefined> {
+interface TextOptions {
+  readonly textDir: string | undefined;
+  readonly ocr: OcrLanguage | undefined;
+  readonly imagesDir: string;
+  readonly concurrency: number;
+  readonly progress: Progress;
+}
+
+async function publishTexts({ textDir, ocr, imagesDir, concurrency, progress }: TextOptions, outDir: string, cacheFile: string, pages: readonly CheckedPage[]): Promise<TextSummary | undefined> {
   const cacheDir = `${cacheFile.replace(/\.json$/, '')}.text`;
-  const read = textDir === undefined ? null : await readPageTexts(path.resolve(textDir), pages.map((page) => page.image));
+  const read = textDir === undefined && ocr === undefined ? null : textDir === undefined ? { texts: new Map(), problems: [] } : await readPageTexts(path.resolve(textDir), pages.map((page) => page.image));
+  // The publisher's texts first; OCR only for the pages without one.
+  if (read && ocr !== undefined) {
+    const unread = pages.filter((page) => !read.texts.has(page.image));
+    for (const [image, text] of await ocrPages(unread, { imagesDir, cacheDir, language: ocr, concurrency, progress })) read.texts.set(image, text);
+  }
   const byNumber = new Map<number, string>();
   const sources: Record<string, TextSource> = {};
   const without: string[] = [];
