@@ -80,8 +80,11 @@ export async function run(ctx) {
   const textDir = await writeTexts(words);
   const out = path.join(WORK, `out-${PAGES}`);
   const cacheDir = path.join(WORK, `cache-${PAGES}`);
-  await rm(out, { recursive: true, force: true });
-  await rm(cacheDir, { recursive: true, force: true });
+  // TEXT_BENCH_KEEP=1 keeps the last run's index, so its first build is a rebuild (for the phone figures alone).
+  if (process.env.TEXT_BENCH_KEEP !== '1') {
+    await rm(out, { recursive: true, force: true });
+    await rm(cacheDir, { recursive: true, force: true });
+  }
   const first = await buildIndex(textDir, out, cacheDir);
   const again = await buildIndex(textDir, out, cacheDir);
   ctx.report(`Text index build, ${PAGES} pages x ${WORDS_A_PAGE} words (shared machine: noisy)`, [
@@ -103,10 +106,10 @@ export async function run(ctx) {
   const rawAll = sizes.index.raw + total(sizes.terms, 'raw') + total(sizes.texts, 'raw');
   const packedAll = sizes.index.packed + total(sizes.terms, 'packed') + total(sizes.texts, 'packed');
   ctx.report('Text index size (kB)', [
-    { file: 'text-index.json', count: 1, 'raw kB': kB(sizes.index.raw), 'brotli kB': kB(sizes.index.packed) },
+    { file: 'text-index.json', count: 1, 'raw kB': kB(sizes.index.raw), 'brotli kB': kB(sizes.index.packed), 'median brotli kB': kB(sizes.index.packed), 'largest brotli kB': kB(sizes.index.packed) },
     { file: 'term parts', count: sizes.terms.length, 'raw kB': kB(total(sizes.terms, 'raw')), 'brotli kB': kB(total(sizes.terms, 'packed')), 'median brotli kB': kB(ctx.median(sizes.terms.map((s) => s.packed))), 'largest brotli kB': kB(Math.max(...sizes.terms.map((s) => s.packed))) },
     { file: 'text parts', count: sizes.texts.length, 'raw kB': kB(total(sizes.texts, 'raw')), 'brotli kB': kB(total(sizes.texts, 'packed')), 'median brotli kB': kB(ctx.median(sizes.texts.map((s) => s.packed))), 'largest brotli kB': kB(Math.max(...sizes.texts.map((s) => s.packed))) },
-    { file: 'per 1,000 pages', count: '', 'raw kB': kB((rawAll * 1000) / PAGES), 'brotli kB': kB((packedAll * 1000) / PAGES) },
+    { file: 'per 1,000 pages', count: '', 'raw kB': kB((rawAll * 1000) / PAGES), 'brotli kB': kB((packedAll * 1000) / PAGES), 'median brotli kB': '', 'largest brotli kB': '' },
   ]);
 
   // Pages a word is on, as the index should answer.
@@ -136,6 +139,8 @@ export async function run(ctx) {
   const reader = page.locator('[data-route="/MainBookPage"]');
   await page.goto(ctx.prodUrl);
   await page.getByRole('button', { name: 'Open Velmora' }).click();
+  // The reader's list of 50,000 pages first: a query's results are its pages.
+  await reader.getByRole('button', { name: /^Page 1,/ }).waitFor({ timeout: 180_000 });
   await reader.getByRole('button', { name: 'Search' }).click();
   const field = reader.getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
   const heading = reader.locator('#text-results-heading');
@@ -145,7 +150,7 @@ export async function run(ctx) {
   const query = async (word) => {
     const before = served.length;
     await field.fill(word);
-    await heading.filter({ hasText: count(word) }).waitFor();
+    await heading.filter({ hasText: count(word) }).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(600);
     const files = served.slice(before);
     return { files: files.length, kB: kB(files.reduce((sum, file) => sum + (brotliOf.get(file) ?? 0), 0)) };

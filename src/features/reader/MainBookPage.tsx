@@ -57,7 +57,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
   );
 
   // The words of the pages are searched with the same field, beside the page numbers and topics.
-  const [textSearch] = useState(() => new TextSearchController(readerTextPorts(() => controller.pages)));
+  const [textSearch] = useState(() => new TextSearchController(readerTextPorts(() => controller.pages, () => controller.firstResult())));
   useEffect(() => reaction(() => (search.isSearching ? search.searchField : ''), (query) => void textSearch.run(query)), [search, textSearch]);
 
   const searchToggle = useRef<HTMLButtonElement>(null);
