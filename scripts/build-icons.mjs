@@ -6,6 +6,7 @@ const ICONS = {
   arrowBack: 'filled/arrow_back',
   arrowForward: 'filled/arrow_forward',
   search: 'filled/search',
+  subject: 'filled/subject',
   close: 'filled/close',
   editNote: 'filled/edit_note',
   pictureAsPdf: 'filled/picture_as_pdf',

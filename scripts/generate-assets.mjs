@@ -3,10 +3,12 @@
 //
 //   library-source/scans/pNNN.jpg    scans of the Velmora encyclopedia's pages, as a
 //                                    scanner gives them (large JPEG; not committed)
+//   library-source/texts/pNNN.txt    the text poured into each scan, as its publisher
+//                                    composed it (indexed for search by the build)
 //   library-source/sheet.csv         the publisher's sheet for them, with a few bad rows
 //   library-source/about.json        the about page's text
 //   library-source/about.jpg         banner for the about screen
-//   public/library/                  the sample library, built from those four by
+//   public/library/                  the sample library, built from those five by
 //                                    `npm run library -- build` (pages/, library.json,
 //                                    library.bundle, report.json, the banner)
 //   public/assets/images/*.jpg|jpeg  book covers and intro pictures

@@ -8,12 +8,16 @@ import { between, prng } from './random.mjs';
 import { pageBlocks, planPages } from './encyclopedia.mjs';
 import { openHost, showContent, screenshotJpeg } from './render.mjs';
 import { ABOUT_US, scanFileName, sheetCsv } from './sampleSheet.mjs';
-import { pageHtml, pourText } from './scanPages.mjs';
-import { OUT_LIBRARY, PAGE_H, PAGE_W, ROOT, SAMPLE_WIDTHS, SCAN_JPEG_QUALITY, SCAN_SCALE, SOURCE, SOURCE_SCANS } from './settings.mjs';
+import { pageHtml, pageText, pourText } from './scanPages.mjs';
+import { OUT_LIBRARY, PAGE_H, PAGE_W, ROOT, SAMPLE_WIDTHS, SCAN_JPEG_QUALITY, SCAN_SCALE, SOURCE, SOURCE_SCANS, SOURCE_TEXTS } from './settings.mjs';
 
-/** Renders every page of the sample encyclopedia as a scan into library-source/scans/, and writes its sheet and about page. */
+/**
+ * Renders every page of the sample encyclopedia as a scan into library-source/scans/, with the
+ * text poured into it into library-source/texts/, and writes its sheet and about page.
+ */
 export async function writeSampleScans(browser, tmpDir) {
   await fs.mkdir(SOURCE_SCANS, { recursive: true });
+  await fs.mkdir(SOURCE_TEXTS, { recursive: true });
   const scanner = await openHost(browser, tmpDir, SCAN_SCALE);
   const pages = planPages();
   const subheadingStates = new Map();
@@ -28,6 +32,7 @@ export async function writeSampleScans(browser, tmpDir) {
     if (!filled) console.warn(`warning: page ${p.pageNumber} ran out of text before its columns were full`);
     const out = path.join(SOURCE_SCANS, scanFileName(p.pageNumber));
     await screenshotJpeg(scanner.page, out, SCAN_JPEG_QUALITY);
+    await fs.writeFile(path.join(SOURCE_TEXTS, scanFileName(p.pageNumber).replace(/\.jpg$/, '.txt')), `${await scanner.page.evaluate(pageText)}\n`);
     console.log(`page ${String(p.pageNumber).padStart(2)}  ${paragraphs} paragraphs  ${path.relative(ROOT, out)}`);
   }
   await scanner.context.close();
@@ -36,7 +41,7 @@ export async function writeSampleScans(browser, tmpDir) {
   console.log('wrote library-source/sheet.csv and library-source/about.json');
 }
 
-/** Builds public/library from the scans, the sheet and the about page the way a publisher does. */
+/** Builds public/library from the scans, their texts, the sheet and the about page the way a publisher does. */
 export function buildSampleLibrary() {
   const args = [
     'tools/library/run.mjs',
@@ -47,6 +52,7 @@ export function buildSampleLibrary() {
     '--out', OUT_LIBRARY,
     // Kept with the sources: the hosted folder holds only what is served.
     '--cache', path.join(SOURCE, '.library-cache.json'),
+    '--text', SOURCE_TEXTS,
     '--widths', SAMPLE_WIDTHS,
   ];
   const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit' });

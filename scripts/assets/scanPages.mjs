@@ -330,3 +330,20 @@ export function pourText({ blocks, fraction }) {
   }
   return { paragraphs: cols.querySelectorAll('p').length, filled: full_ };
 }
+
+/**
+ * Runs in the browser, after `pourText`: the text of the page as its publisher composed it, one
+ * block a line (the topic's heading, a figure's caption, the subheadings and paragraphs, a
+ * see-also line), without the running head, the folio or the ornaments.
+ */
+export function pageText() {
+  const lines = [];
+  const content = document.querySelector('.content');
+  for (const el of content.querySelectorAll('.topic, figcaption, #cols > h3, #cols > p, .see')) {
+    const copy = el.cloneNode(true);
+    for (const ornament of copy.querySelectorAll('.orn')) ornament.remove();
+    const text = copy.textContent.replace(/\s+/g, ' ').trim();
+    if (text) lines.push(text);
+  }
+  return lines.join('\n');
+}

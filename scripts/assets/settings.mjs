@@ -6,6 +6,8 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const OUT_LIBRARY = path.join(ROOT, 'public/library');
 export const SOURCE = path.join(ROOT, 'library-source');
 export const SOURCE_SCANS = path.join(SOURCE, 'scans');
+// The text of each scan, as the publisher composed it: committed, and indexed for search.
+export const SOURCE_TEXTS = path.join(SOURCE, 'texts');
 export const OUT_IMAGES = path.join(ROOT, 'public/assets/images');
 export const OUT_DOCS = path.join(ROOT, 'public/docs');
 

@@ -12,6 +12,8 @@ import { withChanges, type PageChange } from './pageOrder';
 import { embeddedLibraryWhole, fetchLibrary } from './publishedLibrary';
 import { ManifestError, type LibraryManifest } from './manifest';
 import { readCloudSettings, type CloudSettings } from './settings';
+import { TextIndexReader } from './textIndex/TextIndexReader';
+import { TEXT_INDEX_FILE } from './textIndex/textIndexFormat';
 import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
@@ -22,6 +24,8 @@ export type { CollectionName, FieldInput, LibraryProgress, PagesListener, Progre
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
 export { checkForNewerAfter } from './publishedLibrary';
+export type { TextIndexReader, TextHits } from './textIndex/TextIndexReader';
+export type { Snippet, TextQuery } from './textIndex/textQuery';
 
 interface CloudState {
   settings: CloudSettings;
@@ -30,6 +34,8 @@ interface CloudState {
   file: { manifest: LibraryManifest | null };
   /** What the embedded library's database still holds that the file cannot answer for, asked once. */
   needs: Promise<DatabaseNeeds> | null;
+  /** The pages' texts, read from the text index hosted beside the library once a search asks. */
+  texts: TextIndexReader | null;
 }
 
 let state: CloudState | null = null;
@@ -42,7 +48,7 @@ export async function initCloud(source: Record<string, string | undefined> = imp
   const settings = readCloudSettings(source, pageUrl);
   const file: CloudState['file'] = { manifest: null };
   const library = new Library(libraryPorts(settings, file));
-  state = { settings, library, file, needs: null };
+  state = { settings, library, file, needs: null, texts: null };
   // Input is followed from the start, so background work knows of a scroll already under way.
   pageInput();
   void library.prepare();
@@ -300,4 +306,15 @@ export async function readCollection(name: CollectionName): Promise<CloudRecord[
   if (embedded) return embedded;
   const { sdk, database: db } = await database();
   return sdk.readCollection(db, name);
+}
+
+/**
+ * The words of the pages: the text index the toolkit publishes beside the library (from hosting,
+ * whatever the library's source; none of it is in the database).
+ */
+export function pageTexts(): TextIndexReader {
+  if (!state) throw new Error('The cloud client has not been initialised');
+  const beside = state.settings.mode === 'embedded' ? state.settings.libraryUrl : state.settings.bundleUrl;
+  state.texts ??= new TextIndexReader(new URL(TEXT_INDEX_FILE, beside).href);
+  return state.texts;
 }

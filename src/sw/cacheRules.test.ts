@@ -22,6 +22,9 @@ describe('classifyRequest', () => {
     ['https://velmora.example/app/library/library.json?fresh=1', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/library/books.bundle', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/other/books.bundle', { mode: 'cors' }, 'pass'],
+    // The text index and its parts beside the library: kept, so a search done once works offline.
+    ['https://velmora.example/app/library/text-index.json', { mode: 'cors' }, 'library'],
+    ['https://velmora.example/app/library/text/t3.0123456789.json', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/library/pages/p001.webp', { destination: 'image' }, 'image'],
     // The zoomable viewer fetches the same image with fetch(): no image destination.
     ['https://velmora.example/app/library/pages/p001.webp', { mode: 'cors' }, 'image'],

@@ -17,6 +17,10 @@ import { silentProgress, type Progress } from './progress';
 import { publishLibrary } from './publish';
 import { listImages, probeAll } from './scanFiles';
 import { readSheet } from './sheet';
+import { readPageTexts, type TextSource } from './pageTexts';
+import { writeTextIndex, type TextIndexResult } from './textIndexWriter';
+import { checkTesseract, type OcrLanguage } from './ocrText';
+import { ocrPages } from './ocrPages';
 
 export { BuildError, BuildInterrupted };
 export { ORDERED_PAGES_QUERY } from './publish';
@@ -40,6 +44,10 @@ export interface BuildOptions {
   concurrency?: number;
   progress?: Progress;
   now?: () => number;
+  /** A folder of the pages' texts, one `.txt` a scan with the scan's name. */
+  text?: string;
+  /** Reads the text of pages that have none from their scans with Tesseract, in this language. */
+  ocr?: OcrLanguage;
   /** Stops the build between scans: finished scans are kept in the cache, nothing is published. */
   signal?: AbortSignal;
 }
@@ -61,6 +69,16 @@ export interface BuildSummary {
   readonly report: string;
   /** Files of the previous library kept because the project's database may still name them; the upload removes them. */
   readonly oldFilesKept: number;
+  /** The pages' texts and their index, when the build was given texts. */
+  readonly texts?: TextSummary;
+}
+
+export interface TextSummary {
+  /** Where each published page's text came from, by page id; pages without text are listed in `without`. */
+  readonly pages: Record<string, TextSource>;
+  readonly without: readonly string[];
+  readonly problems: readonly { image: string; problem: string }[];
+  readonly index: Omit<TextIndexResult, 'files'>;
 }
 
 interface ScanResult {
@@ -138,6 +156,8 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   const cacheFile = path.resolve(options.cache ?? defaultCacheFile(outDir));
   const imagesInfo = await stat(imagesDir).catch(() => null);
   if (!imagesInfo?.isDirectory()) throw new BuildError(`--images ${options.images}: no such folder; give the folder that holds the scans`);
+  if (options.text !== undefined && !(await stat(options.text).catch(() => null))?.isDirectory()) throw new BuildError(`--text ${options.text}: no such folder; give the folder that holds the pages' .txt files`);
+  if (options.ocr !== undefined) await checkTesseract(options.ocr);
 
   const sheet = await readSheet(options.sheet, { sheetName: options.sheetName });
   const named = [...new Set(sheet.rows.flatMap((row) => {
@@ -150,9 +170,10 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   const problems: RowProblem[] = [...checked.problems];
   await mkdir(outDir, { recursive: true });
   await removePartials(outDir);
+  await removePartials(path.join(outDir, 'text'));
   const reportFile = path.join(outDir, 'report.json');
 
-  const finish = async (published: boolean, results: readonly ScanResult[], pages: number, oldFilesKept = 0): Promise<BuildSummary> => {
+  const finish = async (published: boolean, results: readonly ScanResult[], pages: number, oldFilesKept = 0, texts?: TextSummary): Promise<BuildSummary> => {
     problems.sort((a, b) => rowOrder(a.where) - rowOrder(b.where));
     const scans = results.flatMap((result) => (result.scan ? [result.scan] : []));
     const summary: BuildSummary = {
@@ -168,6 +189,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
       outputBytes: scans.reduce((sum, scan) => sum + scan.variants.reduce((total, variant) => total + variant.bytes, 0), 0),
       report: reportFile,
       oldFilesKept,
+      ...(texts ? { texts } : {}),
     };
     // Paths relative to the report, so a committed report names no one's machine.
     const { report: _report, ...figures } = summary;
@@ -237,5 +259,38 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
       throw error instanceof WriteError ? await notPublished(error, outDir, made, cache) : error;
     },
   );
-  return finish(true, made, Object.keys(books).length, waiting);
+  const published = checked.pages.filter((page) => books[page.id] !== undefined);
+  const texts = await publishTexts({ textDir: options.text, ocr: options.ocr, imagesDir, concurrency, progress }, outDir, cacheFile, published);
+  return finish(true, made, Object.keys(books).length, waiting, texts);
+}
+
+/** Indexes the published pages' texts beside the library; without a text folder any earlier index is removed. */
+interface TextOptions {
+  readonly textDir: string | undefined;
+  readonly ocr: OcrLanguage | undefined;
+  readonly imagesDir: string;
+  readonly concurrency: number;
+  readonly progress: Progress;
+}
+
+async function publishTexts({ textDir, ocr, imagesDir, concurrency, progress }: TextOptions, outDir: string, cacheFile: string, pages: readonly CheckedPage[]): Promise<TextSummary | undefined> {
+  const cacheDir = `${cacheFile.replace(/\.json$/, '')}.text`;
+  const read = textDir === undefined && ocr === undefined ? null : textDir === undefined ? { texts: new Map(), problems: [] } : await readPageTexts(path.resolve(textDir), pages.map((page) => page.image));
+  // The publisher's texts first; OCR only for the pages without one.
+  if (read && ocr !== undefined) {
+    const unread = pages.filter((page) => !read.texts.has(page.image));
+    for (const [image, text] of await ocrPages(unread, { imagesDir, cacheDir, language: ocr, concurrency, progress })) read.texts.set(image, text);
+  }
+  const byNumber = new Map<number, string>();
+  const sources: Record<string, TextSource> = {};
+  const without: string[] = [];
+  for (const page of pages) {
+    const text = read?.texts.get(page.image);
+    if (text) {
+      byNumber.set(page.pageNumber, text.text);
+      sources[page.id] = text.source;
+    } else without.push(page.id);
+  }
+  const { files: _files, ...index } = await writeTextIndex(outDir, cacheDir, byNumber);
+  return read ? { pages: sources, without, problems: read.problems, index } : undefined;
 }

@@ -9,6 +9,7 @@ import { diffListing, diffSummary, removalLimit } from './diff';
 import { exportBundle } from './exportBundle';
 import { BUILD_HELP, EXPORT_HELP, MAIN_HELP, UPLOAD_HELP } from './help';
 import { DEFAULT_SETTINGS, VARIANT_WIDTHS } from './images';
+import { OCR_LANGUAGES } from './ocrText';
 import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import { createProgress } from './progress';
 import { checkReachable, connectProject, ProjectError, projectFailure } from './project';
@@ -77,6 +78,13 @@ export function buildSummaryText(summary: BuildSummary, strict = false): string 
   } else {
     lines.push(strict ? 'Nothing was published (--strict and some rows are bad).' : 'Nothing was published: no row can be published; the folder\'s earlier library, if any, is as it was.');
   }
+  if (summary.texts) {
+    const { texts } = summary;
+    const read = Object.values(texts.pages).flatMap((source) => (source.from === 'ocr' ? [source.confidence] : []));
+    const ocr = read.length === 0 ? '' : ` (${read.length} by OCR, mean confidence ${(read.reduce((sum, value) => sum + value, 0) / read.length).toFixed(1)}, each page's in the report)`;
+    lines.push(`Texts: ${Object.keys(texts.pages).length} page${Object.keys(texts.pages).length === 1 ? '' : 's'} with text${ocr}, ${texts.without.length} without (listed in the report); index of ${texts.index.termParts} term parts and ${texts.index.textParts} text parts, ${megabytes(texts.index.bytes)}, ${texts.index.indexedParts} part${texts.index.indexedParts === 1 ? '' : 's'} indexed in this run.`);
+    for (const problem of texts.problems) lines.push(`  ${problem.image}: ${problem.problem}`);
+  }
   lines.push(`Report: ${summary.report}`);
   return lines.join('\n');
 }
@@ -103,12 +111,16 @@ async function build(args: string[]): Promise<number> {
       cache: { type: 'string' },
       widths: { type: 'string' },
       strict: { type: 'boolean' },
+      text: { type: 'string' },
+      ocr: { type: 'string' },
     },
     BUILD_HELP,
   );
   if (values.help) return help(BUILD_HELP);
   required(values, ['images', 'sheet', 'out'], BUILD_HELP);
   const widths = values.widths === undefined ? VARIANT_WIDTHS : parseWidths(values.widths);
+  const ocr = OCR_LANGUAGES.find((language) => language === values.ocr);
+  if (values.ocr !== undefined && ocr === undefined) throw new UsageError(`--ocr "${values.ocr}" must be one of ${OCR_LANGUAGES.join(', ')}\n\n${BUILD_HELP}`);
   // Ctrl-C finishes the scans in hand and keeps them; a second one stops at once.
   const interrupt = new AbortController();
   const onInterrupt = () => {
@@ -127,6 +139,8 @@ async function build(args: string[]): Promise<number> {
     about: values.about,
     projectId: values.project,
     cache: values.cache,
+    text: values.text,
+    ocr,
     signal: interrupt.signal,
     strict: values.strict === true,
     settings: { ...DEFAULT_SETTINGS, widths },

@@ -39,6 +39,12 @@ Options:
                     folder, .<folder name>.library-cache.json, so it is not hosted)
   --widths LIST     image widths in px, comma separated (default: 800,1200,1600);
                     none is made wider than its scan
+  --text DIR        the pages' texts: one UTF-8 .txt a scan, with the scan's name
+                    (p012.jpg -> p012.txt); indexed for search into text-index.json
+                    and text/; pages without a text are listed in report.json
+  --ocr LANG        read the pages without a text from their scans with Tesseract
+                    (urd or ara; must be installed); the report gives each page's
+                    mean confidence. Nastaliq reads poorly: prefer the publisher's texts
   --strict          publish nothing when any row is bad
   -h, --help        show this help
 

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { reaction } from 'mobx';
 import { useController, useServices } from '../../app/AppServices';
 import { useBackAction } from '../../app/navigation/backActions';
 import type { PageRecord } from '../../cloud';
@@ -23,6 +24,9 @@ import { READER_GEOMETRY } from '../reading/readerGeometry';
 import { BookmarksSection } from '../bookmarks/BookmarksSection';
 import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
 import { useReadingScreen } from '../readingOptions/readingSession';
+import { TextResults } from '../textSearch/TextResults';
+import { TextSearchController } from '../textSearch/TextSearchController';
+import { readerTextPorts } from '../textSearch/readerTextPorts';
 import '../home/home.css';
 import './reader.css';
 
@@ -52,6 +56,10 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         log: (line) => console.debug(line),
       }),
   );
+
+  // The words of the pages are searched with the same field, beside the page numbers and topics.
+  const [textSearch] = useState(() => new TextSearchController(readerTextPorts(() => controller.pages, () => controller.firstResult())));
+  useEffect(() => reaction(() => (search.isSearching ? search.searchField : ''), (query) => void textSearch.run(query)), [search, textSearch]);
 
   const searchToggle = useRef<HTMLButtonElement>(null);
   // The keyboard's back leaves search first, as the close control does, and leaves the focus on that control.
@@ -94,6 +102,13 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
       <main className="reader__body">
         <div className="reader__column">
           <SuggestionsPanel search={search} />
+          <TextResults
+            search={textSearch}
+            onOpen={(result) => {
+              search.toggle();
+              listScroll.openAt(offsetOfPage(result.index, READER_GEOMETRY));
+            }}
+          />
           <PageList controller={controller} listScroll={listScroll} onOpen={openImage} />
         </div>
         <LibraryProgressBar controller={controller} />

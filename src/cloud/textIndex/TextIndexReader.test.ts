@@ -1,0 +1,91 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { textWords } from './normaliseSearchText';
+import { TextIndexReader } from './TextIndexReader';
+
+// The sample library as the toolkit built it, served from its folder.
+const BASE = 'http://127.0.0.1/library/';
+function sampleReader() {
+  const fetched: string[] = [];
+  const reader = new TextIndexReader(`${BASE}text-index.json`, {
+    fetchJson: async (url) => {
+      fetched.push(url);
+      try {
+        return JSON.parse(readFileSync(path.join('public/library', decodeURIComponent(url.slice(BASE.length))), 'utf8'));
+      } catch {
+        return null;
+      }
+    },
+  });
+  return { reader, fetched };
+}
+
+const sampleTexts = readdirSync('library-source/texts').map((name) => ({ pageNumber: Number(/\d+/.exec(name)?.[0]), text: readFileSync(path.join('library-source/texts', name), 'utf8') }));
+
+describe('searching the sample library by the words of its pages', () => {
+  it('finds every page by every word of its text', async () => {
+    const { reader } = sampleReader();
+    const missed: string[] = [];
+    for (const { pageNumber, text } of sampleTexts) {
+      for (const word of new Set(textWords(text).map((found) => text.slice(found.start, found.end)))) {
+        const hits = await reader.search(word);
+        if (!hits?.pages.includes(pageNumber)) missed.push(`${word} on page ${pageNumber}`);
+      }
+    }
+    expect(missed).toEqual([]);
+  });
+
+  // Each query and its variant as another writer or keyboard types it.
+  it.each([
+    ['Arabic ye and kaf', 'تہذیب کی', 'تہذيب كي'],
+    ['do-chashmi he as gol he', 'سندھ', 'سندہ'],
+    ['with harakat', 'علم', 'عِلْم'],
+    ['with tatweel and a joiner', 'زندگی', 'زنـدگـی\u200c'],
+    ['alef with madda', 'آباد', 'اباد'],
+  ])('finds the same pages for a query %s', async (_case, written, variant) => {
+    const { reader } = sampleReader();
+    const pages = (await reader.search(written))?.pages;
+    expect(pages?.length).toBeGreaterThan(0);
+    expect((await reader.search(variant))?.pages).toEqual(pages);
+  });
+
+  it('finds pages with all the words, checks a phrase as written, and fetches nothing for a repeated query', async () => {
+    const { reader, fetched } = sampleReader();
+    const page = sampleTexts[4];
+    if (!page) throw new Error('no sample text');
+    const found = textWords(page.text).slice(10, 13);
+    const words = found.map((word) => page.text.slice(word.start, word.end));
+    expect(reader.searchHeld(words.join(' '))).toBeUndefined();
+    const all = await reader.search(words.join(' '));
+    expect(reader.searchHeld(words.join(' '))).toEqual(all);
+    expect(all?.pages).toContain(page.pageNumber);
+    for (const pageNumber of all?.pages ?? []) for (const word of words) expect((await reader.search(word))?.pages).toContain(pageNumber);
+
+    const phrase = await reader.search(`"${words.join(' ')}"`);
+    expect(phrase && (await reader.holds(page.pageNumber, phrase.query))).toBe(true);
+    const reversed = await reader.search(`"${[...words].reverse().join(' ')}"`);
+    expect(reversed && (await reader.holds(page.pageNumber, reversed.query))).toBe(false);
+    expect((await reader.snippet(page.pageNumber, phrase?.query ?? { terms: [], phrases: [] }))?.match).toBe(page.text.slice(found[0]?.start, found[2]?.end));
+
+    const before = fetched.length;
+    await reader.search(words.join(' '));
+    await reader.pageText(page.pageNumber);
+    expect(fetched.length).toBe(before);
+  });
+
+  it('says a library has no text index, and reads one again after a failed fetch', async () => {
+    const none = new TextIndexReader(`${BASE}text-index.json`, { fetchJson: async () => null });
+    await expect(none.search('سندھ')).resolves.toBeNull();
+    let fail = true;
+    const flaky = new TextIndexReader(`${BASE}text-index.json`, {
+      fetchJson: async (url) => {
+        if (fail) throw new Error('offline');
+        return JSON.parse(readFileSync(path.join('public/library', url.slice(BASE.length)), 'utf8'));
+      },
+    });
+    await expect(flaky.search('سندھ')).rejects.toThrow('offline');
+    fail = false;
+    expect((await flaky.search('سندھ'))?.pages.length).toBeGreaterThan(0);
+  });
+});
