@@ -83,7 +83,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Bound
     const offline = isOffline();
     return (
       <div className="screen-load" role="alert">
-        <Icon name="error" size={48} color="var(--error-text)" />
+        <Icon name="error" size={48} color="var(--tone-error, #b3261e)" />
         <h2 className="screen-load__title">{offline ? 'The device is offline' : 'This screen could not be loaded'}</h2>
         <p className="screen-load__detail">
           {offline

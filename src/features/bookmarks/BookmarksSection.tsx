@@ -114,7 +114,7 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
     // A native disclosure: it opens and closes by itself, and tells screen readers its state.
     <details ref={root} className="bookmarks" dir="ltr" open={expanded} onToggle={(event) => section.setOpen(event.currentTarget.open)}>
       <summary className="bookmarks__header">
-        <Icon name="bookmark" size={22} color="var(--bookmark-icon)" />
+        <Icon name="bookmark" size={22} color="var(--tone-ink, var(--bar-blue))" />
         <span className="bookmarks__title">Bookmarks ({list.bookmarks.length})</span>
         <Icon name={expanded ? 'keyboardArrowUp' : 'keyboardArrowDown'} size={22} />
       </summary>

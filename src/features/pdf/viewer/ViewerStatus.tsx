@@ -6,7 +6,7 @@ import type { PdfViewerController } from './PdfViewerController';
 export function ViewerMessage({ title, detail, onRetry }: { title: string; detail: string; onRetry?: () => void }) {
   return (
     <div className="pdf-viewer__message" role="alert">
-      <Icon name="error" size={40} color="var(--error-text)" />
+      <Icon name="error" size={40} color="var(--tone-error, #b3261e)" />
       <p className="pdf-viewer__message-title">{title}</p>
       <p className="pdf-viewer__message-detail">{detail}</p>
       {onRetry && (
