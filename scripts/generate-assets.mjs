@@ -21,6 +21,7 @@
 //
 //   node scripts/generate-assets.mjs            everything
 //   node scripts/generate-assets.mjs --library  only the scans, the sheet and the library
+//   node scripts/generate-assets.mjs --pdf      only the sample PDF
 //
 // Environment:
 //   CHROMIUM_PATH   Chromium executable (default /usr/bin/chromium)
@@ -38,6 +39,7 @@ import { buildSampleLibrary, writeExample, writeSampleScans } from './assets/sam
 import { CHROMIUM, JPEG_QUALITY, OUT_IMAGES, ROOT, SOURCE } from './assets/settings.mjs';
 
 const LIBRARY_ONLY = process.argv.includes('--library');
+const PDF_ONLY = process.argv.includes('--pdf');
 
 async function writePictures(page, pictures) {
   for (const [out, content] of pictures) {
@@ -52,6 +54,11 @@ async function main() {
   const tmpDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-assets-'));
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: DETERMINISTIC_CHROMIUM_ARGS });
   try {
+    if (PDF_ONLY) {
+      const { context } = await openHost(browser, tmpDir, 1);
+      await writeIntroductionPdf(context, tmpDir);
+      return;
+    }
     await writeSampleScans(browser, tmpDir);
     const { context, page } = await openHost(browser, tmpDir, 1);
     // The about banner is one of the library's sources: the build copies it in.

@@ -11,6 +11,7 @@ import { READER_SCREEN, screenRoutes } from './app/screenRoutes';
 import { startOfflineSupport } from './app/offline/startOfflineSupport';
 import { openFromAddress, startRequest } from './features/reading/openFromAddress';
 import { startupTurn } from './app/startup/readerTurn';
+import { startPageTone } from './features/readingOptions/readingSession';
 import './app/theme/global.css';
 
 // The web build registers no native plug-ins: the native shell brings its own.
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   document.title = APP_TITLE;
   applyTheme(document.documentElement);
+  // Every screen takes the kept tone (or the device's dark preference) as soon as the app runs.
+  startPageTone();
   // The prerendered home screen comes alive at once; screens that need the library wait for it.
   const starting = initCloud();
   const request = startRequest();

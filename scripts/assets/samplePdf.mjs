@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { introductionPdfHtml } from './pdf.mjs';
+import { readableUrduText } from './pdfTextLayer.mjs';
 import { OUT_DOCS, ROOT } from './settings.mjs';
 
 /** Bookmark titles of a PDF written by Chromium (uncompressed outline dictionaries). */
@@ -51,6 +52,7 @@ export async function writeIntroductionPdf(context, tmpDir) {
   // Chromium stamps the current time; pin it (same length, so offsets stay valid)
   // so that re-running the script does not change the file.
   const pinned = Buffer.from(pdf.toString('latin1').replace(/(\/(?:CreationDate|ModDate) \(D:)\d{14}/g, '$120250101000000'), 'latin1');
-  await fs.writeFile(pdfOut, pinned);
+  // Chromium leaves parts of Urdu letters without their text: a screen reader would read U+0000 for them.
+  await fs.writeFile(pdfOut, readableUrduText(pinned));
   console.log(`wrote ${path.relative(ROOT, pdfOut)} (${titles.length} bookmarks)`);
 }

@@ -1,4 +1,11 @@
-const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
+const CANDIDATES = 'a[href], button, input, select, textarea, summary, [tabindex]';
+
+// A details element's own summary is its toggle and takes the focus; any other summary is plain content.
+function tabIndexOf(element: HTMLElement): number {
+  if (element.localName !== 'summary' || element.hasAttribute('tabindex')) return element.tabIndex;
+  const details = element.parentElement;
+  return details?.localName === 'details' && details.querySelector(':scope > summary') === element ? 0 : -1;
+}
 
 /** Whether `element` can take the focus now: attached, not disabled, not inert, not hidden. */
 export function canTakeFocus(element: Element | null): element is HTMLElement {
@@ -11,7 +18,7 @@ export function canTakeFocus(element: Element | null): element is HTMLElement {
 /** The elements of `root` that Tab reaches, in document order. */
 export function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll(CANDIDATES)).filter(
-    (element): element is HTMLElement => element instanceof HTMLElement && element.tabIndex >= 0 && canTakeFocus(element),
+    (element): element is HTMLElement => element instanceof HTMLElement && tabIndexOf(element) >= 0 && canTakeFocus(element),
   );
 }
 
@@ -37,6 +44,16 @@ if (typeof document !== 'undefined') {
 export function focusQuietly(element: HTMLElement): boolean {
   element.focus({ preventScroll: true, focusVisible: keyboardLast });
   return document.activeElement === element;
+}
+
+/**
+ * Focuses `element` and brings it just into view of its scrolling container,
+ * clear of what the container's scroll padding keeps for a message over it.
+ */
+export function focusIntoView(element: HTMLElement): boolean {
+  if (!focusQuietly(element)) return false;
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return true;
 }
 
 /**

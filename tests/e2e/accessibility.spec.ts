@@ -192,24 +192,6 @@ interface Violation {
   nodes: { html: string; any: { data?: unknown }[] }[];
 }
 
-// The orange of the feedback pages' buttons is the product's own colour: white
-// on it stays below 4.5:1 by choice. It is the one exception, and only for contrast.
-const isOrangeButton = (html: string) => /^<button[^>]*class="custom-button"/.test(html);
-// So are the feedback forms' messages, white on green (2.78:1) and on red (3.68:1).
-const FORM_MESSAGE_COLOURS = ['#4caf50', '#f44336'];
-const isFormMessage = (node: Violation['nodes'][number]) => {
-  const data = node.any[0]?.data;
-  const background = typeof data === 'object' && data !== null && 'bgColor' in data ? String(data.bgColor) : '';
-  return /class="snackbar__/.test(node.html) && FORM_MESSAGE_COLOURS.includes(background);
-};
-const isException = (node: Violation['nodes'][number]) => isOrangeButton(node.html) || isFormMessage(node);
-
-function withoutExceptions(violations: Violation[]): Violation[] {
-  return violations
-    .map((violation) => (violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !isException(node)) } : violation))
-    .filter((violation) => violation.nodes.length > 0);
-}
-
 /** One line per violated rule: its id, impact and how many elements fail it. */
 function summary(violations: Violation[]): string[] {
   return violations.map((violation) => `${violation.id} (${violation.impact ?? 'n/a'}) × ${violation.nodes.length}`);
@@ -233,11 +215,9 @@ test.describe('accessibility', () => {
       await page.evaluate(() => document.fonts.ready);
       const result = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
       const all = result.violations.filter((violation) => violation.tags.some((tag) => WCAG.includes(tag)));
-      const wcag = withoutExceptions(all);
       const advice = result.violations.filter((violation) => !all.includes(violation));
-      const orange = all.find((violation) => violation.id === 'color-contrast')?.nodes.filter(isException) ?? [];
-      console.log(`axe ${screen.name}: WCAG ${JSON.stringify(summary(wcag))}, best practice ${JSON.stringify(summary(advice))}${orange.length ? `, product colours ${JSON.stringify(orange.map((node) => node.any[0]?.data))}` : ''}`);
-      expect(summary(wcag)).toEqual([]);
+      console.log(`axe ${screen.name}: WCAG ${JSON.stringify(summary(all))}, best practice ${JSON.stringify(summary(advice))}`);
+      expect(summary(all)).toEqual([]);
       expect(summary(advice)).toEqual([]);
       // Every screen has one heading that names it (the start-up error has no screens).
       const top = page.locator('.navigator > .route:not([inert])').last();

@@ -59,7 +59,7 @@ test('bookmarks: marked from the viewers, listed newest first, opened, removed, 
   await expect(section.locator('.bookmarks__page')).toHaveText(['Page 4']);
 
   // A bad file says what is wrong and changes nothing.
-  const picker = section.getByLabel('Bookmarks file to import');
+  const picker = section.getByTestId('bookmarks-file');
   await picker.setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"bookmarks": 3') });
   await expect(section.getByRole('alert')).toHaveText('The file is not JSON. Choose a bookmarks file exported from this app.');
   await picker.setInputFiles({ name: 'other.json', mimeType: 'application/json', buffer: Buffer.from('{"kind":"velmora-bookmarks","bookmarks":[{"pageId":"x"}]}') });
@@ -89,4 +89,52 @@ test('bookmarks: marked from the viewers, listed newest first, opened, removed, 
   await expect(section.locator('summary')).toHaveText('Bookmarks (1)');
   await section.getByRole('button', { name: /^Page 1/ }).click();
   await expect(reader(page).getByRole('button', { name: 'Page 1, موضوع 1' })).toBeInViewport({ ratio: 0.5 });
+});
+
+test('bookmarks by keyboard: every control is reached by Tab; a removal is announced and keeps the focus; the section stays as it was left', async ({ page }) => {
+  const marks = [2, 1].map((n) => ({ pageId: `page00${n}`, pageNumber: n, topicName: `موضوع ${n}`, volume: 'جلد اول', chapter: 'تاریخ', addedAt: 1_700_000_000_000 + n }));
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded') === null) localStorage.setItem('velmora.bookmarks', stored);
+    sessionStorage.setItem('seeded', '1');
+  }, JSON.stringify(marks));
+  await openApp(page, makeLibrary([1, 2, 3].map((n) => samplePage(n))));
+  await page.getByRole('button', { name: 'Open Velmora' }).focus();
+  await page.keyboard.press('Enter');
+  await reader(page).getByRole('button', { name: 'Contents' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(drawer(page)).toBeVisible();
+
+  const active = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '');
+  /** Presses Tab until the focus is on `name`; fails after a whole round of the drawer. */
+  const tabTo = async (name: string) => {
+    for (let step = 0; step < 30; step++) {
+      await page.keyboard.press('Tab');
+      if ((await active()) === name) return;
+    }
+    throw new Error(`Tab never reached ${name}`);
+  };
+  await tabTo('Bookmarks (2)');
+  await page.keyboard.press('Enter');
+  const section = drawer(page).locator('details.bookmarks');
+  await expect(section).toHaveAttribute('open', '');
+  for (const name of ['Page 2موضوع 2جلد اول · تاریخ', 'Remove bookmark, page 2', 'Page 1موضوع 1جلد اول · تاریخ', 'Remove bookmark, page 1', 'Export', 'Import']) await tabTo(name);
+  // The file input behind Import is neither a second control nor read out.
+  await expect(drawer(page).getByRole('button', { name: 'Bookmarks file to import' })).toHaveCount(0);
+  await expect(section.getByTestId('bookmarks-file')).toBeHidden();
+
+  await tabTo('Remove bookmark, page 2');
+  await page.keyboard.press('Enter');
+  await expect(section.getByRole('status')).toHaveText('Bookmark removed: page 2.');
+  // The row that took its place has the focus, not the page.
+  await expect.poll(active).toBe('Remove bookmark, page 1');
+
+  // Closed and opened again, the section is still open.
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await reader(page).getByRole('button', { name: 'Contents' }).press('Enter');
+  await expect(drawer(page).locator('details.bookmarks')).toHaveAttribute('open', '');
+  await drawer(page).locator('summary').click();
+  await page.keyboard.press('Escape');
+  await reader(page).getByRole('button', { name: 'Contents' }).press('Enter');
+  await expect(drawer(page).locator('details.bookmarks')).not.toHaveAttribute('open', '');
 });

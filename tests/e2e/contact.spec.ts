@@ -31,7 +31,7 @@ test.describe('contact form', () => {
       const message = page.getByTestId('snackbar');
       await expect(message).toContainText('Error');
       await expect(message).toContainText('All fields are required');
-      await expect(message).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(message).toHaveCSS('background-color', 'rgb(229, 27, 13)');
       await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
       await expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
       expect(await stored(await openHarness(context))).toEqual([]);
@@ -46,7 +46,7 @@ test.describe('contact form', () => {
     await screen.getByRole('button', { name: 'Submit' }).click();
     const message = page.getByTestId('snackbar');
     await expect(message).toContainText('Message sent successfully');
-    await expect(message).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(message).toHaveCSS('background-color', 'rgb(57, 131, 60)');
     await expect.poll(() => fieldTexts(page)).toEqual(['', '', '']);
     await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
 
@@ -81,7 +81,7 @@ test.describe('contact form', () => {
     const message = page.getByTestId('snackbar');
     await expect(message).toContainText('Error');
     await expect(message).toContainText('Failed to send message');
-    await expect(message).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(message).toHaveCSS('background-color', 'rgb(229, 27, 13)');
     expect(await fieldTexts(page)).toEqual(FIELDS.map(([, text]) => text));
     await expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
     expect(await stored(await openHarness(context))).toEqual([]);

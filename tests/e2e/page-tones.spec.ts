@@ -97,3 +97,79 @@ test('a page tone applies at once on every page-image screen, is kept after a re
   await expect(pdfPage).toBeVisible();
   expect(await filterOf(pdfPage)).toBe(NIGHT);
 });
+
+test('a tap on a page that closes the reading options does not open that page', async ({ page }) => {
+  await openApp(page, library);
+  await openReader(page);
+  await reader(page).getByRole('button', { name: 'Reading options' }).click();
+  const options = page.getByRole('dialog', { name: 'Reading options' });
+  await expect(options).toBeVisible();
+  await reader(page).getByRole('button', { name: 'Page 2, موضوع 2' }).tap();
+  await expect(options).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(0);
+  // The next tap opens it as always.
+  await reader(page).getByRole('button', { name: 'Page 2, موضوع 2' }).tap();
+  await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(1);
+});
+
+/** The relative luminance of an element's own background, or of the first ancestor that paints one. */
+function backgroundLuminance(target: Locator): Promise<number> {
+  return target.evaluate((node) => {
+    let element: Element | null = node;
+    let colour = 'rgba(0, 0, 0, 0)';
+    while (element && /rgba\(.*, 0\)$|transparent/.test(colour)) {
+      colour = getComputedStyle(element).backgroundColor;
+      element = element.parentElement;
+    }
+    const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  });
+}
+
+test.describe('night on every surface', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("a device that prefers dark shows night everywhere until the reader chooses; the choice then stays", async ({ page }) => {
+    await openApp(page, library);
+    await expect(page.locator('html')).toHaveAttribute('data-page-tone', 'night');
+    expect(await backgroundLuminance(page.locator('[data-route="/"] .home__grid'))).toBeLessThan(0.05);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('dialog', { name: 'Main menu' });
+    await expect(menu).toBeVisible();
+    expect(await backgroundLuminance(menu)).toBeLessThan(0.05);
+    await page.screenshot({ path: 'test-results/night-menu.png' });
+    await page.keyboard.press('Escape');
+    await openReader(page);
+    await reader(page).getByRole('button', { name: 'Contents' }).click();
+    const contents = page.getByRole('dialog', { name: 'Contents' });
+    await expect(contents.locator('details.bookmarks')).toBeVisible();
+    for (const part of [contents.locator('.contents'), contents.locator('details.bookmarks'), contents.getByRole('searchbox')]) expect(await backgroundLuminance(part)).toBeLessThan(0.05);
+    await page.screenshot({ path: 'test-results/night-contents.png' });
+    await page.keyboard.press('Escape');
+
+    // The reader's choice wins over the device from then on, in this visit and the next.
+    await chooseTone(page, reader(page), 'As scanned');
+    await expect(page.locator('html')).not.toHaveAttribute('data-page-tone');
+    await page.reload();
+    await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+    await expect(page.locator('html')).not.toHaveAttribute('data-page-tone');
+  });
+
+  test('the PDF viewer is dark from its first frame to its pages, with its zoom and outline', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open PDF' }).click();
+    const viewer = page.locator('[data-route="/PdfViewerScreen"]');
+    expect(await backgroundLuminance(viewer.getByTestId('pdf-viewer'))).toBeLessThan(0.05);
+    await expect(viewer.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    expect(await backgroundLuminance(viewer.getByRole('button', { name: 'Zoom in' }))).toBeLessThan(0.05);
+    await viewer.getByRole('button', { name: 'Bookmark' }).click();
+    const outline = viewer.getByRole('dialog', { name: 'Bookmarks' });
+    await expect(outline).toBeVisible();
+    expect(await backgroundLuminance(outline)).toBeLessThan(0.05);
+    await page.screenshot({ path: 'test-results/night-pdf-outline.png' });
+  });
+});

@@ -211,6 +211,31 @@ test.describe('PDF viewer', () => {
     await expect(state).toHaveAttribute('data-page-count', '0');
   });
 
+  test('a download that fails says so with "Try again", which opens the document once it answers', async ({ page }) => {
+    let refuse = true;
+    await page.context().route(SAMPLE, (route) => (refuse ? route.abort('internetdisconnected') : route.fulfill({ status: 200, contentType: 'application/pdf', body: twelvePagePdf() })));
+    const { screen, state } = await openViewer(page);
+    const alert = screen.getByRole('alert');
+    await expect(alert).toContainText('This document could not be opened');
+    await expect(alert).toContainText('the network request failed');
+    refuse = false;
+    await alert.getByRole('button', { name: 'Try again' }).press('Enter');
+    await expect(state).toHaveAttribute('data-page-count', '12');
+    await expect(alert).toHaveCount(0);
+    // The focus waits on the pages, not on the page's body.
+    await expect(screen.getByRole('region', { name: 'Document pages' })).toBeFocused();
+  });
+
+  test("the sample's Urdu text reads as words, with nothing read for parts of letters", async ({ page }) => {
+    const { pageBox } = await openViewer(page);
+    const layer = pageBox(1).locator('.textLayer[data-laid-out]');
+    await expect(layer).toHaveCount(1);
+    const text = (await layer.textContent()) ?? '';
+    expect(text).toContain('ویلمورا کا تعارف');
+    expect(text).toContain('اردو دائرۃ المعارف');
+    expect(text).not.toContain('\u0000');
+  });
+
   test('a file that is not a PDF shows the viewer message', async ({ page }) => {
     await serveDocument(page, { status: 200, body: '<html>not a document</html>' });
     const { screen, state } = await openViewer(page);

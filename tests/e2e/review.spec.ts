@@ -22,7 +22,7 @@ test.describe('review form', () => {
       await page.getByLabel(filled, { exact: true }).fill('something');
       await screen.getByRole('button', { name: 'Submit Review' }).click();
       await expect(page.getByTestId('snackbar')).toContainText('All fields are required');
-      await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(229, 27, 13)');
       await expect(screen.getByRole('button', { name: 'Submit Review' })).toBeVisible();
       expect(await stored(await openHarness(context))).toEqual([]);
     });
@@ -53,7 +53,7 @@ test.describe('review form', () => {
     await page.getByLabel('Feedback', { exact: true }).fill('  ');
     await screen.getByRole('button', { name: 'Submit Review' }).click();
     await expect(page.getByTestId('snackbar')).toContainText('Review submitted successfully');
-    await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(page.getByTestId('snackbar')).toHaveCSS('background-color', 'rgb(57, 131, 60)');
     await expect(page.getByLabel('Your Name', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Feedback', { exact: true })).toHaveValue('');
     await expect(slider(page)).toHaveValue('3');

@@ -160,12 +160,14 @@ test.describe('saving a volume for offline reading', () => {
   test('a saved volume can be removed from the device', async ({ page }) => {
     await firstVisit(page);
     await openContents(page);
-    await control(page).getByRole('button', { name: 'Save for offline' }).click();
+    // By keyboard: each control that gives way leaves the focus with the volume, never on the page.
+    await control(page).getByRole('button', { name: 'Save for offline' }).press('Enter');
     const saving = control(page);
     await expect(saving).toContainText('✓ saved');
+    await expect.poll(() => saving.evaluate((group) => group.contains(document.activeElement))).toBe(true);
     await page.screenshot({ path: 'test-results/saved-volume.png' });
-    await saving.getByRole('button', { name: 'Remove' }).click();
-    await expect(saving.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    await saving.getByRole('button', { name: 'Remove' }).press('Enter');
+    await expect(saving.getByRole('button', { name: 'Save for offline' })).toBeFocused();
     expect(await cachedUrls(page, SAVED)).toEqual([]);
   });
 

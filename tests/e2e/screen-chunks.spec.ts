@@ -10,9 +10,12 @@ test.describe('a screen whose code cannot be loaded', () => {
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     const failure = page.locator(reader).getByRole('alert');
     await expect(failure).toContainText('This screen could not be loaded');
-    await expect(failure).toContainText('MainBookPage');
-    await page.getByRole('button', { name: 'Try again' }).click();
+    // The browser's own message is for the console, not the reader.
+    await expect(failure).not.toContainText('MainBookPage');
+    await page.getByRole('button', { name: 'Try again' }).press('Enter');
     await expect(failure).toContainText('This screen could not be loaded');
+    // A failed retry gives the focus back to "Try again", not to the page.
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeFocused();
 
     await page.unroute(READER_CHUNK);
     await page.getByRole('button', { name: 'Try again' }).click();

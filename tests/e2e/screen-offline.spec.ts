@@ -12,7 +12,7 @@ const SCREENS = [
 
 test.describe('a screen opened offline', () => {
   for (const [entry, route, heading] of SCREENS) {
-    test(`${entry}: "Try again" opens it once the connection is back, and so does every later opening`, async ({ page, context }) => {
+    test(`${entry}: says the device is offline, opens by itself once it is back online, and so does every later opening`, async ({ page, context }) => {
       // The library file has arrived: a first visit that has none cannot start at all.
       const listed = page.waitForEvent('requestfinished', (request) => request.url().includes('/library/library.head.json'));
       await openApp(page);
@@ -21,9 +21,14 @@ test.describe('a screen opened offline', () => {
       const menu = await openMenu(page);
       await menu.getByRole('button', { name: entry }).click();
       const layer = page.locator(`[data-route="/${route}"]`);
-      await expect(layer.getByRole('alert')).toContainText('This screen could not be loaded');
+      const failure = layer.getByRole('alert');
+      await expect(failure).toContainText('The device is offline');
+      await expect(failure).not.toContainText(/https?:|\.css|\.js/);
+      // Still offline, "Try again" says so and keeps the focus.
+      await layer.getByRole('button', { name: 'Try again' }).press('Enter');
+      await expect(failure).toContainText('Still offline.');
+      await expect(layer.getByRole('button', { name: 'Try again' })).toBeFocused();
       await context.setOffline(false);
-      await layer.getByRole('button', { name: 'Try again' }).click();
       await expect(layer.getByRole('banner')).toContainText(heading);
       await expect(page.getByRole('alert')).toHaveCount(0);
       await layer.getByRole('button', { name: 'Back' }).click();

@@ -145,3 +145,51 @@ test.describe('at 400 % zoom (320 × 256) the screens reflow', () => {
     expect(await reachable(entries.last())).toBe(true);
   });
 });
+
+/** Whether the element lies wholly on the screen, under the top bar, and no message covers any of it. */
+function clearOnScreen(target: Locator): Promise<string> {
+  return target.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const bar = node.closest('.route')?.querySelector('.top-bar')?.getBoundingClientRect().bottom ?? 0;
+    const message = document.querySelector('[data-testid="snackbar"]')?.getBoundingClientRect();
+    const covered = message !== undefined && message.top < box.bottom && box.top < message.bottom && message.left < box.right && box.left < message.right;
+    const inside = box.top >= bar - 0.5 && box.bottom <= innerHeight + 0.5 && box.left >= 0 && box.right <= innerWidth + 0.5;
+    return `${inside && !covered} ${box.top}…${box.bottom} bar ${bar} message ${message ? `${message.top}…${message.bottom}` : 'none'}`;
+  });
+}
+
+test.describe('at 400 % zoom (320 × 256) the focus stays in view', () => {
+  for (const { entry, screen, fields, submit } of FORMS) {
+    const first = fields[0] ?? 'donation-amount';
+    test(`${entry}: after an empty ${submit} the first field has the focus, wholly on the screen and clear of the message`, async ({ page }) => {
+      await page.setViewportSize(ZOOMED);
+      await openApp(page);
+      const layer = await openMenuPage(page, entry, screen);
+      const button = layer.getByRole('button', { name: submit });
+      await button.scrollIntoViewIfNeeded();
+      await button.press('Enter');
+      await expect(page.getByTestId('snackbar')).toBeVisible();
+      const field = layer.locator(`#${first}`);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect.poll(() => clearOnScreen(field)).toMatch(/^true/);
+      await page.screenshot({ path: `test-results/zoomed-${screen}-invalid.png` });
+    });
+  }
+
+  test('the reading options lie on the screen and scroll to their last control', async ({ page }) => {
+    await page.setViewportSize(ZOOMED);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    const reader = page.locator('[data-route="/MainBookPage"]');
+    await reader.getByRole('button', { name: 'Reading options' }).click();
+    const panel = page.getByRole('dialog', { name: 'Reading options' });
+    const box = (await panel.boundingBox()) ?? { x: -1, y: 0, width: 0, height: 0 };
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(ZOOMED.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(ZOOMED.height);
+    await expect(panel.getByRole('group', { name: 'Page tone' })).toBeVisible();
+    expect(await reachable(panel.getByRole('switch', { name: 'Keep the screen on' }))).toBe(true);
+    await page.screenshot({ path: 'test-results/zoomed-reading-options.png' });
+  });
+});

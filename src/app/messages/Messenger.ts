@@ -49,8 +49,9 @@ export function appNotice(title: string, message: string, { keep = false } = {})
   return { title, message, background: NOTICE_BACKGROUND, color: '#fff', hold: keep ? 'until-closed' : NOTICE_MS, closable: true };
 }
 
-export const SUCCESS_GREEN = '#4CAF50';
-export const ERROR_RED = '#F44336';
+// The form messages' green and red, darkened in the same hue until white on them reads at 4.5:1 or more.
+export const SUCCESS_GREEN = '#39833C';
+export const ERROR_RED = '#E51B0D';
 
 /** Snackbar messages: queued, shown one at a time, each slid in, held for 3 s and slid out. */
 export class Messenger {

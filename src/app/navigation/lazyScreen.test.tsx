@@ -21,14 +21,30 @@ function flakyChunk(failures: number) {
 }
 
 describe('lazyScreen', () => {
-  it('shows what failed with "Try again", which fetches the code again', async () => {
+  it('shows what failed in the reader\'s words with "Try again", which fetches the code again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = flakyChunk(1);
     const build = lazyScreen(load, {}, noNewVersion);
     render(<>{build({ title: 'Velmora' })}</>);
     expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be loaded');
-    expect(screen.getByRole('alert').textContent).toContain('MainBookPage-x.js');
+    expect(screen.getByRole('alert').textContent).not.toContain('MainBookPage-x.js');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Velmora' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline, says so, does not ask again on "Try again", and tries by itself once back online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const load = flakyChunk(1);
+    const build = lazyScreen(load, {}, noNewVersion);
+    render(<>{build({ title: 'Velmora' })}</>);
+    expect((await screen.findByRole('alert')).textContent).toContain('The device is offline');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByRole('alert').textContent).toContain('Still offline.');
+    expect(load).toHaveBeenCalledTimes(1);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
     expect(await screen.findByRole('heading', { name: 'Velmora' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -85,7 +85,7 @@ function BackFromFailure({ children }: { children: (back: (() => void) | undefin
 }
 
 const waiting = (
-  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'var(--tone-surface, #fff)' }}>
     <Spinner />
   </div>
 );

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { PageRecord } from '../../cloud';
 import { deviceStore, type TextStore } from '../reading/ReadingPlaceStore';
 import { BOOKMARKS_KEY, bookmarkOf, exportFileName, exportText, mergeBookmarks, parseExport, parseStored, type Bookmark } from './bookmarkRules';
@@ -87,4 +87,24 @@ let shared: BookmarksController | null = null;
 export function bookmarks(): BookmarksController {
   shared ??= new BookmarksController();
   return shared;
+}
+
+/** Whether the drawer's bookmarks section is open: as the reader last left it, for this run. */
+export class BookmarksSectionState {
+  open = false;
+
+  constructor() {
+    makeObservable(this, { open: observable, setOpen: action });
+  }
+
+  setOpen(open: boolean): void {
+    this.open = open;
+  }
+}
+
+let sectionState: BookmarksSectionState | null = null;
+
+export function bookmarksSection(): BookmarksSectionState {
+  sectionState ??= new BookmarksSectionState();
+  return sectionState;
 }

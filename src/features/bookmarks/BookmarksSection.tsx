@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { textForm, type PageRecord } from '../../cloud';
 import { Icon } from '../../ui/Icon';
+import { focusQuietly } from '../../ui/focus';
 import { IconButton } from '../../ui/IconButton';
 import { scriptOf } from '../../ui/scriptOf';
-import { bookmarks } from './BookmarksController';
+import { bookmarks, bookmarksSection } from './BookmarksController';
 import { volumePageText } from '../reading/volumePageText';
 import { bookmarkDetails, placesOf, type Bookmark, type BookmarkPlace } from './bookmarkRules';
 import './bookmarks.css';
@@ -35,7 +36,7 @@ function Topic({ text }: { text: string }) {
   );
 }
 
-function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen: (index: number) => void, onRemove: () => void) {
+function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen: (index: number) => void, onRemove: (shownNumber: string) => void) {
   const shownNumber = place?.kind === 'page' && place.record.has('pageNumber') ? textForm(place.record.get('pageNumber')) : String(bookmark.pageNumber);
   const shownPage = (place?.kind === 'page' ? volumePageText(place.record) : null) ?? `Page ${shownNumber}`;
   const details = bookmarkDetails(bookmark);
@@ -57,14 +58,14 @@ function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen:
           {body}
         </button>
       ) : place?.kind === 'gone' ? (
-        <div className="bookmarks__open bookmarks__open--gone">
+        <div className="bookmarks__open">
           {body}
           <span className="bookmarks__gone">This page is no longer in the library</span>
         </div>
       ) : (
         <div className="bookmarks__open">{body}</div>
       )}
-      <IconButton icon="delete" label={`Remove bookmark, page ${shownNumber}`} size={22} onClick={onRemove} />
+      <IconButton icon="delete" label={`Remove bookmark, page ${shownNumber}`} size={22} onClick={() => onRemove(shownNumber)} />
     </li>
   );
 }
@@ -72,11 +73,30 @@ function _buildRow(bookmark: Bookmark, place: BookmarkPlace | undefined, onOpen:
 /** The bookmarks in the contents drawer: newest first, each opened or removed, exported and imported as a file. */
 export const BookmarksSection = observer(function BookmarksSection({ pages, onOpen }: BookmarksSectionProps) {
   const list = bookmarks();
-  const [expanded, setExpanded] = useState(false);
+  // Open or folded as the reader left it, each time the drawer opens again.
+  const section = bookmarksSection();
+  const expanded = section.open;
   const [status, setStatus] = useState<{ text: string; error: boolean } | null>(null);
+  // The row whose place a removed bookmark leaves: its remove control takes the focus, so it does not fall to the page.
+  const [focusRow, setFocusRow] = useState<number | null>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const root = useRef<HTMLDetailsElement>(null);
   const held = pages();
   const places = expanded && held !== null ? placesOf(list.bookmarks, held) : new Map<string, BookmarkPlace>();
+
+  useLayoutEffect(() => {
+    if (focusRow === null || !root.current) return;
+    setFocusRow(null);
+    const removers = root.current.querySelectorAll<HTMLElement>('.bookmarks__row .icon-button');
+    const target = removers[Math.min(focusRow, removers.length - 1)] ?? root.current.querySelector<HTMLElement>('summary');
+    if (target) focusQuietly(target);
+  }, [focusRow]);
+
+  const remove = (bookmark: Bookmark, index: number, shownNumber: string) => {
+    list.remove(bookmark.pageId);
+    setStatus({ text: `Bookmark removed: page ${shownNumber}.`, error: false });
+    setFocusRow(index);
+  };
 
   const onFile = async (file: File | undefined) => {
     if (!file) return;
@@ -94,9 +114,9 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
 
   return (
     // A native disclosure: it opens and closes by itself, and tells screen readers its state.
-    <details className="bookmarks" dir="ltr" open={expanded} onToggle={(event) => setExpanded(event.currentTarget.open)}>
+    <details ref={root} className="bookmarks" dir="ltr" open={expanded} onToggle={(event) => section.setOpen(event.currentTarget.open)}>
       <summary className="bookmarks__header">
-        <Icon name="bookmark" size={22} color="var(--bar-blue)" />
+        <Icon name="bookmark" size={22} color="var(--tone-ink, var(--bar-blue))" />
         <span className="bookmarks__title">Bookmarks ({list.bookmarks.length})</span>
         <Icon name={expanded ? 'keyboardArrowUp' : 'keyboardArrowDown'} size={22} />
       </summary>
@@ -105,7 +125,9 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
           {list.bookmarks.length === 0 ? (
             <p className="bookmarks__empty">No bookmarks yet. Mark a page from its full-screen view.</p>
           ) : (
-            <ul className="bookmarks__list">{list.bookmarks.map((bookmark) => _buildRow(bookmark, places.get(bookmark.pageId), onOpen, () => list.remove(bookmark.pageId)))}</ul>
+            <ul className="bookmarks__list">
+              {list.bookmarks.map((bookmark, index) => _buildRow(bookmark, places.get(bookmark.pageId), onOpen, (shown) => remove(bookmark, index, shown)))}
+            </ul>
           )}
           <div className="bookmarks__actions">
             <button type="button" className="bookmarks__action" disabled={list.bookmarks.length === 0} onClick={() => {
@@ -119,21 +141,25 @@ export const BookmarksSection = observer(function BookmarksSection({ pages, onOp
               <Icon name="fileUpload" size={20} />
               Import
             </button>
+            {/* Reached through Import alone: hidden, it is neither a second control nor read out. */}
             <input
               ref={picker}
               type="file"
               accept="application/json,.json"
-              className="visually-hidden"
-              tabIndex={-1}
-              aria-label="Bookmarks file to import"
+              hidden
+              data-testid="bookmarks-file"
               onChange={(event) => {
                 const input = event.currentTarget;
                 void onFile(input.files?.[0]).finally(() => (input.value = ''));
               }}
             />
           </div>
-          {status !== null && (
-            <p className={`bookmarks__status${status.error ? ' bookmarks__status--error' : ''}`} role={status.error ? 'alert' : 'status'}>
+          {/* Always there, so a screen reader hears what changes in it. */}
+          <p className="bookmarks__status" role="status">
+            {status?.error === false ? status.text : ''}
+          </p>
+          {status?.error === true && (
+            <p className="bookmarks__status bookmarks__status--error" role="alert">
               {status.text}
             </p>
           )}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDocument, SERVER_TIME, type WriteReceipt } from '../../cloud';
-import type { MessageRequest } from '../../app/messages/Messenger';
+import { ERROR_RED, SUCCESS_GREEN, type MessageRequest } from '../../app/messages/Messenger';
 import { ContactController } from './ContactController';
 import { ReviewController } from '../review/ReviewController';
 import type { EditableText } from './EditableText';
@@ -96,7 +96,7 @@ describe.each([contact, review])('$name', (form) => {
     await sending;
     expect(busySeen).toEqual([false]);
     expect(add).not.toHaveBeenCalled();
-    expect(shown.map((s) => s.request)).toEqual([{ title: 'Error', message: 'All fields are required', position: 'bottom', background: '#F44336', color: '#fff' }]);
+    expect(shown.map((s) => s.request)).toEqual([{ title: 'Error', message: 'All fields are required', position: 'bottom', background: ERROR_RED, color: '#fff' }]);
     expect(current()).toEqual(keys().map((key) => (key === empty ? '' : `some ${key}`)));
   });
 
@@ -117,7 +117,7 @@ describe.each([contact, review])('$name', (form) => {
     expect(collection).toBe(form.collection);
     // Same members, in the written order.
     expect(Object.entries(fields ?? {})).toEqual(Object.entries(form.document(texts)));
-    expect(shown).toEqual([{ request: { title: 'Success', message: form.sent, position: 'bottom', background: '#4CAF50', color: '#fff' }, busy: true }]);
+    expect(shown).toEqual([{ request: { title: 'Success', message: form.sent, position: 'bottom', background: SUCCESS_GREEN, color: '#fff' }, busy: true }]);
     expect(current()).toEqual(keys().map(() => ''));
     expect(opened.busy()).toBe(false);
   });
@@ -146,7 +146,7 @@ describe.each([contact, review])('$name', (form) => {
     fill(texts);
     add.mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValueOnce({ id: 'id', delivery: 'confirmed' });
     await opened.submit();
-    expect(shown).toEqual([{ request: { title: 'Error', message: form.failed, position: 'bottom', background: '#F44336', color: '#fff' }, busy: true }]);
+    expect(shown).toEqual([{ request: { title: 'Error', message: form.failed, position: 'bottom', background: ERROR_RED, color: '#fff' }, busy: true }]);
     expect(current()).toEqual(Object.values(texts));
     expect(opened.busy()).toBe(false);
 

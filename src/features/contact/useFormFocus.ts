@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import { reaction } from 'mobx';
-import { canTakeFocus, focusQuietly } from '../../ui/focus';
+import { canTakeFocus, focusIntoView } from '../../ui/focus';
 import type { RequiredCheck } from './RequiredCheck';
 
 export interface FormFocus {
@@ -31,7 +31,7 @@ export function useFormFocus(form: RefObject<HTMLElement | null>, { required, bu
       () =>
         requestAnimationFrame(() => {
           const missing = form.current?.querySelector('[aria-invalid="true"]') ?? null;
-          if (canTakeFocus(missing)) focusQuietly(missing);
+          if (canTakeFocus(missing)) focusIntoView(missing);
         }),
     );
     const stopBusy = reaction(busy, (sending) => {
@@ -43,7 +43,7 @@ export function useFormFocus(form: RefObject<HTMLElement | null>, { required, bu
         const first = root.ownerDocument.getElementById(firstId);
         const cleared = first instanceof HTMLInputElement && first.value === '';
         const target = cleared ? first : root.querySelector('[data-submit]');
-        if (canTakeFocus(target)) focusQuietly(target);
+        if (canTakeFocus(target)) focusIntoView(target);
       });
     });
     return () => {

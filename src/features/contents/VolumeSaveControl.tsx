@@ -1,10 +1,11 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
 import type { ContentsSection } from './contentsTree';
 import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
 import { ScriptText } from '../../ui/ScriptText';
+import { useFocusKept } from '../../ui/useFocusKept';
 import { RightDrawerController } from './RightDrawerController';
 import './volume-save.css';
 
@@ -47,6 +48,9 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
   const cancel = () => controller.cancel(section);
   const volume = section.title;
   const nameId = useId();
+  // Save, Cancel, Resume and Remove each give way to the next step's controls: the focus stays with the volume.
+  const group = useRef<HTMLDivElement>(null);
+  useFocusKept(group, state.status);
   const whole = estimatedSize(state.saved, state.bytes, state.total);
   const ofAbout = whole !== null && state.saved < state.total ? ` of about ${formatBytes(whole)}` : '';
   const soFar = `${pages} · ${formatBytes(state.bytes)}${ofAbout}`;
@@ -54,13 +58,13 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
   return (
     // The buttons' names leave the volume out, so a volume's name finds its card alone; the group names it.
     // The name is read from marked text, so the volume's Urdu title is not read in the English voice.
-    <div className="volume-save" dir="ltr" lang="en" role="group" aria-labelledby={nameId} data-testid="volume-save">
+    <div ref={group} tabIndex={-1} className="volume-save" dir="ltr" lang="en" role="group" aria-labelledby={nameId} data-testid="volume-save">
       <span id={nameId} className="visually-hidden">
         <ScriptText text={`${volume} for offline reading`} />
       </span>
       {state.status === 'saving' && (
         <SaveProgress text={`Saving ${state.saved} of ${soFar}`} saved={state.saved} total={state.total} label="Saving for offline">
-          <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
+          <button type="button" className="volume-save__button volume-save__button--quiet" data-keeps-focus="" onClick={cancel}>
             Cancel
           </button>
         </SaveProgress>
@@ -68,7 +72,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
       {state.status === 'idle' && state.total > 0 && (
         <div className="volume-save__line">
           <span className="volume-save__text">{pages}</span>
-          <button type="button" className="volume-save__button" onClick={save}>
+          <button type="button" className="volume-save__button" data-keeps-focus="" onClick={save}>
             Save for offline
           </button>
         </div>
@@ -76,7 +80,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
       {state.status === 'waiting' && (
         <>
           <SaveProgress text={`${state.saved} of ${partSaved}`} saved={state.saved} total={state.total} label="Saving for offline">
-            <button type="button" className="volume-save__button volume-save__button--quiet" onClick={cancel}>
+            <button type="button" className="volume-save__button volume-save__button--quiet" data-keeps-focus="" onClick={cancel}>
               Cancel
             </button>
           </SaveProgress>
@@ -91,7 +95,7 @@ export const VolumeSaveControl = observer(function VolumeSaveControl({ section: 
             <button type="button" className="volume-save__button volume-save__button--quiet" onClick={remove}>
               Remove
             </button>
-            <button type="button" className="volume-save__button" onClick={save}>
+            <button type="button" className="volume-save__button" data-keeps-focus="" onClick={save}>
               Resume
             </button>
           </SaveProgress>

@@ -37,7 +37,7 @@ function DrawerItem({ icon, label, action, groupStart = false }: { icon: IconNam
           action();
         }}
       >
-        <Icon name={icon} color="var(--bar-blue)" />
+        <Icon name={icon} color="var(--tone-ink, var(--bar-blue))" />
         <span className="left-drawer__label">{label}</span>
         {ripples.map((ripple) => (
           <span

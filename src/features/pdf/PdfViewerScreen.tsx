@@ -5,6 +5,7 @@ import { useBackAction } from '../../app/navigation/backActions';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
 import { scriptOf } from '../../ui/scriptOf';
+import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
 import { usePageTone } from '../readingOptions/readingSession';
 import { PdfViewController } from './PdfViewController';
 import { readPdfSettings } from './pdfSettings';
@@ -60,7 +61,12 @@ export function PdfViewerScreen({ documentUrl, documentTitle }: PdfViewerScreenP
             {settings.documentTitle}
           </span>
         }
-        actions={<IconButton icon="bookmark" label="Bookmark" onClick={() => viewerKey.current?.openBookmarkView()} />}
+        actions={
+          <>
+            <ReadingOptionsButton />
+            <IconButton icon="bookmark" label="Bookmark" onClick={() => viewerKey.current?.openBookmarkView()} />
+          </>
+        }
       />
       {'url' in document ? (
         <PdfViewer

@@ -1,35 +1,66 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { deviceStore, type TextStore } from '../reading/ReadingPlaceStore';
-import { OPTIONS_KEY, parseChoices, type PageTone } from './readingOptionsRules';
+import { OPTIONS_KEY, parseChoices, toneShown, type PageTone } from './readingOptionsRules';
 
 export type ApplyTone = (tone: PageTone) => void;
 
-/** Marks the document, so the page images of every reading screen take the tone at once, without reloading. */
+/** Marks the document, so every screen and the page images of every reading screen take the tone at once, without reloading. */
 export const documentTone: ApplyTone = (tone) => {
   if (tone === 'scanned') document.documentElement.removeAttribute('data-page-tone');
   else document.documentElement.setAttribute('data-page-tone', tone);
 };
 
-/** The reader's page tone and keep-awake choice, kept on the device and applied as they change. */
+/** The device's dark preference, as a media query tells it and its changes. */
+export interface DarkPreference {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: () => void): void;
+}
+
+function deviceDarkPreference(): DarkPreference | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+}
+
+/**
+ * The reader's page tone and keep-awake choice, kept on the device and applied
+ * as they change. Until the reader chooses a tone, the device's dark
+ * preference picks night or the scans' own, and follows it as it changes.
+ */
 export class ReadingOptions {
-  tone: PageTone;
+  /** The tone the reader chose, or null. */
+  chosenTone: PageTone | null;
   keepAwake: boolean;
+  private deviceDark: boolean;
 
   constructor(
     private readonly store: TextStore = deviceStore(),
-    private readonly applyTone: ApplyTone = documentTone,
+    applyTone: ApplyTone = documentTone,
+    device: DarkPreference | null = deviceDarkPreference(),
   ) {
     const choices = parseChoices(safeRead(store));
-    this.tone = choices.tone;
+    this.chosenTone = choices.tone;
     this.keepAwake = choices.keepAwake;
-    makeObservable(this, { tone: observable, keepAwake: observable, setTone: action, setKeepAwake: action });
-    applyTone(this.tone);
+    this.deviceDark = device?.matches ?? false;
+    makeObservable<ReadingOptions, 'deviceDark' | 'followDevice'>(this, {
+      chosenTone: observable,
+      keepAwake: observable,
+      deviceDark: observable,
+      tone: computed,
+      setTone: action,
+      setKeepAwake: action,
+      followDevice: action,
+    });
+    device?.addEventListener('change', () => this.followDevice(device.matches));
+    reaction(() => this.tone, applyTone, { fireImmediately: true });
+  }
+
+  /** The tone shown now. */
+  get tone(): PageTone {
+    return toneShown(this.chosenTone, this.deviceDark);
   }
 
   setTone(tone: PageTone): void {
-    if (tone === this.tone) return;
-    this.tone = tone;
-    this.applyTone(tone);
+    if (tone === this.chosenTone) return;
+    this.chosenTone = tone;
     this.save();
   }
 
@@ -39,9 +70,13 @@ export class ReadingOptions {
     this.save();
   }
 
+  private followDevice(dark: boolean): void {
+    this.deviceDark = dark;
+  }
+
   private save(): void {
     try {
-      this.store.write(OPTIONS_KEY, JSON.stringify({ tone: this.tone, keepAwake: this.keepAwake }));
+      this.store.write(OPTIONS_KEY, JSON.stringify({ ...(this.chosenTone === null ? {} : { tone: this.chosenTone }), keepAwake: this.keepAwake }));
     } catch (error) {
       // A full or refused storage only loses the choice for the next visit; it still applies now.
       console.debug(`Could not keep the reading options: ${error instanceof Error ? error.message : String(error)}`);

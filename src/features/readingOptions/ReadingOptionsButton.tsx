@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '../../ui/IconButton';
 import { PAGE_TONES, wakeLockNote } from './readingOptionsRules';
@@ -12,9 +12,11 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!open) return;
-    // A tap anywhere else closes the options, as a menu closes.
+    // A tap anywhere else closes the options, as a menu closes; that tap does nothing else (it would open the page under it).
     const onPointer = (event: PointerEvent) => {
-      if (event.target instanceof Node && !anchor.current?.contains(event.target)) setOpen(false);
+      if (!(event.target instanceof Node) || anchor.current?.contains(event.target)) return;
+      setOpen(false);
+      swallowNextClick();
     };
     document.addEventListener('pointerdown', onPointer, true);
     return () => document.removeEventListener('pointerdown', onPointer, true);
@@ -39,6 +41,7 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
       />
       {open && (
         <OptionsPanel
+          anchor={anchor}
           onClose={() => {
             setOpen(false);
             button.current?.focus({ preventScroll: true });
@@ -49,7 +52,48 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
   );
 });
 
-const OptionsPanel = observer(function OptionsPanel({ onClose }: { onClose: () => void }) {
+/** Drops the click that ends a tap which closed the options; a drag ends in none, so the wait is short. */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  document.addEventListener('click', swallow, true);
+  const timer = setTimeout(done, 1000);
+}
+
+const EDGE = 8;
+
+/** Places the panel under its button, moved in so it stays on a narrow screen, and as high as the screen below it allows (it scrolls beyond). */
+function usePlacement(panel: RefObject<HTMLDivElement | null>, anchor: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = panel.current;
+      const button = anchor.current;
+      if (!element || !button) return;
+      const box = button.getBoundingClientRect();
+      const width = Math.min(element.offsetWidth, window.innerWidth - 2 * EDGE);
+      const left = Math.min(Math.max(EDGE, box.right - width), window.innerWidth - EDGE - width);
+      const top = box.bottom + 4;
+      // Set against the button's own box, which holds the panel: a sliding screen moves both alike.
+      element.style.left = `${left - box.left}px`;
+      element.style.right = 'auto';
+      element.style.maxHeight = `${Math.max(96, window.innerHeight - top - EDGE)}px`;
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [panel, anchor]);
+}
+
+const OptionsPanel = observer(function OptionsPanel({ onClose, anchor }: { onClose: () => void; anchor: RefObject<HTMLDivElement | null> }) {
+  const panel = useRef<HTMLDivElement>(null);
+  usePlacement(panel, anchor);
   const { options, wakeLock } = readingSession();
   const name = useId();
   const note = wakeLockNote(wakeLock.status);
@@ -58,6 +102,7 @@ const OptionsPanel = observer(function OptionsPanel({ onClose }: { onClose: () =
   useEffect(() => first.current?.focus({ preventScroll: true }), []);
   return (
     <div
+      ref={panel}
       className="reading-options__panel"
       role="dialog"
       aria-label="Reading options"

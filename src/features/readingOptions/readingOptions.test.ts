@@ -12,7 +12,7 @@ describe('parseChoices', () => {
     ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false }],
     ['{"tone":"sepia"}', { tone: 'sepia', keepAwake: true }],
     // One damaged choice keeps the other.
-    ['{"tone":"purple","keepAwake":false}', { tone: 'scanned', keepAwake: false }],
+    ['{"tone":"purple","keepAwake":false}', { tone: null, keepAwake: false }],
     ['{"tone":"night","keepAwake":"no"}', { tone: 'night', keepAwake: true }],
   ])('%s → %j', (text, expected) => {
     expect(parseChoices(text)).toEqual(expected);
@@ -56,6 +56,30 @@ describe('ReadingOptions', () => {
     expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false });
     // A new run reads what this one kept.
     expect(new ReadingOptions(store, () => undefined).tone).toBe('night');
+  });
+
+  it("follows the device's dark preference until the reader chooses a tone, then keeps the choice", () => {
+    let listener: () => void = () => undefined;
+    const device = { matches: true, addEventListener: (_type: 'change', next: () => void) => (listener = next) };
+    const store = memoryStore();
+    const applied: PageTone[] = [];
+    const options = new ReadingOptions(store, (tone) => applied.push(tone), device);
+    device.matches = false;
+    listener();
+    device.matches = true;
+    listener();
+    expect(applied).toEqual(['night', 'scanned', 'night']);
+    expect(store.data.has(OPTIONS_KEY)).toBe(false);
+    // Choosing the tone the device gave is still a choice: the device no longer decides.
+    options.setTone('night');
+    device.matches = false;
+    listener();
+    expect(options.tone).toBe('night');
+    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null).tone).toBe('night');
+    // A keep-awake choice alone leaves the tone to the device.
+    const other = memoryStore();
+    new ReadingOptions(other, () => undefined, device).setKeepAwake(false);
+    expect(parseChoices(other.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: null, keepAwake: false });
   });
 
   it('still applies a choice that a refused storage cannot keep', () => {

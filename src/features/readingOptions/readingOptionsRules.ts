@@ -8,17 +8,23 @@ export const PAGE_TONES: readonly { tone: PageTone; label: string }[] = [
 ];
 
 export interface ReadingChoices {
-  readonly tone: PageTone;
+  /** The tone the reader chose; null while they never chose, when the device's light or dark preference decides. */
+  readonly tone: PageTone | null;
   /** Whether the reading screens keep the screen from dimming. */
   readonly keepAwake: boolean;
 }
 
-export const DEFAULT_CHOICES: ReadingChoices = { tone: 'scanned', keepAwake: true };
+export const DEFAULT_CHOICES: ReadingChoices = { tone: null, keepAwake: true };
 
 export const OPTIONS_KEY = 'velmora.readingOptions';
 
 function isTone(value: unknown): value is PageTone {
   return value === 'scanned' || value === 'sepia' || value === 'night';
+}
+
+/** The tone shown: the reader's choice, else night on a device that prefers dark. */
+export function toneShown(chosen: PageTone | null, deviceDark: boolean): PageTone {
+  return chosen ?? (deviceDark ? 'night' : 'scanned');
 }
 
 /** The kept choices; each one stored wrong or missing takes its default, so a damaged entry never blocks reading. */

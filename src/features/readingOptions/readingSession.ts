@@ -35,6 +35,11 @@ export function useReadingScreen(): void {
   useEffect(() => wakeLock.enter(), [wakeLock]);
 }
 
+/** Applies the kept tone to the document, and follows it from now on. */
+export function startPageTone(): void {
+  readingSession();
+}
+
 /** Shows the calling screen's pages in the kept tone, without keeping the screen awake (the PDF viewer). */
 export function usePageTone(): void {
   readingSession();

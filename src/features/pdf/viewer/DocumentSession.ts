@@ -4,6 +4,7 @@ import { dropSpareWorker, loadPdfjs, takeWorker } from './pdfjsLibrary';
 import { paintScale, type PageSize } from './pageLayout';
 import type { PdfViewerController } from './PdfViewerController';
 import { readOutline } from './readOutline';
+import { readableText } from './readableText';
 import type { BookmarkEntry, LoadedDocument } from './viewerEvents';
 
 export interface RenderJob<T = HTMLCanvasElement> {
@@ -160,7 +161,9 @@ export class DocumentSession {
       // The text layer's runs are sized from this property, in CSS pixels per PDF unit.
       container.style.setProperty('--total-scale-factor', String(scale));
       container.replaceChildren();
-      layer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container, viewport: page.getViewport({ scale }) });
+      const content = readableText(await page.getTextContent());
+      if (cancelled) throw new RenderCancelled();
+      layer = new pdfjs.TextLayer({ textContentSource: content, container, viewport: page.getViewport({ scale }) });
       try {
         await layer.render();
       } catch (error) {

@@ -101,6 +101,9 @@ export function PdfViewer({ documentUrl, controller, onDocumentLoaded, onPageCha
   const { navigation } = useServices();
   const [bookmarks] = useState(() => new DrawerState(navigation));
   const [session, setSession] = useState<DocumentSession | null>(null);
+  // Each "Try again", and each return of the connection after a failure, starts a new session.
+  const [attempt, setAttempt] = useState(0);
+  const viewer = useRef<HTMLElement>(null);
   const handlers = useRef({ onDocumentLoaded, onPageChanged });
   handlers.current = { onDocumentLoaded, onPageChanged };
 
@@ -114,7 +117,21 @@ export function PdfViewer({ documentUrl, controller, onDocumentLoaded, onPageCha
       next.destroy();
       setSession(null);
     };
-  }, [controller, documentUrl]);
+  }, [controller, documentUrl, attempt]);
+
+  useEffect(() => {
+    const onOnline = () => {
+      if (controller.phase === 'failed') setAttempt((count) => count + 1);
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [controller]);
+
+  const retry = () => {
+    // "Try again" leaves with the message: the pages' region holds the focus meanwhile.
+    viewer.current?.querySelector<HTMLElement>('.pdf-viewer__scroller')?.focus({ preventScroll: true });
+    setAttempt((count) => count + 1);
+  };
 
   useEffect(
     () =>
@@ -126,9 +143,9 @@ export function PdfViewer({ documentUrl, controller, onDocumentLoaded, onPageCha
   );
 
   return (
-    <main className="pdf-viewer" data-testid="pdf-viewer">
+    <main ref={viewer} className="pdf-viewer" data-testid="pdf-viewer">
       <PageView controller={controller} session={session} />
-      <ViewerStatus controller={controller} />
+      <ViewerStatus controller={controller} onRetry={retry} />
       <ZoomButtons controller={controller} />
       <BookmarkView state={bookmarks} controller={controller} />
     </main>

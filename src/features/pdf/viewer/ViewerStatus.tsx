@@ -2,21 +2,35 @@ import { observer } from 'mobx-react-lite';
 import { Icon } from '../../../ui/Icon';
 import type { PdfViewerController } from './PdfViewerController';
 
-/** A failure shown where the pages would be. */
-export function ViewerMessage({ title, detail }: { title: string; detail: string }) {
+/** A failure shown where the pages would be, with "Try again" where another attempt can help. */
+export function ViewerMessage({ title, detail, onRetry }: { title: string; detail: string; onRetry?: () => void }) {
   return (
     <div className="pdf-viewer__message" role="alert">
-      <Icon name="error" size={40} color="var(--md-sys-color-error, #b3261e)" />
+      <Icon name="error" size={40} color="var(--tone-error, #b3261e)" />
       <p className="pdf-viewer__message-title">{title}</p>
       <p className="pdf-viewer__message-detail">{detail}</p>
+      {onRetry && (
+        <button type="button" className="pdf-viewer__retry" onClick={onRetry}>
+          Try again
+        </button>
+      )}
     </div>
   );
 }
 
 /** The download's progress bar, the page indicator, or the message when the document failed. */
-export const ViewerStatus = observer(function ViewerStatus({ controller }: { controller: PdfViewerController }) {
+export const ViewerStatus = observer(function ViewerStatus({ controller, onRetry }: { controller: PdfViewerController; onRetry: () => void }) {
   const { phase, progress, failure } = controller;
-  if (phase === 'failed') return <ViewerMessage title="This document could not be opened" detail={failure ?? ''} />;
+  if (phase === 'failed') {
+    const offline = navigator.onLine === false;
+    return (
+      <ViewerMessage
+        title={offline ? 'The device is offline' : 'This document could not be opened'}
+        detail={offline ? 'The document opens by itself once the device is back online.' : (failure ?? '')}
+        onRetry={onRetry}
+      />
+    );
+  }
   if (phase === 'ready') {
     return (
       <div className="pdf-viewer__page-indicator" aria-hidden="true">
