@@ -229,8 +229,11 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   const byImage = new Map(images.map((image, i) => [image, made[i] ?? { reused: false, skipped: true }]));
   const results = checked.pages.map((page) => byImage.get(page.image) ?? { reused: false, skipped: true });
   progress.done();
-  if (writeError) throw await notPublished(writeError, outDir, made, cache);
-  await cache.flush();
+  const stop = async (error: unknown): Promise<never> => {
+    throw error instanceof WriteError ? await notPublished(error, outDir, made, cache) : error;
+  };
+  if (writeError) await stop(writeError);
+  await cache.flush().catch(stop);
   if (options.signal?.aborted) {
     const kept = made.filter((result) => result.scan && !result.reused).length;
     throw new BuildInterrupted(
@@ -254,11 +257,7 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   if (Object.keys(books).length === 0) return finish(false, made, 0);
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
-  const waiting = await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now }).catch(
-    async (error: unknown) => {
-      throw error instanceof WriteError ? await notPublished(error, outDir, made, cache) : error;
-    },
-  );
+  const waiting = await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now }).catch(stop);
   const published = checked.pages.filter((page) => books[page.id] !== undefined);
   const texts = await publishTexts({ textDir: options.text, ocr: options.ocr, imagesDir, concurrency, progress }, outDir, cacheFile, published);
   return finish(true, made, Object.keys(books).length, waiting, texts);

@@ -20,6 +20,7 @@ import { foreignBundleProject } from './uploadBundle';
 import { writeUpload } from './uploadSteps';
 import { checkFolderOf, writeAtomic } from './outputFiles';
 import { lockOutput } from './outputLock';
+import { stoppable } from './interruptions';
 
 /** Exit codes that scripts can rely on. */
 export const EXIT = {
@@ -122,33 +123,24 @@ async function build(args: string[]): Promise<number> {
   const ocr = OCR_LANGUAGES.find((language) => language === values.ocr);
   if (values.ocr !== undefined && ocr === undefined) throw new UsageError(`--ocr "${values.ocr}" must be one of ${OCR_LANGUAGES.join(', ')}\n\n${BUILD_HELP}`);
   // Ctrl-C finishes the scans in hand and keeps them; a second one stops at once.
-  const interrupt = new AbortController();
-  const onInterrupt = () => {
-    if (interrupt.signal.aborted) process.exit(130);
-    process.stderr.write('\nStopping: finishing the scans in hand and keeping them (Ctrl-C again to stop at once)...\n');
-    interrupt.abort();
-  };
-  process.on('SIGINT', onInterrupt);
-  process.on('SIGTERM', onInterrupt);
-  const summary = await buildLibrary({
-    images: values.images ?? '',
-    sheet: values.sheet ?? '',
-    sheetName: values['sheet-name'],
-    out: values.out ?? '',
-    baseUrl: values['base-url'],
-    about: values.about,
-    projectId: values.project,
-    cache: values.cache,
-    text: values.text,
-    ocr,
-    signal: interrupt.signal,
-    strict: values.strict === true,
-    settings: { ...DEFAULT_SETTINGS, widths },
-    progress: createProgress(process.stderr),
-  }).finally(() => {
-    process.off('SIGINT', onInterrupt);
-    process.off('SIGTERM', onInterrupt);
-  });
+  const summary = await stoppable('finishing the scans in hand and keeping them', (signal) =>
+    buildLibrary({
+      images: values.images ?? '',
+      sheet: values.sheet ?? '',
+      sheetName: values['sheet-name'],
+      out: values.out ?? '',
+      baseUrl: values['base-url'],
+      about: values.about,
+      projectId: values.project,
+      cache: values.cache,
+      text: values.text,
+      ocr,
+      signal,
+      strict: values.strict === true,
+      settings: { ...DEFAULT_SETTINGS, widths },
+      progress: createProgress(process.stderr),
+    }),
+  );
   process.stdout.write(`${buildSummaryText(summary, values.strict === true)}\n`);
   if (summary.published && values.project !== undefined && values.project !== EMBEDDED_PROJECT_ID) {
     // The build's bundle holds no upload times; hosted before the upload, every app start would read every page.

@@ -48,7 +48,11 @@ Options:
   --strict          publish nothing when any row is bad
   -h, --help        show this help
 
-Bad rows are left out and named in report.json and on the terminal. Only scans whose
+Bad rows are left out and named in report.json and on the terminal (also when no row can
+be published). Scans are judged by their bytes; links must stay inside the images folder.
+A full or read-only disk stops the build with the earlier library kept whole; a second
+build into the same --out refuses while the first runs. With --project, the previous
+library's page images stay until the upload, as the project's pages still name them. Only scans whose
 content changed since the last build into the same --out are processed again; page
 images are named after their content, so a corrected scan gets new names. Ctrl-C
 stops after the scans in hand, keeps them for the next run and publishes nothing.`;
@@ -60,8 +64,11 @@ uploads app_info/about_us when the library holds it. It first compares and print
 difference (added, changed, removed, unchanged pages). Written pages carry the server's
 time in updatedAt; a page no longer in the library is marked deleted: true (with
 updatedAt) instead of being deleted. contact_messages and reviews are never touched.
-Afterwards DIR's library.bundle is rewritten from what was uploaded, read at the
-server's time, so app starts read no page again; host DIR after the upload (or again).
+A database that stops answering fails the upload after bounded retries (exit 1, with how
+many writes failed); afterwards the project's pages are counted, and pages missing fail it.
+Only then is DIR's library.bundle rewritten from what was uploaded, read at the server's
+time, so app starts read no page again, and the page images no page names are removed;
+host DIR after the upload (or again).
 
 Options:
   --out DIR            the folder written by "build" (its library.json is read); it must

@@ -1,10 +1,11 @@
-import { readFile, rm, rmdir } from 'node:fs/promises';
+import { readFile, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { buildBundle } from '../../src/cloud/bundle';
 import { readBundle } from '../../src/cloud/bundleReader';
 import type { LibraryManifest } from '../../src/cloud/manifest';
 import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
-import type { CachedScan } from './cache';
+import { BuildError } from './BuildError';
+import type { BuildCache, CachedScan } from './cache';
 import type { CacheWriter } from './cacheWriter';
 import { contentHash } from './images';
 import { writeAllOrNone, writeAtomic } from './outputFiles';
@@ -73,12 +74,29 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
     await writeAtomic(path.join(outDir, LIBRARY_FILE), libraryText);
   });
 
+  // From here the new library is in place: a failure is no longer a failure to publish.
+  return removeOld(outDir, cache, scans, keep, projectId, { libraryDigest: digest, readTime }).catch((error: unknown) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BuildError(`the new library is published, but ${reason}; the previous library's page images may stay until the next build`);
+  });
+}
+
+/** Records the new library in the cache and removes what the previous one used that nothing names now. */
+async function removeOld(outDir: string, cache: CacheWriter, scans: Record<string, CachedScan>, keep: readonly string[], projectId: string | undefined, library: Pick<BuildCache, 'libraryDigest' | 'readTime'>): Promise<number> {
+  const previous = cache.current;
   const kept = new Set([...Object.values(scans).flatMap((scan) => scan.variants.map((variant) => variant.file)), ...keep]);
   const leftOver = (previous.files ?? []).filter((file) => !kept.has(file));
   // Recorded before the removal, so a run killed half way still knows what to remove.
-  cache.set({ scans, files: [...kept, ...leftOver], libraryDigest: digest, readTime });
+  cache.set({ scans, files: [...kept, ...leftOver], ...library });
   await cache.flush();
-  if (hasDatabase(projectId)) return leftOver.filter(removable).length;
+  if (hasDatabase(projectId)) {
+    // An upload since has removed what no page named any more; only what is still there waits.
+    const there = await Promise.all(leftOver.map((file) => stat(path.join(outDir, file)).then(() => true, () => false)));
+    const waiting = leftOver.filter((_, i) => there[i]);
+    cache.set({ files: [...kept, ...waiting] });
+    await cache.flush();
+    return waiting.filter(removable).length;
+  }
   for (const file of leftOver) if (removable(file)) await rm(path.join(outDir, file), { force: true });
   // An earlier epoch's folder goes with its last file; a folder still holding one stays.
   for (const folder of new Set(leftOver.filter(removable).map((file) => path.posix.dirname(file)))) if (folder !== 'pages' && folder !== '.') await rmdir(path.join(outDir, folder)).catch(() => undefined);

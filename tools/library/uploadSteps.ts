@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ProjectConnection } from './project';
 import { projectFailure, withDeadline } from './project';
+import { stoppable } from './interruptions';
 import { createProgress } from './progress';
 import { BUNDLE_FILE } from './publish';
 import { removeUnusedFiles } from './unusedFiles';
@@ -18,23 +19,12 @@ const READ_BACK_MS = 120_000;
  * leaves every later one undone. Gives the lines to print.
  */
 export async function writeUpload(project: ProjectConnection, outDir: string, library: LocalLibrary, plan: UploadPlan, projectId: string): Promise<string[]> {
-  const interrupt = new AbortController();
-  const onInterrupt = () => {
-    if (interrupt.signal.aborted) process.exit(130);
-    process.stderr.write('\nStopping: counting the writes that went through (Ctrl-C again to stop at once)...\n');
-    interrupt.abort();
-  };
-  process.on('SIGINT', onInterrupt);
-  process.on('SIGTERM', onInterrupt);
   const inProject = (error: unknown) => {
     throw projectFailure(error, project.target) ?? error;
   };
-  const writes = await applyUpload(project.db, library, plan, { progress: createProgress(process.stderr), signal: interrupt.signal })
-    .catch(inProject)
-    .finally(() => {
-      process.off('SIGINT', onInterrupt);
-      process.off('SIGTERM', onInterrupt);
-    });
+  const writes = await stoppable('counting the writes that went through', (signal) =>
+    applyUpload(project.db, library, plan, { progress: createProgress(process.stderr), signal }),
+  ).catch(inProject);
   // Reading back is bounded like the writes: the database may go away after them too.
   const noAnswer = (step: string) => `no answer from ${project.target} in ${READ_BACK_MS / 1000} s while ${step}; the pages are written, nothing else changed. Run the upload again to finish`;
   await withDeadline(verifyUpload(project.db, plan, writes), READ_BACK_MS, noAnswer('counting the pages')).catch(inProject);
