@@ -37,7 +37,7 @@ function utf16(text: string): Uint8Array {
 
 /** Reads a sheet file and checks it; gives the published page numbers and each problem as "where: problem". */
 async function run(content: string | Uint8Array, file = 'sheet.csv') {
-  const read = parseSheetFile(typeof content === 'string' ? utf8(content) : content, file);
+  const read = await parseSheetFile(typeof content === 'string' ? utf8(content) : content, file);
   const checked = checkRows(read.rows, SCANS);
   const where = (p: { where: string; problem: string }) => `${p.where}: ${p.problem}`;
   return { pages: checked.pages.map((page) => `${page.pageNumber} ${page.topicName}`), problems: checked.problems.map(where), notes: [...read.notes, ...checked.notes.map(where)] };
@@ -196,7 +196,7 @@ describe('reading and checking a sheet', () => {
     { case: 'text already garbled into replacement characters', text: `${HEADER}\n\uFFFD\uFFFD\uFFFD,ب,الف,1,p1.jpg\n`, error: /line 2 holds the replacement character/ },
     { case: 'an old .xls workbook', text: Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), file: 'sheet.xls', error: /old Excel 97-2003 workbook/ },
     { case: 'a zip that is no workbook', text: Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), file: 'sheet.xlsx', error: /is a zip file but not a readable .xlsx workbook/ },
-  ])('refuses $case as a whole', ({ text, file, error }) => {
-    expect(() => parseSheetFile(typeof text === 'string' ? utf8(text) : text, file ?? 'sheet.csv')).toThrow(error);
+  ])('refuses $case as a whole', async ({ text, file, error }) => {
+    await expect(parseSheetFile(typeof text === 'string' ? utf8(text) : text, file ?? 'sheet.csv')).rejects.toThrow(error);
   });
 });

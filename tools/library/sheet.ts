@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { SheetError } from './SheetError';
 import { decodeSheetText } from './sheetText';
-import { columnLetters, readWorkbook, type WorkbookCell } from './workbook';
+import type { WorkbookCell } from './workbook';
 import { PICTURE_COLUMN } from './pictureColumn';
 
 export { SheetError };
@@ -44,9 +44,13 @@ export async function readSheet(file: string, choice: SheetChoice = {}): Promise
   return parseSheetFile(bytes, file, choice);
 }
 
+// A zip (.xlsx) or an Office 97-2003 file (.xls) begins so; no sheet text does.
+const looksLikeWorkbook = (bytes: Uint8Array) => (bytes[0] === 0x50 && bytes[1] === 0x4b) || (bytes[0] === 0xd0 && bytes[1] === 0xcf);
+
 /** The one way a sheet's bytes become rows. */
-export function parseSheetFile(bytes: Uint8Array, file: string, { sheetName }: SheetChoice = {}): SheetRead {
-  const workbook = readWorkbook(bytes, file, sheetName);
+export async function parseSheetFile(bytes: Uint8Array, file: string, { sheetName }: SheetChoice = {}): Promise<SheetRead> {
+  // Loaded only for a workbook: its XML parser is most of the tool's start-up otherwise.
+  const workbook = looksLikeWorkbook(bytes) ? (await import('./workbook')).readWorkbook(bytes, file, sheetName) : null;
   if (workbook !== null) return { rows: nonEmpty(rowsOfGrid(workbook.rows.map((record, i) => ({ record, line: i + 1 })), file), file), notes: [workbook.note] };
   if (sheetName !== undefined) throw new SheetError(file, '--sheet-name names a sheet of an .xlsx workbook, and this file is text or JSON; leave it out');
   const { text, note } = decodeSheetText(bytes, file);
@@ -133,7 +137,7 @@ function rowsOfGrid(records: readonly LineRecord[], file: string): SheetRow[] {
   return data.map(({ record, line }) => {
     const unreadable = header.flatMap((column, i) => {
       const cell = record[i];
-      return typeof cell === 'object' && cell !== null ? [[column, `cell ${columnLetters(i)}${line} (${column}) ${cell.unreadable}`]] : [];
+      return typeof cell === 'object' && cell !== null ? [[column, `cell ${cell.cell} (${column}) ${cell.unreadable}`]] : [];
     });
     return {
       where: `row ${line}`,

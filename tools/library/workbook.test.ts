@@ -11,7 +11,7 @@ const page = (n: number, topic = `موضوع ${n}`, jild: string | null = 'جل�
 
 /** The workbook read and checked: its note, the published pages as "number jild/chapter/topic", and the problems. */
 async function read(sheets: readonly SheetSpec[], activeTab = 0, sheetName?: string) {
-  const { rows, notes } = parseSheetFile(await xlsx(sheets, activeTab), 'pages.xlsx', { sheetName });
+  const { rows, notes } = await parseSheetFile(await xlsx(sheets, activeTab), 'pages.xlsx', { sheetName });
   const checked = checkRows(rows, scans);
   return {
     notes,
@@ -46,8 +46,8 @@ describe('choosing the sheet of a workbook', () => {
     await expect(read(sheets, active, name)).rejects.toThrow(error);
   });
 
-  it('refuses --sheet-name for a text sheet', () => {
-    expect(() => parseSheetFile(new TextEncoder().encode(`${HEADER.join(',')}\nج,ب,الف,1,p1.jpg\n`), 'pages.csv', { sheetName: 'Pages' })).toThrow(/--sheet-name names a sheet of an .xlsx workbook/);
+  it('refuses --sheet-name for a text sheet', async () => {
+    await expect(parseSheetFile(new TextEncoder().encode(`${HEADER.join(',')}\nج,ب,الف,1,p1.jpg\n`), 'pages.csv', { sheetName: 'Pages' })).rejects.toThrow(/--sheet-name names a sheet of an .xlsx workbook/);
   });
 });
 

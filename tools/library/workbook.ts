@@ -11,6 +11,8 @@ const startsWith = (bytes: Uint8Array, magic: readonly number[]) => magic.every(
 
 /** A cell whose shown text this tool cannot tell; its row is refused with this reason. */
 export interface UnreadableCell {
+  /** Its reference, e.g. "C5". */
+  readonly cell: string;
   readonly unreadable: string;
 }
 
@@ -55,7 +57,7 @@ const richText = (node: unknown): string => (isNode(node) && 't' in node ? textO
 
 /** Column letters to a zero-based index: "A" is 0, "AA" is 26. */
 const columnIndex = (letters: string): number => [...letters.toUpperCase()].reduce((sum, letter) => sum * 26 + letter.charCodeAt(0) - 64, 0) - 1;
-export const columnLetters = (index: number): string => (index < 26 ? '' : columnLetters(Math.floor(index / 26) - 1)) + String.fromCharCode(65 + (index % 26));
+const columnLetters = (index: number): string => (index < 26 ? '' : columnLetters(Math.floor(index / 26) - 1)) + String.fromCharCode(65 + (index % 26));
 
 function cellAt(reference: string): { row: number; column: number } | null {
   const match = /^\$?([A-Za-z]{1,3})\$?(\d+)$/.exec(reference);
@@ -129,7 +131,7 @@ function readStyles(styles: Node | null): Styles {
 }
 
 /** The text a cell shows, or why that cannot be told; null for an empty cell. */
-function readCell(cell: Node, shared: readonly string[], styles: Styles, date1904: boolean): WorkbookCell {
+function readCell(cell: Node, shared: readonly string[], styles: Styles, date1904: boolean): string | null | Omit<UnreadableCell, 'cell'> {
   const type = attribute(cell, 't') ?? 'n';
   const value = textOf(cell.v);
   if (type === 's') return shared[Number(value)] ?? { unreadable: `names shared text ${value}, which the workbook lacks` };
@@ -162,7 +164,7 @@ function fillMerges(rows: WorkbookCell[][], merges: readonly Node[]): void {
       rows[row] = cells;
       for (let column = from.column; column <= to.column; column++) {
         if (row === from.row && column === from.column) continue;
-        cells[column] = column === from.column ? value : { unreadable: `is merged with ${columnLetters(from.column)}${from.row + 1} across columns (cells ${attribute(merge, 'ref')})` };
+        cells[column] = column === from.column ? value : { cell: `${columnLetters(column)}${row + 1}`, unreadable: `is merged with ${columnLetters(from.column)}${from.row + 1} across columns (cells ${attribute(merge, 'ref')})` };
       }
     }
   }
@@ -210,7 +212,7 @@ export function readWorkbook(bytes: Uint8Array, file: string, sheetName?: string
     for (const cell of list(row, 'c')) {
       columnAt = cellAt(attribute(cell, 'r') ?? '')?.column ?? columnAt + 1;
       const value = readCell(cell, shared, styles, date1904);
-      if (value !== null) cells[columnAt] = value;
+      if (value !== null) cells[columnAt] = typeof value === 'string' ? value : { cell: `${columnLetters(columnAt)}${rowIndex + 1}`, ...value };
     }
     if (cells.length > 0) rows[rowIndex] = cells;
   }
