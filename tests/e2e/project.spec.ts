@@ -67,7 +67,8 @@ test.describe('a project with a published library', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
-    await expect.poll(() => allTileNames(page)).toEqual(expected);
+    // One read of the whole list scrolls it through: seconds on a busy machine.
+    await expect.poll(() => allTileNames(page), { timeout: 30_000 }).toEqual(expected);
   });
 
   test('new devices show the pages changed on the server since the hosted bundle, plain and at 4x CPU', async ({ browser }) => {
