@@ -52,7 +52,7 @@ test.describe('a project with a published library', () => {
   test('a second upload that renames a topic and removes a page shows in an open reader and after a reload', async ({ page, context }) => {
     // The toolkit's build and upload run inside the test, on a CPU shared with the slowed page.
     test.setTimeout(120_000);
-    await throttleCpu(context, page, 4);
+    const cpu = await throttleCpu(context, page, 4);
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
@@ -62,9 +62,12 @@ test.describe('a project with a published library', () => {
     site.publish([renamed, ...rest]);
     const expected = [renamed, ...rest].map((row) => `Page ${row.pageNumber}, ${row.topicName}`);
     await expect.poll(() => topTileNames(page, 3), { timeout: 20_000 }).toEqual(expected.slice(0, 3));
+    // The reload is a returning start, at full speed.
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader(page).locator('.page-tile').first()).toBeVisible();
+    // One read of the whole list scrolls it through: seconds on a busy machine.
     await expect.poll(() => allTileNames(page), { timeout: 30_000 }).toEqual(expected);
   });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 // The same publishing path as the emulator command: the toolkit's build and upload.
 import { publish, sampleRows, writeSource, type SheetRow } from '../../../scripts/publish-sample.mjs';
 import { serveCopyOf, type StaticSite } from './staticServer';
@@ -62,10 +62,11 @@ export async function changeOnServer(changes: { id: string; fields: Record<strin
   expect(response.ok, await response.text()).toBe(true);
 }
 
-/** Slows the page's CPU `rate` times, as a low-end phone is. */
-export async function throttleCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+/** Slows the page's CPU `rate` times, as a low-end phone is; the session returned can set another rate. */
+export async function throttleCpu(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /**
