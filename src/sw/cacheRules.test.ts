@@ -20,6 +20,9 @@ describe('classifyRequest', () => {
     ['https://elsewhere.example/', { mode: 'navigate' }, 'pass'],
     ['https://velmora.example/app/library/library.json', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/library/library.json?fresh=1', { mode: 'cors' }, 'library'],
+    // The compact head and its rest: the page keeps its own copies of both, the worker leaves them to it.
+    ['https://velmora.example/app/library/library.head.json', { mode: 'cors' }, 'library'],
+    ['https://velmora.example/app/library/library.rest.0a1b2c3d4e.json', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/library/books.bundle', { mode: 'cors' }, 'library'],
     ['https://velmora.example/app/other/books.bundle', { mode: 'cors' }, 'pass'],
     // The text index and its parts beside the library: kept, so a search done once works offline.
