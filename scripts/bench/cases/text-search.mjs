@@ -94,14 +94,18 @@ export async function run(ctx) {
 
   const sizes = { index: 0, terms: [], texts: [] };
   const brotliOf = new Map();
+  // The parts are named by their content, so their compressed sizes are kept between runs.
+  const packedFile = path.join(WORK, `brotli-${PAGES}.json`);
+  const packedBefore = new Map(Object.entries(JSON.parse(await readFile(packedFile, 'utf8').catch(() => '{}'))));
   for (const file of first.result.files) {
     const bytes = await readFile(path.join(out, file));
-    const packed = brotli(bytes);
+    const packed = file.startsWith('text/') && packedBefore.has(file) ? packedBefore.get(file) : brotli(bytes);
     brotliOf.set(file, packed);
     if (file.startsWith('text/t')) sizes.terms.push({ raw: bytes.length, packed });
     else if (file.startsWith('text/p')) sizes.texts.push({ raw: bytes.length, packed });
     else sizes.index = { raw: bytes.length, packed };
   }
+  await writeFile(packedFile, JSON.stringify(Object.fromEntries(brotliOf)));
   const total = (list, key) => list.reduce((sum, item) => sum + item[key], 0);
   const rawAll = sizes.index.raw + total(sizes.terms, 'raw') + total(sizes.texts, 'raw');
   const packedAll = sizes.index.packed + total(sizes.terms, 'packed') + total(sizes.texts, 'packed');
