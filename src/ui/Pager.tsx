@@ -41,6 +41,8 @@ export interface PagerProps {
   onPositionChange?: (position: number) => void;
   onPageChange?: (index: number) => void;
   canSwipe?: (target: Element) => boolean;
+  /** The accessible name of the page at `index`; "n of count" unless told. */
+  pageLabel?: (index: number) => string;
   ref?: Ref<PagerHandle>;
 }
 
@@ -141,7 +143,7 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, count - 1), Math.max(0, Math.round(index)));
 }
 
-export function Pager({ count, initialIndex, renderPage, label, onPositionChange, onPageChange, canSwipe, ref }: PagerProps) {
+export function Pager({ count, initialIndex, renderPage, label, onPositionChange, onPageChange, canSwipe, pageLabel, ref }: PagerProps) {
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const position = useRef(clampIndex(initialIndex, count));
@@ -322,7 +324,7 @@ export function Pager({ count, initialIndex, renderPage, label, onPositionChange
             style={{ left: `${index * 100}%` }}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${index + 1} of ${count}`}
+            aria-label={pageLabel?.(index) ?? `${index + 1} of ${count}`}
             aria-hidden={index !== page.current || undefined}
             inert={index !== page.current}
             data-page-index={index}

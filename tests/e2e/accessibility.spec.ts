@@ -197,31 +197,50 @@ function summary(violations: Violation[]): string[] {
   return violations.map((violation) => `${violation.id} (${violation.impact ?? 'n/a'}) × ${violation.nodes.length}`);
 }
 
+/** Waits for the screen's slides and fades to end, then checks it with axe; returns the rules it breaks. */
+async function axeSummary(page: Page, name: string): Promise<{ wcag: string[]; advice: string[] }> {
+  // Screens slide in over 300 ms and messages fade in over 1 s; the check reads colours as painted.
+  await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  const result = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
+  const all = result.violations.filter((violation) => violation.tags.some((tag) => WCAG.includes(tag)));
+  const advice = result.violations.filter((violation) => !all.includes(violation));
+  console.log(`axe ${name}: WCAG ${JSON.stringify(summary(all))}, best practice ${JSON.stringify(summary(advice))}`);
+  return { wcag: summary(all), advice: summary(advice) };
+}
+
 test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
       await (screen.start ?? ((start) => openApp(start, LIBRARY)))(page);
       await screen.open(page);
-      // Screens slide in over 300 ms and messages fade in over 1 s; the check reads colours as painted.
-      await page.waitForTimeout(400);
-      await page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-            .map((animation) => animation.finished.catch(() => undefined)),
-        ),
-      );
-      await page.evaluate(() => document.fonts.ready);
-      const result = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
-      const all = result.violations.filter((violation) => violation.tags.some((tag) => WCAG.includes(tag)));
-      const advice = result.violations.filter((violation) => !all.includes(violation));
-      console.log(`axe ${screen.name}: WCAG ${JSON.stringify(summary(all))}, best practice ${JSON.stringify(summary(advice))}`);
-      expect(summary(all)).toEqual([]);
-      expect(summary(advice)).toEqual([]);
+      expect(await axeSummary(page, screen.name)).toEqual({ wcag: [], advice: [] });
       // Every screen has one heading that names it (the start-up error has no screens).
       const top = page.locator('.navigator > .route:not([inert])').last();
       if ((await top.count()) > 0) await expect(top.getByRole('heading', { level: 1 })).toHaveCount(1);
+    });
+  }
+});
+
+// Night redraws every surface: the screens whose colours it changes most, checked again in it.
+const NIGHT_SCREENS = ['home', 'main menu', 'reader', 'contents drawer', 'contents drawer, a save paused offline', 'gallery', 'PDF viewer', 'donation', 'about', 'introduction', 'contact form, fields missing'];
+
+test.describe('accessibility at night', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const screen of SCREENS.filter((entry) => NIGHT_SCREENS.includes(entry.name))) {
+    test(`${screen.name}, night: no WCAG 2.2 A or AA violation`, async ({ page }) => {
+      await (screen.start ?? ((start) => openApp(start, LIBRARY)))(page);
+      await expect(page.locator('html')).toHaveAttribute('data-page-tone', 'night');
+      await screen.open(page);
+      expect(await axeSummary(page, `${screen.name}, night`)).toEqual({ wcag: [], advice: [] });
     });
   }
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices, ServicesContext, type AppServices } from '../../app/AppServices';
+import { readingSession } from '../readingOptions/readingSession';
 import { ImageViewScreen, isZoomedIn } from './ImageViewScreen';
 import type { GalleryEntry } from './galleryEntries';
 
@@ -44,6 +45,30 @@ describe('ImageViewScreen', () => {
     expect(currentPage()?.textContent).toBe('🚫 تصویر دستیاب نہیں ہے');
     expect(screen.getByRole('banner').textContent).toBe('صفحہ 12');
     vi.useRealTimers();
+  });
+
+  it('in an Urdu book\'s order the next page comes from the left, and the pages keep their own numbers', async () => {
+    vi.useFakeTimers();
+    readingSession().options.setTurnPages('urdu');
+    try {
+      const pager = mount(ENTRIES, 1);
+      expect(screen.getByRole('banner').textContent).toBe('صفحہ 11');
+      expect(currentPage()?.getAttribute('aria-label')).toBe('2 of 3');
+      // The next page (12) stands left of page 11 in the pager.
+      fireEvent.keyDown(pager, { key: 'ArrowLeft' });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      });
+      expect(screen.getByRole('banner').textContent).toBe('صفحہ 12');
+      expect(currentPage()?.getAttribute('aria-label')).toBe('3 of 3');
+      // Back to an English book's order, the gallery stays on the page shown.
+      act(() => readingSession().options.setTurnPages('english'));
+      expect(screen.getByRole('banner').textContent).toBe('صفحہ 12');
+      expect(currentPage()?.getAttribute('aria-label')).toBe('3 of 3');
+    } finally {
+      readingSession().options.setTurnPages('english');
+      vi.useRealTimers();
+    }
   });
 
   it('a single entry gives one page', () => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useServices } from '../../app/AppServices';
 import { Pager } from '../../ui/Pager';
 import { Spinner } from '../../ui/Spinner';
@@ -7,7 +8,8 @@ import { twiceCovering, ZoomableImage } from '../../ui/ZoomableImage';
 import { imageSource } from '../../ui/imageSource';
 import { pageImageClass } from '../readingOptions/pageImageClass';
 import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
-import { useReadingScreen } from '../readingOptions/readingSession';
+import { pagerPlace } from '../readingOptions/readingOptionsRules';
+import { readingSession, useReadingScreen } from '../readingOptions/readingSession';
 import type { GalleryEntry } from './galleryEntries';
 import './gallery.css';
 
@@ -53,10 +55,17 @@ function GalleryPage({ entry }: { entry: GalleryEntry }) {
   );
 }
 
-/** A chapter's pages full screen, swiped through from the tapped page. */
-export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
+/**
+ * A chapter's pages full screen, swiped through from the tapped page: the next
+ * page from the right as in an English book, or from the left as in an Urdu
+ * one, as the reader chose.
+ */
+export const ImageViewScreen = observer(function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
   const { navigation } = useServices();
   useReadingScreen();
+  const turn = readingSession().options.turnPages;
+  const count = entries.length;
+  const entryAt = (place: number) => pagerPlace(place, count, turn);
   // The title names the page on screen, so it follows the pager.
   const [shown, setShown] = useState(startIndex);
   const title = `صفحہ ${entries[shown]?.pageNumber ?? ''}`;
@@ -67,7 +76,7 @@ export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
         background="var(--bar-blue)"
         color="#fff"
         onBack={() => navigation.back()}
-        actions={<ReadingOptionsButton />}
+        actions={<ReadingOptionsButton turnPages />}
         title={
           <span className="gallery__title" lang="ur" dir="rtl">
             {title}
@@ -75,18 +84,21 @@ export function ImageViewScreen({ entries, startIndex }: ImageViewScreenProps) {
         }
       />
       <main className="gallery__body">
+        {/* A new order is a new pager, opened at the page shown. */}
         <Pager
-          count={entries.length}
-          initialIndex={startIndex}
+          key={turn}
+          count={count}
+          initialIndex={pagerPlace(shown, count, turn)}
           label="Pages"
           canSwipe={(target) => !isZoomedIn(target)}
-          onPageChange={setShown}
-          renderPage={(index) => {
-            const entry = entries[index];
+          onPageChange={(place) => setShown(entryAt(place))}
+          pageLabel={(place) => `${entryAt(place) + 1} of ${count}`}
+          renderPage={(place) => {
+            const entry = entries[entryAt(place)];
             return entry ? <GalleryPage entry={entry} /> : null;
           }}
         />
       </main>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { deviceStore, type TextStore } from '../reading/ReadingPlaceStore';
-import { OPTIONS_KEY, parseChoices, toneShown, type PageTone } from './readingOptionsRules';
+import { OPTIONS_KEY, parseChoices, toneShown, type PageTone, type TurnPages } from './readingOptionsRules';
 
 export type ApplyTone = (tone: PageTone) => void;
 
@@ -29,6 +29,7 @@ export class ReadingOptions {
   /** The tone the reader chose, or null. */
   chosenTone: PageTone | null;
   keepAwake: boolean;
+  turnPages: TurnPages;
   private deviceDark: boolean;
 
   constructor(
@@ -39,11 +40,14 @@ export class ReadingOptions {
     const choices = parseChoices(safeRead(store));
     this.chosenTone = choices.tone;
     this.keepAwake = choices.keepAwake;
+    this.turnPages = choices.turnPages;
     this.deviceDark = device?.matches ?? false;
     makeObservable<ReadingOptions, 'deviceDark' | 'followDevice'>(this, {
       chosenTone: observable,
       keepAwake: observable,
+      turnPages: observable,
       deviceDark: observable,
+      setTurnPages: action,
       tone: computed,
       setTone: action,
       setKeepAwake: action,
@@ -70,13 +74,19 @@ export class ReadingOptions {
     this.save();
   }
 
+  setTurnPages(turn: TurnPages): void {
+    if (turn === this.turnPages) return;
+    this.turnPages = turn;
+    this.save();
+  }
+
   private followDevice(dark: boolean): void {
     this.deviceDark = dark;
   }
 
   private save(): void {
     try {
-      this.store.write(OPTIONS_KEY, JSON.stringify({ ...(this.chosenTone === null ? {} : { tone: this.chosenTone }), keepAwake: this.keepAwake }));
+      this.store.write(OPTIONS_KEY, JSON.stringify({ ...(this.chosenTone === null ? {} : { tone: this.chosenTone }), keepAwake: this.keepAwake, turnPages: this.turnPages }));
     } catch (error) {
       // A full or refused storage only loses the choice for the next visit; it still applies now.
       console.debug(`Could not keep the reading options: ${error instanceof Error ? error.message : String(error)}`);

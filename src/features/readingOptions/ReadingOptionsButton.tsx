@@ -1,12 +1,12 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '../../ui/IconButton';
-import { PAGE_TONES, wakeLockNote } from './readingOptionsRules';
+import { PAGE_TONES, PAGE_TURNS, wakeLockNote } from './readingOptionsRules';
 import { readingSession } from './readingSession';
 import './readingOptions.css';
 
 /** The page tone and keep-awake switch of the reading screens, one tap from their bars. */
-export const ReadingOptionsButton = observer(function ReadingOptionsButton({ className }: { className?: string }) {
+export const ReadingOptionsButton = observer(function ReadingOptionsButton({ className, turnPages = false }: { className?: string; /** Offers the gallery's way of turning pages. */ turnPages?: boolean }) {
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -42,6 +42,7 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
       {open && (
         <OptionsPanel
           anchor={anchor}
+          turnPages={turnPages}
           onClose={() => {
             setOpen(false);
             button.current?.focus({ preventScroll: true });
@@ -91,7 +92,7 @@ function usePlacement(panel: RefObject<HTMLDivElement | null>, anchor: RefObject
   }, [panel, anchor]);
 }
 
-const OptionsPanel = observer(function OptionsPanel({ onClose, anchor }: { onClose: () => void; anchor: RefObject<HTMLDivElement | null> }) {
+const OptionsPanel = observer(function OptionsPanel({ onClose, anchor, turnPages }: { onClose: () => void; anchor: RefObject<HTMLDivElement | null>; turnPages: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   usePlacement(panel, anchor);
   const { options, wakeLock } = readingSession();
@@ -130,6 +131,17 @@ const OptionsPanel = observer(function OptionsPanel({ onClose, anchor }: { onClo
           </label>
         ))}
       </fieldset>
+      {turnPages && (
+        <fieldset className="reading-options__tones">
+          <legend>Turn pages</legend>
+          {PAGE_TURNS.map(({ turn, label }) => (
+            <label key={turn} className="reading-options__tone">
+              <input type="radio" name={`${name}-turn`} value={turn} checked={options.turnPages === turn} onChange={() => options.setTurnPages(turn)} />
+              {label}
+            </label>
+          ))}
+        </fieldset>
+      )}
       <label className="reading-options__awake">
         <input
           type="checkbox"

@@ -9,11 +9,11 @@ describe('parseChoices', () => {
     ['not json', DEFAULT_CHOICES],
     ['[]', DEFAULT_CHOICES],
     ['"night"', DEFAULT_CHOICES],
-    ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false }],
-    ['{"tone":"sepia"}', { tone: 'sepia', keepAwake: true }],
-    // One damaged choice keeps the other.
-    ['{"tone":"purple","keepAwake":false}', { tone: null, keepAwake: false }],
-    ['{"tone":"night","keepAwake":"no"}', { tone: 'night', keepAwake: true }],
+    ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false, turnPages: 'english' }],
+    ['{"tone":"sepia","turnPages":"urdu"}', { tone: 'sepia', keepAwake: true, turnPages: 'urdu' }],
+    // One damaged choice keeps the others.
+    ['{"tone":"purple","keepAwake":false}', { tone: null, keepAwake: false, turnPages: 'english' }],
+    ['{"tone":"night","keepAwake":"no","turnPages":"left"}', { tone: 'night', keepAwake: true, turnPages: 'english' }],
   ])('%s → %j', (text, expected) => {
     expect(parseChoices(text)).toEqual(expected);
   });
@@ -53,7 +53,7 @@ describe('ReadingOptions', () => {
     options.setKeepAwake(false);
     options.setTone('night');
     expect(applied).toEqual(['sepia', 'night']);
-    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false });
+    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false, turnPages: 'english' });
     // A new run reads what this one kept.
     expect(new ReadingOptions(store, () => undefined).tone).toBe('night');
   });
@@ -79,7 +79,7 @@ describe('ReadingOptions', () => {
     // A keep-awake choice alone leaves the tone to the device.
     const other = memoryStore();
     new ReadingOptions(other, () => undefined, device).setKeepAwake(false);
-    expect(parseChoices(other.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: null, keepAwake: false });
+    expect(parseChoices(other.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: null, keepAwake: false, turnPages: 'english' });
   });
 
   it('still applies a choice that a refused storage cannot keep', () => {

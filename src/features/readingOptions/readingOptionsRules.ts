@@ -7,14 +7,23 @@ export const PAGE_TONES: readonly { tone: PageTone; label: string }[] = [
   { tone: 'night', label: 'Night' },
 ];
 
+/** Which way the gallery turns: the next page from the right, as an English book opens, or from the left, as an Urdu book does. */
+export type TurnPages = 'english' | 'urdu';
+
+export const PAGE_TURNS: readonly { turn: TurnPages; label: string }[] = [
+  { turn: 'english', label: 'As in an English book' },
+  { turn: 'urdu', label: 'As in an Urdu book' },
+];
+
 export interface ReadingChoices {
   /** The tone the reader chose; null while they never chose, when the device's light or dark preference decides. */
   readonly tone: PageTone | null;
   /** Whether the reading screens keep the screen from dimming. */
   readonly keepAwake: boolean;
+  readonly turnPages: TurnPages;
 }
 
-export const DEFAULT_CHOICES: ReadingChoices = { tone: null, keepAwake: true };
+export const DEFAULT_CHOICES: ReadingChoices = { tone: null, keepAwake: true, turnPages: 'english' };
 
 export const OPTIONS_KEY = 'velmora.readingOptions';
 
@@ -25,6 +34,14 @@ function isTone(value: unknown): value is PageTone {
 /** The tone shown: the reader's choice, else night on a device that prefers dark. */
 export function toneShown(chosen: PageTone | null, deviceDark: boolean): PageTone {
   return chosen ?? (deviceDark ? 'night' : 'scanned');
+}
+
+/**
+ * Where the gallery's pager shows entry `entry` of `count`: the pager runs left to right, so in
+ * an Urdu book's order the entries stand in it the other way round. Its own inverse.
+ */
+export function pagerPlace(entry: number, count: number, turn: TurnPages): number {
+  return turn === 'urdu' ? count - 1 - entry : entry;
 }
 
 /** The kept choices; each one stored wrong or missing takes its default, so a damaged entry never blocks reading. */
@@ -39,9 +56,11 @@ export function parseChoices(text: string | null): ReadingChoices {
   if (typeof value !== 'object' || value === null) return DEFAULT_CHOICES;
   const tone: unknown = Reflect.get(value, 'tone');
   const keepAwake: unknown = Reflect.get(value, 'keepAwake');
+  const turnPages: unknown = Reflect.get(value, 'turnPages');
   return {
     tone: isTone(tone) ? tone : DEFAULT_CHOICES.tone,
     keepAwake: typeof keepAwake === 'boolean' ? keepAwake : DEFAULT_CHOICES.keepAwake,
+    turnPages: turnPages === 'english' || turnPages === 'urdu' ? turnPages : DEFAULT_CHOICES.turnPages,
   };
 }
 
