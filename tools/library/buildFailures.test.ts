@@ -52,7 +52,7 @@ describe.skipIf(!mountable)('a build on a failing disk', { timeout: 60_000 }, ()
 
     const failed = buildLibrary(options(out, await sheet('all.csv', rows)));
     await expect(failed).rejects.toThrow(WriteError);
-    await expect(failed).rejects.toThrow(/^cannot write to .*full\/out\/pages: the disk is full \(ENOSPC\); nothing was published: the library in .* is as it was \(2 pages\)/);
+    await expect(failed).rejects.toThrow(/^cannot write to .*full\/out\/pages(\/[a-z]{12})?: the disk is full \(ENOSPC\); nothing was published: the library in .* is as it was \(2 pages\)/);
     await expect(published(out)).resolves.toEqual(before);
     expect(await partials(site)).toEqual([]);
   });
@@ -64,7 +64,7 @@ describe.skipIf(!mountable)('a build on a failing disk', { timeout: 60_000 }, ()
     await buildLibrary(options(out, await sheet('two.csv', rows.slice(0, 2))));
     const before = await published(out);
     disk.readOnly(out);
-    await expect(buildLibrary(options(out, await sheet('all.csv', rows)))).rejects.toThrow(/^cannot write to .*ro\/out\/pages: it is on a read-only disk \(EROFS\); nothing was published: the library in .* is as it was \(2 pages\)$/);
+    await expect(buildLibrary(options(out, await sheet('all.csv', rows)))).rejects.toThrow(/^cannot write to .*ro\/out\/pages(\/[a-z]{12})?: it is on a read-only disk \(EROFS\); nothing was published: the library in .* is as it was \(2 pages\)$/);
     await expect(published(out)).resolves.toEqual(before);
   });
 
