@@ -2,7 +2,7 @@
 // and walks it in Firefox and WebKit (walk.mjs). An engine this machine lacks is named in a loud
 // "NOT TESTED" notice (see notTestedEngines) and counts as nothing passed.
 import { createServer } from 'node:http';
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { run } from '../../scripts/ensure-deps.mjs';
 import { installedEngines, launchFirefox, launchWebKit } from './engines.mjs';
@@ -110,6 +110,7 @@ export async function runEngineWalks(names = Object.keys(LAUNCH)) {
         console.log(`  ✓ ${name} (${installed[name].version}): ${passed.length} checks passed in ${((Date.now() - started) / 1000).toFixed(1)} s\n${passed.map((what) => `      ✓ ${what}`).join('\n')}`);
       } catch (error) {
         status = 1;
+        mkdirSync('test-results/engines', { recursive: true });
         await browser?.screenshot(`test-results/engines/${name}-failure.png`).catch(() => undefined);
         console.error(`  ✘ ${name} (${installed[name].version}) walk failed: ${error instanceof Error ? error.stack : String(error)}`);
       } finally {

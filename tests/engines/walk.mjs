@@ -25,7 +25,6 @@ const PAGE_HELPERS = `
 const inPage = (browser, body, ...args) => browser.run(`async (...args) => { ${PAGE_HELPERS}\n${body} }`, ...args);
 
 export async function walk(browser, site, { screenshots }) {
-  mkdirSync(screenshots, { recursive: true });
   const passed = [];
   const check = async (what, test) => {
     const seen = await test();
@@ -39,7 +38,11 @@ export async function walk(browser, site, { screenshots }) {
     });
   };
   const waitFor = (what, body, ms) => until(what, () => inPage(browser, body), ms);
-  const shot = (name) => browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
+  // Made again for each: a Playwright run started meanwhile empties test-results/.
+  const shot = (name) => {
+    mkdirSync(screenshots, { recursive: true });
+    return browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
+  };
   const pageErrors = () => inPage(browser, `return JSON.parse(sessionStorage.getItem('walk.errors') || '[]');`);
   const noErrors = (where) => check(`no script error or failed load (${where})`, async () => {
     const errors = await pageErrors();
