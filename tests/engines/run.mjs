@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { run } from '../../scripts/ensure-deps.mjs';
+import { EMBEDDED_BUILD_ENV } from '../../scripts/embedded-build-env.mjs';
 import { installedEngines, launchFirefox, launchWebKit } from './engines.mjs';
 import { walk } from './walk.mjs';
 
@@ -88,15 +89,7 @@ export async function runEngineWalks(names = Object.keys(LAUNCH)) {
   if (present.length === 0) return 0;
   const outDir = `.e2e-builds/engines-${process.pid}`;
   // The build as deployed on the embedded library: no harness page, whatever a local .env says.
-  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    VELMORA_HARNESS: '',
-    VITE_FIREBASE_API_KEY: '',
-    VITE_FIREBASE_PROJECT_ID: '',
-    VITE_FIRESTORE_EMULATOR: '',
-    VITE_LIBRARY_URL: '',
-    VITE_PDF_URL: '',
-    VITE_PDF_TITLE: '',
-  });
+  const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { ...EMBEDDED_BUILD_ENV, VELMORA_HARNESS: '' });
   if (built !== 0) return built;
   let status = 0;
   try {
