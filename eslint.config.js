@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['scripts/**/*.mjs', 'config/**/*.mjs', '*.js'],
+    files: ['scripts/**/*.mjs', 'config/**/*.mjs', 'tests/engines/*.mjs', '*.js'],
     // Scripts run in Node and hand functions to the browser; TypeScript-style undefined checks do not apply.
     rules: { 'no-undef': 'off' },
   },

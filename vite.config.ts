@@ -30,6 +30,12 @@ export default defineConfig(({ mode }) => {
       outDir: withHarness ? 'dist-e2e' : 'dist',
       target: 'es2022',
       sourcemap: false,
+      modulePreload: {
+        // Chunks that share code with the page's start script (main-*.js, see prerenderHome) list it
+        // among the modules to preload, but it is the page's own script, in before any of them. Firefox
+        // answers a preload of it with a failed load (an error event on the link) on every start.
+        resolveDependencies: (_file, deps) => deps.filter((dep) => !/(^|\/)main-[\w-]+\.js$/.test(dep)),
+      },
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 import { freePort } from './free-port.mjs';
 import { run } from './ensure-deps.mjs';
+import { EMBEDDED_BUILD_ENV } from './embedded-build-env.mjs';
 
 let chromium = findChromium();
 if (!chromium) {
@@ -23,13 +24,8 @@ if (!chromium) {
 
 // The e2e build always uses the embedded library, whatever a local .env says.
 const buildEnv = {
+  ...EMBEDDED_BUILD_ENV,
   VELMORA_HARNESS: '1',
-  VITE_FIREBASE_API_KEY: '',
-  VITE_FIREBASE_PROJECT_ID: '',
-  VITE_FIRESTORE_EMULATOR: '',
-  VITE_LIBRARY_URL: '',
-  VITE_PDF_URL: '',
-  VITE_PDF_TITLE: '',
   VITE_PAYMENT_INTENT_URL: process.env.VITE_PAYMENT_INTENT_URL ?? 'http://127.0.0.1:47123/create-payment-intent',
 };
 // A run builds into its own folder and serves it on a free port, so runs can overlap.

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { DEFAULT_PDF_TITLE } from '../features/pdf/pdfSettings';
 import type { NavigationStack } from './navigation/NavigationStack';
 import { lazyScreen, type LazyScreenOptions } from './navigation/lazyScreen';
-import type { MenuPage, Routes } from './navigation/Routes';
+import { MAIN_MENU, type MenuPage, type Routes } from './navigation/Routes';
 import { announcingArrival, PendingScreen, type ScreenLook } from './navigation/ScreenPlaceholder';
 
 // The one table of screens that features open in one another. Each is loaded on first use (see lazyScreen).
@@ -17,7 +17,8 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>, look: S
 // What a screen is opened with, read back after a reload that was needed to load its code.
 const noProps = () => ({});
 const readerProps = (stored: object) => ({ startPage: 'startPage' in stored && typeof stored.startPage === 'number' ? stored.startPage : null });
-const menuPage = (name: MenuPage) => ({ reopen: { name, transition: 'fade' as const, revive: noProps } });
+// The menu stays open beneath its pages, so Back from one returns to it.
+const menuPage = (name: MenuPage) => ({ reopen: { name, transition: 'fade' as const, revive: noProps, below: () => [{ screen: MAIN_MENU, props: {} }] } });
 
 const BLUE_BAR = { background: 'var(--bar-blue)', color: '#fff' };
 

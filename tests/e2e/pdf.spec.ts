@@ -96,7 +96,9 @@ test.describe('PDF viewer', () => {
     await expect(first.locator('.textLayer')).toHaveText('Chapter 1 text');
     const text = first.locator('.textLayer span').filter({ hasText: /\S/ }).first();
     await expect(text).toBeVisible();
-    // The runs sit on the page, and read out as text, transparent over the painting.
+    // The runs sit on the page, and read out as text, transparent over the painting. A screen still
+    // sliding in is moving and takes no pointer, and a small document is laid out well within the slide.
+    await expect(screen).not.toHaveClass(/route--arriving/);
     const [pageRect, runRect] = await Promise.all([first.boundingBox(), text.boundingBox()]);
     expect(runRect && pageRect && runRect.x >= pageRect.x && runRect.y >= pageRect.y && runRect.x + runRect.width <= pageRect.x + pageRect.width + 1).toBe(true);
     await expect(text).toHaveCSS('color', 'rgba(0, 0, 0, 0)');

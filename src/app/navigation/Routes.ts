@@ -1,6 +1,9 @@
 /** The pages the main menu opens, by their route names. */
 export type MenuPage = 'DonationPage' | 'SubmitReviewPage' | 'AboutUsPage' | 'ContactUsPage' | 'IntroScreen';
 
+/** The home screen's menu, opened again beneath its pages when one of them needed a fresh page to load. */
+export const MAIN_MENU = 'MainMenu';
+
 /**
  * The screens one feature opens in another. Features reach them through the
  * app's services, never by importing the other feature's page, so no two

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../registry/ControllerRegistry';
 import { NavigationStack } from './NavigationStack';
-import { registerScreen, rememberScreens, reopenScreens, takeRememberedScreens } from './screenReopen';
+import { registerLayer, registerScreen, rememberScreens, reopenScreens, takeRememberedScreens } from './screenReopen';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -34,6 +34,28 @@ describe('screens opened again after a reload', () => {
       ['/Reader', 'default'],
       ['/Gallery', 'fade'],
     ]);
+  });
+
+  it('open a drawer they stand on first, so back closes the screen and leaves the drawer open', async () => {
+    const navigation = new NavigationStack(new ControllerRegistry());
+    const menu = { isOpen: false, closeFromBack: () => void (menu.isOpen = false) };
+    const withdraw = registerLayer('Menu', () => {
+      menu.isOpen = true;
+      navigation.openLayer(menu);
+    });
+    registerScreen('ContactUsPage', { build: () => null, transition: 'fade' });
+    await reopenScreens(navigation, [
+      { screen: 'Menu', props: {} },
+      { screen: 'ContactUsPage', props: {} },
+    ]);
+    navigation.back();
+    expect([navigation.topName, menu.isOpen]).toEqual(['/', true]);
+    navigation.back();
+    expect(menu.isOpen).toBe(false);
+    // A home screen no longer shown takes no step: the reopen stops there.
+    withdraw();
+    await reopenScreens(navigation, [{ screen: 'Menu', props: {} }, { screen: 'ContactUsPage', props: {} }], 10);
+    expect(navigation.openRoutes.map((route) => route.name)).toEqual([]);
   });
 
   it('stop at a screen that never registers', async () => {

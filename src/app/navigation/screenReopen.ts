@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigationStack, Transition } from './NavigationStack';
 
-/** A screen to open again after the page reloads: its name and the plain props it was opened with. */
+/** A screen (or drawer) to open again after the page reloads: its name and the plain props it was opened with. */
 export interface ScreenStep {
   readonly screen: string;
   readonly props: object;
@@ -54,20 +54,35 @@ export function takeRememberedScreens(storage: KeyValueStore = sessionStorage): 
 }
 
 /**
- * The screens that can be opened by name. A screen registers when the module
- * that defines it runs, so one whose code comes with another screen (the
- * gallery with the reader) is waited for.
+ * The steps that can be taken again by name: screens, and the drawers a screen stands on (the
+ * menu under its pages). A screen registers when the module that defines it runs, so one whose
+ * code comes with another screen (the gallery with the reader) is waited for; a drawer registers
+ * while the screen that holds it is shown.
  */
-const screens = new Map<string, ReopenableScreen>();
-const waiting = new Map<string, ((screen: ReopenableScreen) => void)[]>();
+type Opener = (navigation: NavigationStack, props: object) => void;
+const openers = new Map<string, Opener>();
+const waiting = new Map<string, ((open: Opener) => void)[]>();
 
-export function registerScreen(name: string, screen: ReopenableScreen): void {
-  screens.set(name, screen);
-  for (const resolve of waiting.get(name)?.splice(0) ?? []) resolve(screen);
+function register(name: string, open: Opener): void {
+  openers.set(name, open);
+  for (const resolve of waiting.get(name)?.splice(0) ?? []) resolve(open);
 }
 
-function whenRegistered(name: string, timeoutMs: number): Promise<ReopenableScreen | null> {
-  const known = screens.get(name);
+export function registerScreen(name: string, screen: ReopenableScreen): void {
+  register(name, (navigation, props) => navigation.push(name, () => screen.build(props), screen.transition));
+}
+
+/** A drawer to open again under the screens opened from it; returns the call that withdraws it. */
+export function registerLayer(name: string, open: () => void): () => void {
+  const opener: Opener = () => open();
+  register(name, opener);
+  return () => {
+    if (openers.get(name) === opener) openers.delete(name);
+  };
+}
+
+function whenRegistered(name: string, timeoutMs: number): Promise<Opener | null> {
+  const known = openers.get(name);
   if (known) return Promise.resolve(known);
   return new Promise((resolve) => {
     const list = waiting.get(name) ?? [];
@@ -77,11 +92,11 @@ function whenRegistered(name: string, timeoutMs: number): Promise<ReopenableScre
   });
 }
 
-/** Opens `steps` in order over what is open, as they stood before the reload. */
+/** Takes `steps` in order over what is open, as they stood before the reload. */
 export async function reopenScreens(navigation: NavigationStack, steps: readonly ScreenStep[], timeoutMs = 20_000): Promise<void> {
   for (const step of steps) {
-    const screen = await whenRegistered(step.screen, timeoutMs);
-    if (!screen) return;
-    navigation.push(step.screen, () => screen.build(step.props), screen.transition);
+    const open = await whenRegistered(step.screen, timeoutMs);
+    if (!open) return;
+    open(navigation, step.props);
   }
 }

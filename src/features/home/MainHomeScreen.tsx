@@ -1,6 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
+import { MAIN_MENU } from '../../app/navigation/Routes';
+import { registerLayer } from '../../app/navigation/screenReopen';
 import { DrawerState } from '../../ui/DrawerState';
 import { Drawer } from '../../ui/Drawer';
 import { Icon } from '../../ui/Icon';
@@ -37,6 +39,9 @@ export function MainHomeScreen({ menu }: { menu?: () => ReactNode }) {
   const controller = useController(() => new HomeController());
   const [drawer] = useState(() => new DrawerState(services.navigation));
   const { navigation, routes } = services;
+  // A menu page that needed a fresh page to load is opened again over the menu, as it was.
+  const hasMenu = menu !== undefined;
+  useEffect(() => (hasMenu ? registerLayer(MAIN_MENU, () => drawer.open()) : undefined), [hasMenu, drawer]);
 
   return (
     <div className="screen home">

@@ -63,6 +63,9 @@ const PageView = observer(function PageView({ controller, session }: { controlle
     <div
       ref={scroller}
       className="pdf-viewer__scroller"
+      // The pages are laid out to the scroller's width: with the gutter kept, a classic scrollbar
+      // appearing under the new layout leaves that width as it was, instead of asking for another layout.
+      style={{ scrollbarGutter: 'stable' }}
       role="region"
       aria-label="Document pages"
       tabIndex={0}

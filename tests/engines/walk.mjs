@@ -1,0 +1,195 @@
+// One walk of the app's main paths in a browser (see engines.mjs), at the phone's size: each step
+// names its checks, and a failed check ends the walk with what was seen. Every uncaught script error,
+// unhandled rejection and failed script or stylesheet load the page reports fails it too.
+import { mkdirSync } from 'node:fs';
+import { HEIGHT, WIDTH, until } from './engines.mjs';
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// A pushed screen slides in for 300 ms and takes no taps meanwhile.
+const SLIDE_MS = 450;
+
+/**
+ * In-page helpers, sent with each script: `find(scope, text)` is the visible element under the
+ * `scope` selector whose accessible name or text is `text`, marked so the driver can tap it.
+ */
+const PAGE_HELPERS = `
+  const nameOf = (node) => (node.getAttribute('aria-label') || node.textContent || '').trim();
+  const find = (scope, text) => {
+    const root = document.querySelector(scope);
+    if (!root) return null;
+    const candidates = [...root.querySelectorAll('button, [role=button], [role=radio], input, a, label')];
+    return candidates.find((node) => nameOf(node) === text && node.getClientRects().length > 0) ?? null;
+  };`;
+
+/** Runs `body` (the text of a function body that may use the helpers) in the page. */
+const inPage = (browser, body, ...args) => browser.run(`async (...args) => { ${PAGE_HELPERS}\n${body} }`, ...args);
+
+export async function walk(browser, site, { screenshots }) {
+  const passed = [];
+  const check = async (what, test) => {
+    const seen = await test();
+    if (seen !== true) throw new Error(`${browser.name}: ${what}: ${JSON.stringify(seen)}`);
+    passed.push(what);
+  };
+  const tap = async (scope, text) => {
+    await until(`"${text}" in ${scope}`, () => inPage(browser, `const node = find(args[0], args[1]); if (!node) return false; document.querySelectorAll('[data-walk-target]').forEach((old) => old.removeAttribute('data-walk-target')); node.setAttribute('data-walk-target', ''); return true;`, scope, text));
+    await browser.click('[data-walk-target]').catch((error) => {
+      throw new Error(`${browser.name}: tapping "${text}" in ${scope}: ${error instanceof Error ? error.message : String(error)} (after: ${passed.join('; ')})`);
+    });
+  };
+  const waitFor = (what, body, ms) => until(what, () => inPage(browser, body), ms);
+  // Made again for each: a Playwright run started meanwhile empties test-results/.
+  const shot = (name) => {
+    mkdirSync(screenshots, { recursive: true });
+    return browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
+  };
+  const pageErrors = () => inPage(browser, `return JSON.parse(sessionStorage.getItem('walk.errors') || '[]');`);
+  const noErrors = (where) => check(`no script error or failed load (${where})`, async () => {
+    const errors = await pageErrors();
+    return errors.length === 0 || errors;
+  });
+  const route = (name) => `[data-route="/${name}"]`;
+  const live = () => waitFor('the app to start', `return document.documentElement.hasAttribute('data-app-live') && !!find('#root', 'Open Velmora');`, 30_000);
+
+  // Home.
+  await browser.goto(site.url);
+  await live();
+  await check(`the page is ${WIDTH}×${HEIGHT}`, () => inPage(browser, `return innerWidth === ${WIDTH} && Math.abs(innerHeight - ${HEIGHT}) <= 2 || [innerWidth, innerHeight];`));
+  await check('home shows the cover, its name and six further books', () =>
+    inPage(browser, `const books = document.querySelectorAll('[aria-label="More books"] li').length; return (!!find('#root', 'Open Velmora') && books === 6) || books;`),
+  );
+  await shot('home');
+
+  // The menu and the contact form: Latin labels in line boxes of their own size, no Urdu face fetched for them.
+  await tap('#root', 'Menu');
+  // The menu slides in; a tap meanwhile may land where an entry is yet to be.
+  await pause(SLIDE_MS);
+  await tap('[aria-label="Main menu"]', 'Contact Us');
+  await waitFor('the contact form', `return !!find('${route('ContactUsPage')}', 'Submit');`);
+  await pause(SLIDE_MS);
+  await check('the contact title and the Submit label sit in line boxes of their own size', () =>
+    inPage(browser, `
+      const lineBox = (node) => { const range = document.createRange(); range.selectNodeContents(node); return range.getBoundingClientRect(); };
+      const title = document.querySelector('${route('ContactUsPage')} .top-bar__title');
+      const button = find('${route('ContactUsPage')}', 'Submit');
+      const [titleBox, labelBox, buttonBox] = [lineBox(title), lineBox(button), button.getBoundingClientRect()];
+      const size = (node) => parseFloat(getComputedStyle(node).fontSize);
+      const fits = titleBox.height <= 1.5 * size(title) && labelBox.height <= 1.5 * size(button) && labelBox.top >= buttonBox.top && labelBox.bottom <= buttonBox.bottom;
+      return fits || { title: titleBox.height, label: [labelBox.top, labelBox.bottom], button: [buttonBox.top, buttonBox.bottom] };`),
+  );
+  await check('no Urdu face was fetched for the Latin screens', () =>
+    inPage(browser, `const urdu = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /nastaliq-urdu-arabic/.test(name)); return urdu.length === 0 || urdu;`),
+  );
+  await shot('contact');
+  for (const [field, text] of [['#contact-name', 'Ayesha'], ['#contact-email', 'ayesha@example.com'], ['#contact-message', 'Read in every engine.']]) await browser.type(field, text);
+  await tap(route('ContactUsPage'), 'Submit');
+  await check('a sent message is confirmed', () =>
+    until('the confirmation', () => inPage(browser, `return document.querySelector('[data-testid=snackbar]')?.textContent.includes('Message sent successfully') || false;`), 20_000),
+  );
+  await tap(route('ContactUsPage'), 'Back');
+  await check('Back from the form returns to the open menu', () =>
+    until('the menu', () => inPage(browser, `return !document.querySelector('${route('ContactUsPage')}') && !!find('[aria-label="Main menu"]', 'Contact Us');`)),
+  );
+  await noErrors('home, menu, contact');
+  await browser.reload();
+  await live();
+
+  // The cover to the first page, contents and a topic's gallery.
+  await tap('#root', 'Open Velmora');
+  await check('the reader shows its first page', () =>
+    until('a painted page', () => inPage(browser, `const image = document.querySelector('${route('MainBookPage')} .page-tile img'); return !!image && image.complete && image.naturalWidth > 0;`), 20_000),
+  );
+  await check('a page fills the width less its margins', () =>
+    inPage(browser, `const list = document.querySelector('${route('MainBookPage')} .page-tile').parentElement; const tile = document.querySelector('${route('MainBookPage')} .page-tile').getBoundingClientRect().width; return Math.abs(tile - (list.clientWidth - 20)) <= 1 || { tile, list: list.clientWidth };`),
+  );
+  await pause(SLIDE_MS);
+  await shot('reader');
+  await pause(SLIDE_MS);
+  await tap(route('MainBookPage'), 'Contents');
+  await pause(SLIDE_MS);
+  await waitFor('the contents', `return !!document.querySelector('[role=dialog][aria-label="Contents"] button[aria-expanded]');`);
+  const opened = await inPage(browser, `
+    const contents = document.querySelector('[role=dialog][aria-label="Contents"]');
+    for (let level = 0; level < 2; level++) {
+      const closed = contents.querySelector('button[aria-expanded="false"]');
+      closed.click();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const topic = [...contents.querySelectorAll('button:not([aria-expanded])')].find((node) => /صفحہ/.test(node.textContent) && node.getClientRects().length > 0);
+    // The rows are virtual and drawn again as the list settles: tapped in the same turn as found.
+    topic.click();
+    return nameOf(topic);`);
+  await check(`a topic (${opened}) opens its page in the gallery`, () =>
+    until('the gallery', () => inPage(browser, `const page = document.querySelector('${route('ImageViewScreen')} .pager__page:not([inert]) [role=group][aria-label^="Page"]'); return !!page && page.getBoundingClientRect().width > 300;`), 20_000),
+  );
+  await pause(SLIDE_MS);
+  await shot('gallery');
+  await tap(route('ImageViewScreen'), 'Back');
+  await check('Back from the gallery returns to the contents over the reader', () =>
+    until('the contents', () => inPage(browser, `return !document.querySelector('${route('ImageViewScreen')}') && !!document.querySelector('[role=dialog][aria-label="Contents"]')?.getClientRects().length;`)),
+  );
+  await inPage(browser, `history.back();`);
+  await waitFor('the contents to close', `return !document.querySelector('${route('MainBookPage')}')?.inert && !!find('${route('MainBookPage')}', 'Search');`);
+
+  // Search by page number.
+  await tap(route('MainBookPage'), 'Search');
+  await browser.type('[aria-label="Search by Page Number or Topic Name"]', '3');
+  await check('a page number finds its page', () =>
+    until('results', () => inPage(browser, `return document.querySelectorAll('${route('MainBookPage')} [aria-label="Search results"] button').length > 0;`)),
+  );
+  await shot('search');
+  await tap(route('MainBookPage'), 'Close search');
+
+  // The reading options, night.
+  await tap(route('MainBookPage'), 'Reading options');
+  await pause(SLIDE_MS);
+  await tap('[role=dialog][aria-label="Reading options"]', 'Night');
+  await check('night applies to the pages', () => until('night', () => inPage(browser, `return document.documentElement.getAttribute('data-page-tone') === 'night';`)));
+  await shot('night');
+  await inPage(browser, `history.back();`);
+  await noErrors('reader, contents, gallery, search, options');
+
+  // The PDF viewer, laid out to its scroller whatever its scrollbar.
+  await browser.goto(site.url);
+  await live();
+  await tap('#root', 'Open PDF');
+  await check('the PDF viewer paints its first page and lays its text over it', () =>
+    until('a painted page', () => inPage(browser, `const page = document.querySelector('${route('PdfViewerScreen')} [data-page-number="1"]'); return !!page?.querySelector('[data-painted]') && !!page.querySelector('.textLayer[data-laid-out]');`), 30_000),
+  );
+  await pause(SLIDE_MS);
+  await check('its pages fit the scroller', () =>
+    inPage(browser, `const scroller = document.querySelector('${route('PdfViewerScreen')} [aria-label="Document pages"]'); const page = scroller.querySelector('.pdf-page').getBoundingClientRect(); return (scroller.scrollWidth <= scroller.clientWidth && Math.abs(page.width - (scroller.clientWidth - 16)) <= 1) || { page: page.width, client: scroller.clientWidth, scroll: scroller.scrollWidth };`),
+  );
+  await shot('pdf');
+  await noErrors('PDF viewer');
+
+  // A reload controlled by the service worker, then one with the server gone.
+  await browser.goto(site.url);
+  await live();
+  await waitFor('the service worker to take the page', `return !!navigator.serviceWorker?.controller || (await navigator.serviceWorker?.ready, false);`, 60_000).catch(async () => {
+    await browser.reload();
+    await live();
+  });
+  await browser.reload();
+  await live();
+  await check('a reload is controlled by the service worker', () => inPage(browser, `return !!navigator.serviceWorker.controller;`));
+  // The first pages, read once under the worker, are what it can give back offline.
+  await tap('#root', 'Open Velmora');
+  await until('a painted page', () => inPage(browser, `const image = document.querySelector('${route('MainBookPage')} .page-tile img'); return !!image && image.complete && image.naturalWidth > 0;`), 20_000);
+  await site.setOffline(true);
+  try {
+    await browser.reload();
+    await live();
+    await check('an offline reload shows the home screen', () => inPage(browser, `return !!find('#root', 'Open Velmora') && !!navigator.serviceWorker.controller;`));
+    await tap('#root', 'Open Velmora');
+    await check('offline, the reader opens with its first page', () =>
+      until('a painted page', () => inPage(browser, `const image = document.querySelector('${route('MainBookPage')} .page-tile img'); return !!image && image.complete && image.naturalWidth > 0;`), 20_000),
+    );
+    await pause(SLIDE_MS);
+    await shot('offline-reader');
+  } finally {
+    await site.setOffline(false);
+  }
+  await noErrors('service worker and offline reloads');
+  return passed;
+}
