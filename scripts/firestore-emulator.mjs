@@ -1,7 +1,8 @@
 // Starts the Google Cloud CLI's Firestore emulator on a free loopback port and stops it again.
 // The CLI's launcher runs a shell wrapper that runs java: all three are stopped by their pids.
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, openSync, readFileSync, readdirSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port.mjs';
@@ -56,32 +57,7 @@ async function answers(host) {
   }
 }
 
-/** How much of the emulator's output one log file takes before it is set aside for a new one. */
-export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
-
-/**
- * A log file that never grows past `limit`: once full it becomes `<path>.1` (replacing the one
- * before) and a new file starts, so the newest output is always kept and at most twice `limit`
- * is on disk. A client gone with its listeners open can have the emulator log each message it
- * cannot deliver, gigabytes in a long run.
- */
-export function rotatingLog(path, limit = LOG_LIMIT_BYTES) {
-  let fd = openSync(path, 'w');
-  let size = 0;
-  return {
-    write(chunk) {
-      if (size > 0 && size + chunk.length > limit) {
-        closeSync(fd);
-        renameSync(path, `${path}.1`);
-        fd = openSync(path, 'w');
-        size = 0;
-      }
-      writeSync(fd, chunk);
-      size += chunk.length;
-    },
-    close: () => closeSync(fd),
-  };
-}
+export { LOG_LIMIT_BYTES, rotatingLog } from './rotating-log.mjs';
 
 /**
  * Starts the emulator with `rules`; resolves once it answers, with its
@@ -93,13 +69,13 @@ export async function startEmulator({ rules = 'firestore.rules', timeoutMs = 90_
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const log = join(tmpdir(), `firestore-emulator-${port}.log`);
-  const out = rotatingLog(log);
-  const launcher = spawn(gcloud, ['emulators', 'firestore', 'start', `--host-port=${host}`, `--rules=${rules}`, '--quiet'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  launcher.stdout.on('data', out.write);
-  launcher.stderr.on('data', out.write);
+  // The log's writer is a process of its own: this one may be blocked in a synchronous child for minutes.
+  const writer = spawn(process.execPath, [fileURLToPath(new URL('./rotating-log.mjs', import.meta.url)), log], { stdio: ['pipe', 'ignore', 'inherit'] });
+  const launcher = spawn(gcloud, ['emulators', 'firestore', 'start', `--host-port=${host}`, `--rules=${rules}`, '--quiet'], { stdio: ['ignore', writer.stdin, writer.stdin] });
+  writer.stdin.destroy();
+  writer.unref();
   let exited = false;
   launcher.once('exit', () => (exited = true));
-  launcher.once('close', out.close);
 
   const stop = async () => {
     const pids = [...descendants(launcher.pid), launcher.pid].filter(alive);
@@ -113,7 +89,7 @@ export async function startEmulator({ rules = 'firestore.rules', timeoutMs = 90_
   while (!(await answers(host))) {
     if (exited || Date.now() > deadline) {
       await stop();
-      const tail = readFileSync(log, 'utf8').split('\n').slice(-15).join('\n');
+      const tail = (existsSync(log) ? readFileSync(log, 'utf8') : '').split('\n').slice(-15).join('\n');
       throw new Error(`the Firestore emulator did not start (${exited ? 'it exited' : 'no answer in time'}); its log, ${log}:\n${tail}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
