@@ -116,20 +116,26 @@ describe('old page images and the database', { timeout: 120_000 }, () => {
       await writeFile(path.join(dir, 'sheet.csv'), sheetCsv(sheetRows));
       return buildLibrary({ images: path.join(dir, 'scans'), sheet: path.join(dir, 'sheet.csv'), out, projectId, baseUrl: 'https://cdn.example.org/library/', concurrency: 2 });
     };
+    // Page images sit in a folder of their build's epoch: list them by their path under pages/.
+    const pageFiles = async () => {
+      const pages = path.join(out, 'pages');
+      const entries = await readdir(pages, { recursive: true, withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => path.relative(pages, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')).sort();
+    };
     await build(rows);
     const project = await connect(projectId);
     await writeUpload(project, out, await readLibrary(out), await planUpload(project.db, await readLibrary(out)), projectId);
-    const first = (await readdir(path.join(out, 'pages'))).sort();
+    const first = await pageFiles();
 
     // The third page leaves the sheet and the first scan is corrected: the project names the old images until the upload.
     await writeFile(path.join(dir, 'scans', 'p0001.jpg'), await makeScan(99, 400));
     await expect(build(rows.slice(0, 2))).resolves.toMatchObject({ published: true, oldFilesKept: 2 });
-    await expect(readdir(path.join(out, 'pages'))).resolves.toEqual(expect.arrayContaining(first));
+    await expect(pageFiles()).resolves.toEqual(expect.arrayContaining(first));
     const library = await readLibrary(out);
     const lines = await writeUpload(project, out, library, await planUpload(project.db, library), projectId);
     expect(lines.join('\n')).toMatch(/Removed 2 page images that no page names any more/);
     const named = Object.values(library.books).map((fields) => decodeURIComponent(String(fields.imageUrl).replace(/^.*\/pages\//, '')));
-    expect((await readdir(path.join(out, 'pages'))).sort()).toEqual(named.sort());
+    expect(await pageFiles()).toEqual(named.sort());
   });
 
   it('says how many writes went through when the publisher presses Ctrl-C', async () => {
