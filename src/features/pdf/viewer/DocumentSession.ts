@@ -4,7 +4,7 @@ import { dropSpareWorker, loadPdfjs, takeWorker } from './pdfjsLibrary';
 import { paintScale, type PageSize } from './pageLayout';
 import type { PdfViewerController } from './PdfViewerController';
 import { readOutline } from './readOutline';
-import { readableText } from './readableText';
+import { readableText, readTextContent } from './readableText';
 import type { BookmarkEntry, LoadedDocument } from './viewerEvents';
 
 export interface RenderJob<T = HTMLCanvasElement> {
@@ -161,7 +161,7 @@ export class DocumentSession {
       // The text layer's runs are sized from this property, in CSS pixels per PDF unit.
       container.style.setProperty('--total-scale-factor', String(scale));
       container.replaceChildren();
-      const content = readableText(await page.getTextContent());
+      const content = readableText(await readTextContent(page.streamTextContent()));
       if (cancelled) throw new RenderCancelled();
       layer = new pdfjs.TextLayer({ textContentSource: content, container, viewport: page.getViewport({ scale }) });
       try {

@@ -12,3 +12,25 @@ export function readableText(content: TextContent): TextContent {
   });
   return { ...content, items };
 }
+
+function isTextChunk(value: unknown): value is Pick<TextContent, 'items' | 'styles'> & { lang?: string | null } {
+  return typeof value === 'object' && value !== null && 'items' in value && Array.isArray(value.items) && 'styles' in value;
+}
+
+/**
+ * A page's whole text content, read from its stream with a reader: the library's own
+ * `getTextContent` iterates the stream with `for await`, which WebKit's streams do not support,
+ * so on an iPhone it rejects and the page's text layer is lost.
+ */
+export async function readTextContent(stream: ReadableStream<unknown>): Promise<TextContent> {
+  const content: TextContent = { items: [], styles: {}, lang: null };
+  const reader = stream.getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return content;
+    if (!isTextChunk(value)) continue;
+    content.lang ??= value.lang ?? null;
+    Object.assign(content.styles, value.styles);
+    content.items.push(...value.items);
+  }
+}
