@@ -191,6 +191,9 @@ export async function removeDocument(database: Database, name: CollectionName, i
 }
 
 export async function readCollection(database: Database, name: CollectionName): Promise<CloudRecord[]> {
-  const snapshot = await getDocs(collection(database.db, name));
+  // The local-only database has no server to settle a read: in a tab that is not the one holding
+  // the database's lease, getDocs could wait on the other tab's network state for ever.
+  const docs = collection(database.db, name);
+  const snapshot = database.localOnly ? await getDocsFromCache(docs) : await getDocs(docs);
   return snapshot.docs.filter((snap) => !isRemoved(database, name, snap)).map((snap) => new CloudRecord(snap.id, fieldsOf(snap)));
 }

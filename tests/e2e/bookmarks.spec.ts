@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, makeLibrary, serveLibrary, LIBRARY_FILES, page as samplePage } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, serveLibrary, page as samplePage } from './support/fixtures';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Contents' });
@@ -72,7 +72,6 @@ test('bookmarks: marked from the viewers, listed newest first, opened, removed, 
   await expect(section.locator('.bookmarks__page')).toHaveText(['Page 4', 'Page 1']);
 
   // A new library without page 4: once it is taken in, the bookmark says its page is gone, and can go.
-  await page.context().unroute(LIBRARY_FILES);
   await serveLibrary(page.context(), makeLibrary(pages.filter((_, index) => index !== 3).map((entry, index) => ({ id: `page00${[1, 2, 3, 5][index]}`, ...entry }))));
   // The start after a new library is published finds it and keeps it; the next start takes it in.
   const kept = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('Library: a newer') });

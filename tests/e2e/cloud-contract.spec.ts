@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage, LIBRARY_FILES } from './support/fixtures';
+import { test, expect, openApp, openHarness, makeLibrary, page as pageOf, sampleImage } from './support/fixtures';
 import { openMenuPage } from './support/menuPages';
 
 // The embedded library runs the real Firestore SDK on a local-only database;
@@ -57,7 +57,6 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
   await expect.poll(() => info).toContain('Library: this device already holds the library');
   expect(info).not.toContain('Library: stored 3 pages on this device');
 
-  await context.unroute(LIBRARY_FILES);
   info.length = 0;
   // A start opens from the device's copy and finds the newer library meanwhile; the next start takes it in.
   await openApp(page, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));

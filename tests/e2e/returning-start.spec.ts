@@ -1,4 +1,4 @@
-import { test, expect, openApp, makeLibrary, page as pageOf, serveLibrary, LIBRARY_FILES } from './support/fixtures';
+import { test, expect, openApp, makeLibrary, page as pageOf, serveLibrary } from './support/fixtures';
 
 const reader = '[data-route="/MainBookPage"]';
 
@@ -11,7 +11,6 @@ test('a returning start asks whether a newer library is out only once its first 
   await expect.poll(() => info).toContain('Library: stored 3 pages on this device');
 
   // The next start: its first page is slow to arrive, and a newer library is published.
-  await context.unroute(LIBRARY_FILES);
   await serveLibrary(context, makeLibrary([pageOf(1), pageOf(2, { topicName: 'نیا موضوع' })]));
   const shownWhenAsked: Promise<boolean>[] = [];
   page.on('request', (request) => {

@@ -50,7 +50,11 @@ function fulfillLibrary(route: Route, library: Library | string): Promise<void> 
   return body ? json(body) : route.fulfill({ status: 404, body: 'Not found' });
 }
 
-/** Serves `library` in place of the app's library files for every page of the context. */
+/**
+ * Serves `library` in place of the app's library files for every page of the context. A later call serves its library in place of an
+ * earlier one's: the newest matching route runs first, so, unlike an unroute before it, the swap
+ * leaves no moment in which a page's background check reaches the sample library behind it.
+ */
 export async function serveLibrary(context: BrowserContext, library: Library | string): Promise<void> {
   await context.route(LIBRARY_FILES, (route) => fulfillLibrary(route, library));
 }
