@@ -11,7 +11,9 @@ const executablePath = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // CI machines have 8 cores, shared with the emulator and each worker's preview server: fewer
+  // workers there keep every browser's timing close to a phone's, at a few minutes' cost.
+  workers: process.env.CI ? 4 : 8,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
