@@ -97,6 +97,35 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(0);
   });
 
+  test('a second tap made while the reader slid in but handed over after the slide, as on a busy phone, does not reach it', async ({ page }) => {
+    await openApp(page);
+    const reader = page.locator('[data-route="/MainBookPage"]');
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await expect(reader.getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
+    await page.goBack();
+    await expect(reader).toHaveCount(0);
+    const box = await page.getByRole('button', { name: 'Open Velmora' }).boundingBox();
+    if (!box) throw new Error('no cover');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Touches stamped with the time the finger made them, as a phone's input queue hands them over.
+    const cdp = await page.context().newCDPSession(page);
+    const tap = async (timestamp: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.05 });
+    };
+    const first = Date.now() / 1000;
+    await tap(first);
+    await expect(reader).toHaveCount(1);
+    await expect(reader).not.toHaveClass(/route--arriving/);
+    await tap(first + 0.12);
+    // Input is handled before the next frame: two frames on, the tap has been dispatched.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(0);
+    // A tap made after the slide still opens the page.
+    await reader.getByRole('button', { name: /^Page 1\b/ }).click();
+    await expect(page.locator('[data-route="/ImagePreviewScreen"]')).toHaveCount(1);
+  });
+
   test('at 360 × 640 the PDF button covers no book, scrolled to the end', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openApp(page);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteIdContext, useServices } from '../AppServices';
 import { canTakeFocus, focusQuietly, tabbables } from '../../ui/focus';
@@ -54,6 +54,33 @@ function returnFocus(opener: Element | null): void {
   if (target) focusQuietly(target);
 }
 
+/**
+ * Drops the taps made while the screen was still sliding in, judged by when the finger touched:
+ * on a busy phone such a tap is handed over only after the slide has ended, when the screen's
+ * style no longer keeps it out.
+ */
+function useArrivalTapGuard() {
+  const [openedAt] = useState(() => performance.now());
+  const dropClick = useRef(false);
+  return useMemo(() => {
+    const early = (event: Event) => event.timeStamp < openedAt + TRANSITION_MS;
+    return {
+      onPointerDown: (event: PointerEvent) => {
+        dropClick.current = early(event.nativeEvent);
+        if (dropClick.current) event.stopPropagation();
+      },
+      onClick: (event: MouseEvent) => {
+        // A click from the keyboard (detail 0) is never a stray tap.
+        const drop = dropClick.current || (event.detail > 0 && early(event.nativeEvent));
+        dropClick.current = false;
+        if (!drop) return;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+    };
+  }, [openedAt]);
+}
+
 const RouteLayer = observer(function RouteLayer({ route, interactive }: { route: ScreenRoute; interactive: boolean }) {
   // The screen is constructed once, when its route is first built.
   const screen = useMemo(() => route.build(), [route]);
@@ -63,6 +90,7 @@ const RouteLayer = observer(function RouteLayer({ route, interactive }: { route:
   const closing = route.closing;
   // A screen still sliding in takes no taps: the second tap of a double tap on its opener would land on it.
   const [arriving, setArriving] = useState(true);
+  const guard = useArrivalTapGuard();
   useEffect(() => {
     const timer = setTimeout(() => setArriving(false), TRANSITION_MS);
     return () => clearTimeout(timer);
@@ -76,6 +104,8 @@ const RouteLayer = observer(function RouteLayer({ route, interactive }: { route:
       <div
         ref={layer}
         className={`route route--${route.transition}${closing ? ' route--closing' : ''}${arriving ? ' route--arriving' : ''}`}
+        onPointerDownCapture={guard.onPointerDown}
+        onClickCapture={guard.onClick}
         onAnimationEnd={(event) => {
           if (event.target === event.currentTarget && !closing) setArriving(false);
         }}
