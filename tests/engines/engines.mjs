@@ -56,9 +56,13 @@ export async function launchChromium() {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' });
-  const page = await context.newPage();
+  return drivenPage('chromium', await context.newPage(), browser);
+}
+
+/** The walk's interface over a Playwright or a Puppeteer page, whose calls it uses share their names. */
+function drivenPage(name, page, browser) {
   return {
-    name: 'chromium',
+    name,
     goto: (url) => page.goto(url, { waitUntil: 'load' }),
     reload: () => page.reload({ waitUntil: 'load' }),
     run: (source, ...args) => page.evaluate(`(${source})(...${JSON.stringify(args)})`),
@@ -81,16 +85,7 @@ export async function launchFirefox() {
   });
   const page = await browser.newPage();
   await page.setViewport({ width: WIDTH, height: HEIGHT });
-  return {
-    name: 'firefox',
-    goto: (url) => page.goto(url, { waitUntil: 'load' }),
-    reload: () => page.reload({ waitUntil: 'load' }),
-    run: (source, ...args) => page.evaluate(`(${source})(...${JSON.stringify(args)})`),
-    click: (selector) => page.click(selector),
-    type: (selector, text) => page.type(selector, text),
-    screenshot: async (file) => writeFileSync(file, await page.screenshot()),
-    close: () => browser.close(),
-  };
+  return drivenPage('firefox', page, browser);
 }
 
 /** WebKitGTK's MiniBrowser over WebDriver, in a virtual display of its own. */

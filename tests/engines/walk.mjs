@@ -69,8 +69,8 @@ export async function walk(browser, site, { screenshots }) {
   // Made again for each: a Playwright run started meanwhile empties test-results/.
   const shot = async (name) => {
     mkdirSync(screenshots, { recursive: true });
-    // Every image in view painted first, so that the engines' screens compare (compare.mjs).
-    await until(`the images of ${name}`, () => inPage(browser, `return [...document.images].every((image) => { const box = image.getBoundingClientRect(); return image.complete || box.bottom <= 0 || box.top >= innerHeight || box.width === 0; });`), 10_000).catch(() => undefined);
+    // Every image in view painted and faded in first, so that the engines' screens compare (compare.mjs).
+    await until(`the images of ${name}`, () => inPage(browser, `return [...document.images].every((image) => { const box = image.getBoundingClientRect(); return (image.complete && getComputedStyle(image).opacity === '1') || box.bottom <= 0 || box.top >= innerHeight || box.width === 0; });`), 10_000).catch(() => undefined);
     await browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
     writeFileSync(`${screenshots}/${browser.name}-${name}.json`, JSON.stringify(await inPage(browser, LAYOUT)));
   };
