@@ -1,7 +1,7 @@
 // `npm test`: every unit and component test (Vitest); then, against a Firestore emulator (the
 // installed one, started for the run), the access-rules, page-change and library-upload tests;
 // then every end-to-end test (Playwright), the deployed configuration's among them; then one walk
-// of the main paths in Firefox and one in WebKit (tests/engines/).
+// of the main paths in Chromium, Firefox and WebKit each, their screens set side by side (tests/engines/).
 import { ensureDependencies, run } from './ensure-deps.mjs';
 import { emulatorForRun, notTested, runSuite } from './test-emulator.mjs';
 import { missingEngines, notTestedEngines } from '../tests/engines/run.mjs';

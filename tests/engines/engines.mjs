@@ -1,9 +1,11 @@
-// The two engines besides Chromium, driven through Debian's own packages: Firefox ESR over
-// WebDriver BiDi (puppeteer-core) and WebKitGTK's MiniBrowser over WebDriver (selenium-webdriver)
-// under a virtual X display. Each is wrapped in the same small interface, so one walk serves both.
+// The three engines readers use, driven through Debian's own packages: Chromium through Playwright
+// (as the end-to-end tests drive it), Firefox ESR over WebDriver BiDi (puppeteer-core) and
+// WebKitGTK's MiniBrowser over WebDriver (selenium-webdriver) under a virtual X display. Each is
+// wrapped in the same small interface, so one walk serves all three and their screens compare.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { freePort } from '../../scripts/free-port.mjs';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
 export const WIDTH = 390;
 export const HEIGHT = 844;
@@ -20,7 +22,9 @@ function versionOf(binary, args = ['--version']) {
 
 /** The engines this machine has, and what is missing for the others. */
 export function installedEngines() {
+  const chromium = findChromium();
   return {
+    chromium: chromium ? { version: versionOf(chromium) } : { missing: 'Chromium (Debian: apt-get install chromium, or set CHROMIUM_PATH)' },
     firefox: existsSync(FIREFOX) ? { version: versionOf(FIREFOX) } : { missing: `${FIREFOX} (Debian: apt-get install firefox-esr)` },
     webkit:
       existsSync(WEBKIT_DRIVER) && MINIBROWSER && existsSync(XVFB)
@@ -47,6 +51,28 @@ export async function until(what, check, ms = 15_000) {
   throw new Error(`Timed out waiting for ${what} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
 }
 
+/** Chromium through Playwright, at the phone's size, with the pixels of the other two engines' screens. */
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' });
+  return drivenPage('chromium', await context.newPage(), browser);
+}
+
+/** The walk's interface over a Playwright or a Puppeteer page, whose calls it uses share their names. */
+function drivenPage(name, page, browser) {
+  return {
+    name,
+    goto: (url) => page.goto(url, { waitUntil: 'load' }),
+    reload: () => page.reload({ waitUntil: 'load' }),
+    run: (source, ...args) => page.evaluate(`(${source})(...${JSON.stringify(args)})`),
+    click: (selector) => page.click(selector),
+    type: (selector, text) => page.type(selector, text),
+    screenshot: async (file) => writeFileSync(file, await page.screenshot()),
+    close: () => browser.close(),
+  };
+}
+
 /** Firefox ESR over WebDriver BiDi, at the phone's size. */
 export async function launchFirefox() {
   const { default: puppeteer } = await import('puppeteer-core');
@@ -59,16 +85,7 @@ export async function launchFirefox() {
   });
   const page = await browser.newPage();
   await page.setViewport({ width: WIDTH, height: HEIGHT });
-  return {
-    name: 'firefox',
-    goto: (url) => page.goto(url, { waitUntil: 'load' }),
-    reload: () => page.reload({ waitUntil: 'load' }),
-    run: (source, ...args) => page.evaluate(`(${source})(...${JSON.stringify(args)})`),
-    click: (selector) => page.click(selector),
-    type: (selector, text) => page.type(selector, text),
-    screenshot: async (file) => writeFileSync(file, await page.screenshot()),
-    close: () => browser.close(),
-  };
+  return drivenPage('firefox', page, browser);
 }
 
 /** WebKitGTK's MiniBrowser over WebDriver, in a virtual display of its own. */

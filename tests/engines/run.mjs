@@ -1,15 +1,17 @@
-// `node tests/engines/run.mjs [firefox] [webkit]`: builds the app as it is deployed, serves it,
-// and walks it in Firefox and WebKit (walk.mjs). An engine this machine lacks is named in a loud
-// "NOT TESTED" notice (see notTestedEngines) and counts as nothing passed.
+// `node tests/engines/run.mjs [chromium] [firefox] [webkit]`: builds the app as it is deployed,
+// serves it, walks it in each engine (walk.mjs) and sets their screens side by side (compare.mjs).
+// An engine this machine lacks is named in a loud "NOT TESTED" notice (see notTestedEngines) and
+// counts as nothing passed.
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { run } from '../../scripts/ensure-deps.mjs';
 import { EMBEDDED_BUILD_ENV } from '../../scripts/embedded-build-env.mjs';
-import { installedEngines, launchFirefox, launchWebKit } from './engines.mjs';
+import { installedEngines, launchChromium, launchFirefox, launchWebKit } from './engines.mjs';
 import { walk } from './walk.mjs';
+import { compareEngines } from './compare.mjs';
 
-const LAUNCH = { firefox: launchFirefox, webkit: launchWebKit };
+const LAUNCH = { chromium: launchChromium, firefox: launchFirefox, webkit: launchWebKit };
 
 /** The notice for engines that were not walked, as the emulator suites word theirs. */
 export function notTestedEngines(missing) {
@@ -88,6 +90,9 @@ export async function runEngineWalks(names = Object.keys(LAUNCH)) {
   const present = names.filter((name) => !('missing' in installed[name]));
   if (present.length === 0) return 0;
   const outDir = `.e2e-builds/engines-${process.pid}`;
+  const screenshots = 'test-results/engines';
+  // No engine's screens from an earlier run are set beside this run's.
+  rmSync(screenshots, { recursive: true, force: true });
   // The build as deployed on the embedded library: no harness page, whatever a local .env says.
   const built = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { ...EMBEDDED_BUILD_ENV, VELMORA_HARNESS: '' });
   if (built !== 0) return built;
@@ -99,18 +104,20 @@ export async function runEngineWalks(names = Object.keys(LAUNCH)) {
       const started = Date.now();
       try {
         browser = await LAUNCH[name]();
-        const passed = await walk(browser, site, { screenshots: 'test-results/engines' });
+        const passed = await walk(browser, site, { screenshots });
         console.log(`  ✓ ${name} (${installed[name].version}): ${passed.length} checks passed in ${((Date.now() - started) / 1000).toFixed(1)} s\n${passed.map((what) => `      ✓ ${what}`).join('\n')}`);
       } catch (error) {
         status = 1;
-        mkdirSync('test-results/engines', { recursive: true });
-        await browser?.screenshot(`test-results/engines/${name}-failure.png`).catch(() => undefined);
+        mkdirSync(screenshots, { recursive: true });
+        await browser?.screenshot(`${screenshots}/${name}-failure.png`).catch(() => undefined);
         console.error(`  ✘ ${name} (${installed[name].version}) walk failed: ${error instanceof Error ? error.stack : String(error)}`);
       } finally {
         await browser?.close().catch(() => undefined);
         await site.close();
       }
     }
+    const compared = await compareEngines(screenshots);
+    if (compared.length > 0) console.log(`  Screens side by side in ${screenshots}/compare-*.png, boxes apart in compare.txt:\n${compared.map((line) => `      ${line}`).join('\n')}`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 // One walk of the app's main paths in a browser (see engines.mjs), at the phone's size: each step
 // names its checks, and a failed check ends the walk with what was seen. Every uncaught script error,
 // unhandled rejection and failed script or stylesheet load the page reports fails it too.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { HEIGHT, WIDTH, until } from './engines.mjs';
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -21,6 +21,34 @@ const PAGE_HELPERS = `
     return candidates.find((node) => nameOf(node) === text && node.getClientRects().length > 0) ?? null;
   };`;
 
+/**
+ * The boxes of what a reader sees on the screen, in CSS pixels: every visible control, heading,
+ * text, image and field outside an inert layer, named by its tag and accessible name (numbered
+ * when repeated), with the line box of its text. compare.mjs sets them beside another engine's.
+ */
+const LAYOUT = `
+  const kinds = 'h1, h2, h3, p, button, [role=button], [role=radio], [role=dialog], input, textarea, label, img, a, .top-bar__title';
+  const seen = new Map();
+  const boxes = {};
+  const round = (value) => Math.round(value * 10) / 10;
+  for (const node of document.querySelectorAll(kinds)) {
+    if (node.closest('[inert]')) continue;
+    const rect = node.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= innerWidth) continue;
+    const name = (node.getAttribute('aria-label') || node.getAttribute('alt') || node.getAttribute('placeholder') || node.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+    const base = node.tagName.toLowerCase() + ' "' + name + '"';
+    const count = (seen.get(base) ?? 0) + 1;
+    seen.set(base, count);
+    const box = { x: round(rect.left), y: round(rect.top), width: round(rect.width), height: round(rect.height) };
+    if (node.textContent.trim()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      box.text = round(range.getBoundingClientRect().height);
+    }
+    boxes[count > 1 ? base + ' #' + count : base] = box;
+  }
+  return boxes;`;
+
 /** Runs `body` (the text of a function body that may use the helpers) in the page. */
 const inPage = (browser, body, ...args) => browser.run(`async (...args) => { ${PAGE_HELPERS}\n${body} }`, ...args);
 
@@ -39,9 +67,12 @@ export async function walk(browser, site, { screenshots }) {
   };
   const waitFor = (what, body, ms) => until(what, () => inPage(browser, body), ms);
   // Made again for each: a Playwright run started meanwhile empties test-results/.
-  const shot = (name) => {
+  const shot = async (name) => {
     mkdirSync(screenshots, { recursive: true });
-    return browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
+    // Every image in view painted and faded in first, so that the engines' screens compare (compare.mjs).
+    await until(`the images of ${name}`, () => inPage(browser, `return [...document.images].every((image) => { const box = image.getBoundingClientRect(); return (image.complete && getComputedStyle(image).opacity === '1') || box.bottom <= 0 || box.top >= innerHeight || box.width === 0; });`), 10_000).catch(() => undefined);
+    await browser.screenshot(`${screenshots}/${browser.name}-${name}.png`);
+    writeFileSync(`${screenshots}/${browser.name}-${name}.json`, JSON.stringify(await inPage(browser, LAYOUT)));
   };
   const pageErrors = () => inPage(browser, `return JSON.parse(sessionStorage.getItem('walk.errors') || '[]');`);
   const noErrors = (where) => check(`no script error or failed load (${where})`, async () => {
@@ -99,8 +130,9 @@ export async function walk(browser, site, { screenshots }) {
   await check('the reader shows its first page', () =>
     until('a painted page', () => inPage(browser, `const image = document.querySelector('${route('MainBookPage')} .page-tile img'); return !!image && image.complete && image.naturalWidth > 0;`), 20_000),
   );
-  await check('a page fills the width less its margins', () =>
-    inPage(browser, `const list = document.querySelector('${route('MainBookPage')} .page-tile').parentElement; const tile = document.querySelector('${route('MainBookPage')} .page-tile').getBoundingClientRect().width; return Math.abs(tile - (list.clientWidth - 20)) <= 1 || { tile, list: list.clientWidth };`),
+  // Measured against the screen, not the list: a classic scrollbar would narrow both alike.
+  await check('a page fills the screen\'s width less its margins, whatever the scrollbar', () =>
+    inPage(browser, `const list = document.querySelector('${route('MainBookPage')} .reader__list'); const tile = list.querySelector('.page-tile').getBoundingClientRect().width; return (Math.abs(tile - (innerWidth - 20)) <= 1 && list.clientWidth === innerWidth) || { tile, list: list.clientWidth, screen: innerWidth };`),
   );
   await pause(SLIDE_MS);
   await shot('reader');
@@ -137,6 +169,15 @@ export async function walk(browser, site, { screenshots }) {
   await check('a page number finds its page', () =>
     until('results', () => inPage(browser, `return document.querySelectorAll('${route('MainBookPage')} [aria-label="Search results"] button').length > 0;`)),
   );
+  await check('the search field keeps to the bar, in a line of its own size', () =>
+    inPage(browser, `
+      const field = document.querySelector('[aria-label="Search by Page Number or Topic Name"]');
+      const [box, bar, style] = [field.getBoundingClientRect(), field.closest('header').getBoundingClientRect(), getComputedStyle(field)];
+      const line = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return (box.top >= bar.top && box.bottom <= bar.bottom && line <= 1.5 * parseFloat(style.fontSize)) || { field: [box.top, box.bottom], bar: [bar.top, bar.bottom], line };`),
+  );
+  // The words found in the pages' text come after the page numbers: shot once both are in.
+  await waitFor('the results in the text of the pages', `return /In the text of the pages/.test(document.querySelector('${route('MainBookPage')}').textContent);`);
   await shot('search');
   await tap(route('MainBookPage'), 'Close search');
 
