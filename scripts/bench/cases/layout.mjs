@@ -21,9 +21,12 @@ async function openAt(ctx, page, pageNumber) {
   const start = Date.now();
   await page.goto(`${ctx.prodUrl}?page=${pageNumber}`);
   await page.waitForFunction((number) => {
+    window.__lastNames = [...document.querySelectorAll('.reader__list .page-tile')].map((tile) => `${tile.querySelector('.page-tile__img--shown') ? '+' : '-'}${tile.querySelector('.page-tile__name')?.textContent}`).join(' | ') + ' @ ' + location.href;
     const names = [...document.querySelectorAll('.reader__list .page-tile')].filter((tile) => tile.querySelector('.page-tile__img--shown'));
-    return names.some((tile) => new RegExp(`^Page ${number},`).test(tile.querySelector('.page-tile__name')?.textContent ?? ''));
-  }, pageNumber);
+    return names.some((tile) => new RegExp(`^Page ${number}(,|$)`).test(tile.querySelector('.page-tile__name')?.textContent ?? ''));
+  }, pageNumber, { timeout: 60_000 }).catch(async (error) => {
+    throw new Error(`page ${pageNumber} was not painted: ${await page.evaluate(() => window.__lastNames)} (${error.message})`);
+  });
   const ms = Date.now() - start;
   // Two frames: the list has reported where it stands, the thumb has followed.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
