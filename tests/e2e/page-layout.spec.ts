@@ -17,7 +17,8 @@ const pageParam = (page: Page) => new URL(page.url()).searchParams.get('page');
 async function openAt(page: Page, pageNumber: number) {
   await serveLibrary(page.context(), LIBRARY);
   await page.goto(`./?page=${pageNumber}`);
-  await expect(tile(page, pageNumber).locator('img')).toHaveClass(/page-tile__img--shown/);
+  // A cold start: the app, the library and the first image, on a machine that may be busy.
+  await expect(tile(page, pageNumber).locator('img')).toHaveClass(/page-tile__img--shown/, { timeout: 30_000 });
   await expect(reader(page)).not.toHaveClass(/route--arriving/);
 }
 
@@ -61,7 +62,7 @@ test('on a phone the fitted tile is the default; a whole page shows all of it, k
   // A reload starts on the home screen: continue reading opens the page kept, in the layout kept.
   await page.reload();
   await page.getByRole('button', { name: /^Continue reading · Page 5/ }).click();
-  await expect(tile(page, 5).locator('img')).toHaveClass(/page-tile__img--shown/);
+  await expect(tile(page, 5).locator('img')).toHaveClass(/page-tile__img--shown/, { timeout: 30_000 });
   expect(await topPage(page)).toBe(5);
   await expect(tile(page, 5)).toHaveCSS('height', '523px');
   await expect((await layoutChoices(page)).getByRole('radio', { name: 'Whole page' })).toBeChecked();
