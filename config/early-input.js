@@ -1,5 +1,19 @@
 /* global window, document, Element */
 // The page's first script, written into index.html itself (see earlyInput.mjs).
+// The kept page tone, or night on a device that prefers dark while the reader never chose one,
+// marks the page before its first paint: a night reader never sees the home screen in day colours.
+// The app's reading options (src/features/readingOptions) take the mark over, with the same rule.
+(() => {
+  let tone = null;
+  try {
+    const kept = JSON.parse(window.localStorage.getItem('velmora.readingOptions') || 'null');
+    if (kept && ['scanned', 'sepia', 'night'].includes(kept.tone)) tone = kept.tone;
+  } catch {
+    // Storage refused or a damaged entry: the device's preference decides, as in the app.
+  }
+  if (tone === null && window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches) tone = 'night';
+  if (tone !== null && tone !== 'scanned') document.documentElement.setAttribute('data-page-tone', tone);
+})();
 (() => {
   const noted = [];
   // A tap on a control's icon lands on its SVG: the control itself is what is replayed.

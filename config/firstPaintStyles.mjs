@@ -64,7 +64,13 @@ export function firstPaintDocuments(markup, earlyScreen) {
   const tapped = new JSDOM(page).window.document;
   tapped.getElementById('early-screen')?.removeAttribute('hidden');
   tapped.documentElement.setAttribute('data-early-wait', '');
-  return [asPrerendered, tapped];
+  // The page's first script marks a night or sepia reader's page before its first paint.
+  const toned = ['night', 'sepia'].map((tone) => {
+    const document = new JSDOM(page).window.document;
+    document.documentElement.setAttribute('data-page-tone', tone);
+    return document;
+  });
+  return [asPrerendered, tapped, ...toned];
 }
 
 const animationNames = (rule) => {

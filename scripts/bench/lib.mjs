@@ -143,8 +143,9 @@ export function pageImagePath(path) {
   return path.slice(0, match.index) + `/library/${match[2] === '800' ? sampleNarrowImage(sample) : sampleImage(sample)}`;
 }
 
-export async function newPhonePage(browser, { library } = {}) {
-  const context = await browser.newContext(PHONE);
+/** `viewport` gives the phone another screen (a tablet's, a phone held sideways). */
+export async function newPhonePage(browser, { library, viewport } = {}) {
+  const context = await browser.newContext(viewport ? { ...PHONE, viewport } : PHONE);
   if (library !== undefined) {
     const body = typeof library === 'string' ? library : libraryText(library);
     await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));

@@ -173,3 +173,26 @@ test.describe('night on every surface', () => {
     await page.screenshot({ path: 'test-results/night-pdf-outline.png' });
   });
 });
+
+test.describe('the home screen before the app runs', () => {
+  const cases: { name: string; scheme: 'light' | 'dark'; kept: string | null; night: boolean }[] = [
+    { name: 'a kept night choice on a light device', scheme: 'light', kept: '{"tone":"night","keepAwake":true}', night: true },
+    { name: 'a dark device whose reader never chose', scheme: 'dark', kept: null, night: true },
+    { name: 'a damaged entry on a dark device', scheme: 'dark', kept: '{"tone":', night: true },
+    { name: 'a kept "as scanned" on a dark device', scheme: 'dark', kept: '{"tone":"scanned"}', night: false },
+  ];
+  for (const { name, scheme, kept, night } of cases) {
+    test(`is painted in the tone the app will show: ${name}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      if (kept !== null) await page.addInitScript((text) => localStorage.setItem('velmora.readingOptions', text), kept);
+      // The start script does nothing: what shows is the page's own markup, styles and first script.
+      await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+      await page.goto('./');
+      await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+      await expect(page.locator('html[data-app-live]')).toHaveCount(0);
+      const luminance = await backgroundLuminance(page.locator('[data-route="/"] .home__grid'));
+      if (night) expect(luminance).toBeLessThan(0.05);
+      else expect(luminance).toBeGreaterThan(0.8);
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, makeLibrary, page as samplePage, openHarness, sampleImage, type Library, holdLibraryFile } from './support/fixtures';
+import { topPage } from './support/readerPlace';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 
@@ -142,14 +143,17 @@ test.describe('reader page list', () => {
     expect(icon).toEqual(['50', 'rgb(244, 67, 54)']);
   });
 
-  test('keeps its live list and offset through a layout change', async ({ page, context, baseURL }) => {
+  test('keeps its live list and the page at the top through a rotation', async ({ page, context, baseURL }) => {
     await openReader(page, makeLibrary(pages(20)));
     const list = reader(page).locator('.reader__list');
     await expect.poll(() => tileNames(page)).toContain('Page 1, موضوع 1');
     await list.evaluate((node) => node.scrollTo(0, 3000));
+    await expect.poll(() => topPage(page)).toBe(7);
+    // Sideways the reader shows two pages: page 7 in its spread, beside page 6, which starts it.
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(300);
-    expect(await list.evaluate((node) => node.scrollTop)).toBe(3000);
+    await expect.poll(() => reader(page).locator('.reader__row').first().locator('.page-tile').count()).toBe(2);
+    expect(await topPage(page)).toBe(6);
+    await expect(reader(page).getByRole('button', { name: 'Page 7, موضوع 7' })).toBeInViewport();
     await expect(reader(page).locator('main').getByRole('progressbar')).toHaveCount(0);
     // The same subscription still delivers changes.
     const harness = await openHarness(context);
@@ -157,8 +161,8 @@ test.describe('reader page list', () => {
     await expect.poll(() => tileNames(page)).toContain('Page 7, نیا');
     await page.bringToFront();
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(300);
-    expect(await list.evaluate((node) => node.scrollTop)).toBe(3000);
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(3000 - ((3000 - 10) % 497));
+    expect(await topPage(page)).toBe(7);
   });
 
   test('keeps only the tiles near the view in the document', async ({ page }) => {

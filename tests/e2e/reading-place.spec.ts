@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, makeLibrary, page as samplePage, serveLibrary, type Library } from './support/fixtures';
 import { dragThumb } from './support/thumbDrag';
+import { topPage } from './support/readerPlace';
 
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -11,21 +12,6 @@ const LIBRARY: Library = makeLibrary(
     .filter((n) => n !== 15)
     .map((n) => samplePage(n, { jild: n <= 10 ? 'جلد اول' : 'جلد دوم', chapterName: n <= 20 ? 'تاریخ' : 'ادب' })),
 );
-
-/** The number of the page at the top of the reader's list: the first tile of which at least half is in view. */
-function topPage(page: Page) {
-  return reader(page).evaluate((root) => {
-    const list = root.querySelector('.reader__list');
-    if (!list) return null;
-    const view = list.getBoundingClientRect();
-    const tiles = [...list.querySelectorAll('.reader__list-item')]
-      .map((item) => ({ box: item.getBoundingClientRect(), label: item.querySelector('.page-tile__name')?.textContent ?? '' }))
-      .sort((a, b) => a.box.top - b.box.top);
-    const top = tiles.find(({ box }) => box.bottom - Math.max(box.top, view.top) >= box.height / 2);
-    const match = /^Page (\d+)/.exec(top?.label ?? '');
-    return match ? Number(match[1]) : null;
-  });
-}
 
 const pageParam = (page: Page) => new URL(page.url()).searchParams.get('page');
 const historyLength = (page: Page) => page.evaluate(() => history.length);

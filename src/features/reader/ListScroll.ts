@@ -22,13 +22,18 @@ export class ListScroll {
     else this.opening = offset;
   }
 
+  /** The list is laid out anew (a new element replaces the one shown): it opens at `offset`. */
+  reopenAt(offset: number): void {
+    this.opening = offset;
+  }
+
   /** True while the page list is shown. */
   get isShown(): boolean {
     return this.element !== null;
   }
 
   get offset(): number {
-    return this.element?.scrollTop ?? this.opening ?? 0;
+    return this.opening ?? this.element?.scrollTop ?? 0;
   }
 
   /** The largest offset; 1 while the list is not shown or not yet laid out. */

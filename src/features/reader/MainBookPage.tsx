@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { useController, useServices } from '../../app/AppServices';
 import { useBackAction } from '../../app/navigation/backActions';
@@ -20,10 +20,10 @@ import { SuggestionsPanel } from './SuggestionsPanel';
 import { viewerAddress } from './pageFields';
 import { useReadingPlace } from '../reading/useReadingPlace';
 import { offsetOfPage } from '../reading/listGeometry';
-import { READER_GEOMETRY } from '../reading/readerGeometry';
 import { BookmarksSection } from '../bookmarks/BookmarksSection';
 import { ReadingOptionsButton } from '../readingOptions/ReadingOptionsButton';
-import { useReadingScreen } from '../readingOptions/readingSession';
+import { readingSession, useReadingScreen } from '../readingOptions/readingSession';
+import { ReaderLayout } from './ReaderLayout';
 import { TextResults } from '../textSearch/TextResults';
 import { TextSearchController } from '../textSearch/TextSearchController';
 import { readerTextPorts } from '../textSearch/readerTextPorts';
@@ -36,13 +36,49 @@ function releaseFocus(): void {
   if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
 
+/** The layout of the reader's pages, for the reader's choice and the body's size (the window's until it is measured). */
+function readerLayout(controller: MainBookController, listScroll: ListScroll): ReaderLayout {
+  const { options } = readingSession();
+  return new ReaderLayout(
+    {
+      chosen: () => options.pageLayout,
+      pages: () => controller.pages,
+      offset: () => listScroll.offset,
+      reopenAt: (offset) => {
+        listScroll.reopenAt(offset);
+        controller.updateScrollPosition(offset);
+      },
+    },
+    window.innerWidth,
+    window.innerHeight,
+  );
+}
+
+/** Measures the reader's body into the layout before the first paint, and on every change of its size (a rotation, a window resized). */
+function useBodySize(layout: ReaderLayout) {
+  const body = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return undefined;
+    const measure = () => layout.setSize(element.clientWidth, element.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [layout]);
+  return body;
+}
+
 /** The encyclopedia as one live, continuous scroll of page images, with search, scroll thumb and contents. */
 export function MainBookPage({ startPage = null }: { startPage?: number | null }) {
   const { navigation } = useServices();
   const controller = useController(() => new MainBookController());
   useReadingScreen();
   const [listScroll] = useState(() => new ListScroll());
-  useReadingPlace(controller, listScroll, startPage);
+  const [layout] = useState(() => readerLayout(controller, listScroll));
+  useEffect(() => () => layout.dispose(), [layout]);
+  const body = useBodySize(layout);
+  useReadingPlace(controller, listScroll, startPage, layout);
   const [drawer] = useState(() => new DrawerState(navigation));
   const [search] = useState(
     () =>
@@ -93,26 +129,26 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
         title={<ReaderTitle search={search} />}
         actions={
           <>
-            <ReadingOptionsButton />
+            <ReadingOptionsButton pageLayout={layout} />
             <SearchToggle search={search} buttonRef={searchToggle} />
             <IconButton icon="editNote" label="Contents" size={28} color="#fff" onClick={() => drawer.open()} />
           </>
         }
       />
-      <main className="reader__body">
+      <main ref={body} className="reader__body">
         <div className="reader__column">
           <SuggestionsPanel search={search} />
           <TextResults
             search={textSearch}
             onOpen={(result) => {
               search.toggle();
-              listScroll.openAt(offsetOfPage(result.index, READER_GEOMETRY));
+              listScroll.openAt(offsetOfPage(result.index, layout.geometry));
             }}
           />
-          <PageList controller={controller} listScroll={listScroll} onOpen={openImage} />
+          <PageList controller={controller} listScroll={listScroll} layout={layout} onOpen={openImage} />
         </div>
         <LibraryProgressBar controller={controller} />
-        <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} />
+        <ScrollThumbStrip controller={controller} listScroll={listScroll} onEdgeSwipe={() => drawer.open()} layout={layout} />
       </main>
       <RightDrawer
         state={drawer}
@@ -122,7 +158,7 @@ export function MainBookPage({ startPage = null }: { startPage?: number | null }
             pages={() => (controller.listState === 'waiting' ? null : controller.pages)}
             onOpen={(index) => {
               drawer.dismiss();
-              listScroll.openAt(offsetOfPage(index, READER_GEOMETRY));
+              listScroll.openAt(offsetOfPage(index, layout.geometry));
             }}
           />
         )}

@@ -4,25 +4,29 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PageRecord } from '../../cloud';
 import { noteFirstPageSettled } from '../../app/startup/readerTurn';
 import { Spinner } from '../../ui/Spinner';
+import { geometryKey, rowCount } from '../reading/listGeometry';
 import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
-import { PageTile, TILE_HEIGHT } from './PageTile';
+import type { ReaderLayout } from './ReaderLayout';
+import { PageTile } from './PageTile';
+import { pagesOfRow } from './spreadRows';
 
-export const LIST_PADDING = 10;
-// One tile beyond each end of the view: enough to have the next page decoding
+// One row beyond each end of the view: enough to have the next page decoding
 // before it scrolls in, few enough to keep the page's element count flat.
 const OVERSCAN = 1;
-
-const tileSize = () => TILE_HEIGHT;
 
 interface ListProps {
   controller: MainBookController;
   listScroll: ListScroll;
+  layout: ReaderLayout;
   onOpen: (record: PageRecord) => void;
 }
 
-const VirtualPages = observer(function VirtualPages({ controller, listScroll, onOpen }: ListProps) {
+const VirtualPages = observer(function VirtualPages({ controller, listScroll, layout, onOpen }: ListProps) {
   const pages = controller.pages;
+  const geometry = layout.geometry;
+  const tiles = layout.tiles;
+  const rows = geometry.rows;
   const element = useRef<HTMLDivElement | null>(null);
   const scroller = useCallback(
     (node: HTMLDivElement | null) => {
@@ -31,14 +35,16 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
     },
     [listScroll],
   );
-  // A new key function makes the virtualizer lay out every item again, so it changes only with the pages.
-  const itemKey = useCallback((index: number) => pages[index]?.id ?? index, [pages]);
+  // A new key function makes the virtualizer lay out every item again, so it changes only with the rows.
+  const itemKey = useCallback((row: number) => pages[rows ? (rows.starts[row] ?? row) : row]?.id ?? row, [pages, rows]);
+  const rowHeight = geometry.tileHeight;
+  const rowSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: pages.length,
+    count: rowCount(pages.length, geometry),
     getScrollElement: () => element.current,
-    estimateSize: tileSize,
-    paddingStart: LIST_PADDING,
-    paddingEnd: LIST_PADDING,
+    estimateSize: rowSize,
+    paddingStart: geometry.padding,
+    paddingEnd: geometry.padding,
     overscan: OVERSCAN,
     initialOffset: () => listScroll.offset,
     useFlushSync: false,
@@ -46,6 +52,7 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
   });
   const viewTop = virtualizer.scrollOffset ?? 0;
   const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
+  const imageWidth = tiles.layout === 'fitted' ? null : tiles.imageWidth;
   return (
     <div
       ref={scroller}
@@ -53,15 +60,19 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, on
       role="region"
       tabIndex={0}
       aria-label="Pages"
+      data-layout={tiles.layout}
       onScroll={(event) => controller.updateScrollPosition(event.currentTarget.scrollTop)}
     >
       <div className="reader__list-content" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const record = pages[item.index];
-          if (!record) return null;
+          const priority = item.end > viewTop && item.start < viewBottom ? 'high' : 'low';
           return (
-            <div key={item.key} className="reader__list-item" style={{ transform: `translateY(${item.start}px)`, height: TILE_HEIGHT }}>
-              <PageTile record={record} priority={item.end > viewTop && item.start < viewBottom ? 'high' : 'low'} onOpen={onOpen} />
+            // Two pages stand right to left, as an Urdu book opens; the document keeps their reading order.
+            <div key={item.key} className="reader__list-item reader__row" style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}>
+              {pagesOfRow(rows, item.index, pages.length).map((index) => {
+                const record = pages[index];
+                return record ? <PageTile key={record.id} record={record} priority={priority} imageWidth={imageWidth} imageHeight={tiles.imageHeight} onOpen={onOpen} /> : null;
+              })}
             </div>
           );
         })}
@@ -100,6 +111,7 @@ export const PageList = observer(function PageList(props: ListProps) {
         </div>
       );
     case 'list':
-      return <VirtualPages {...props} />;
+      // A list laid out anew (another row height, spreads or single pages) is a new list, opened where the layout kept its place.
+      return <VirtualPages key={geometryKey(props.layout.geometry)} {...props} />;
   }
 });

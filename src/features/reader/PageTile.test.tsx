@@ -7,7 +7,7 @@ async function freshPage() {
   const [{ PageTile }, { PageRecord }] = await Promise.all([import('./PageTile'), import('../../cloud')]);
   const tile = (n: number, priority: 'high' | 'low') => {
     const record = new PageRecord(`page-${n}`, { jild: 'A', chapterName: 'B', topicName: 'C', pageNumber: n, imageUrl: `https://books.example.org/p${n}.webp` });
-    return <PageTile key={n} record={record} priority={priority} onOpen={() => undefined} />;
+    return <PageTile key={n} record={record} priority={priority} imageWidth={null} imageHeight={470} onOpen={() => undefined} />;
   };
   return { tile };
 }

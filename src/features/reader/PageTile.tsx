@@ -7,10 +7,6 @@ import { Shimmer } from '../../ui/Shimmer';
 import { pageImageClass } from '../readingOptions/pageImageClass';
 import { failedPageLabel, pageLabel, tileAddress } from './pageFields';
 
-export const TILE_IMAGE_HEIGHT = 470;
-/** Margin 5 + space 5 + image 470 + space 10 + divider 2 + margin 5. */
-export const TILE_HEIGHT = 5 + 5 + TILE_IMAGE_HEIGHT + 10 + 2 + 5;
-
 type ImageState = 'loading' | 'shown' | 'failed';
 
 /** A tile outside the view waits at most this long for the first page, in case no tile was ever in view. */
@@ -35,12 +31,13 @@ function useHeldBack(priority: 'high' | 'low'): boolean {
 interface PageButtonProps {
   record: PageRecord;
   address: string | null;
+  imageHeight: number;
   priority: 'high' | 'low';
   onOpen: (record: PageRecord) => void;
 }
 
 // Keyed by the image's address, so a new address starts loading afresh.
-function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
+function PageButton({ record, address, imageHeight, priority, onOpen }: PageButtonProps) {
   const [state, setImageState] = useState<ImageState>(address === null ? 'failed' : 'loading');
   const setState = (next: ImageState) => {
     // The first page shown (or given up on) hands the connection on to what waited for it.
@@ -61,6 +58,7 @@ function PageButton({ record, address, priority, onOpen }: PageButtonProps) {
         type="button"
         className={`page-tile__image ${pageImageClass(isPicture(record))}`}
         aria-labelledby={nameId}
+        style={{ height: imageHeight }}
         onClick={() => onOpen(record)}
       >
         {address !== null && state !== 'failed' && !heldBack && (
@@ -94,15 +92,18 @@ export interface PageTileProps {
   record: PageRecord;
   /** Tiles in view are fetched before the ones just outside it. */
   priority: 'high' | 'low';
+  /** The image's box: as wide as the row (null) or as a whole page asks. */
+  imageWidth: number | null;
+  imageHeight: number;
   onOpen: (record: PageRecord) => void;
 }
 
 /** One page of the reader's list: the page image, or its placeholder or error icon, and a divider. */
-export const PageTile = memo(function PageTile({ record, priority, onOpen }: PageTileProps) {
+export const PageTile = memo(function PageTile({ record, priority, imageWidth, imageHeight, onOpen }: PageTileProps) {
   const address = tileAddress(record);
   return (
-    <div className="page-tile">
-      <PageButton key={address ?? ''} record={record} address={address} priority={priority} onOpen={onOpen} />
+    <div className={imageWidth === null ? 'page-tile' : 'page-tile page-tile--whole'} style={imageWidth === null ? undefined : { width: imageWidth }}>
+      <PageButton key={address ?? ''} record={record} address={address} imageHeight={imageHeight} priority={priority} onOpen={onOpen} />
       <div className="page-tile__divider" />
     </div>
   );

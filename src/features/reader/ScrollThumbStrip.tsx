@@ -4,6 +4,7 @@ import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import { STRIP_WIDTH, THUMB_HEIGHT, dragTarget, thumbTop } from './scrollThumb';
 import { ThumbLabel } from '../reading/ThumbLabel';
+import type { ListGeometry } from '../reading/listGeometry';
 
 // Movement before a press counts as a drag: a touch wobbles, a mouse does not.
 const TOUCH_SLOP = 8;
@@ -41,6 +42,7 @@ export interface ScrollThumbStripProps {
   controller: MainBookController;
   listScroll: ListScroll;
   onEdgeSwipe: () => void;
+  layout: { readonly geometry: ListGeometry };
 }
 
 /**
@@ -48,7 +50,7 @@ export interface ScrollThumbStripProps {
  * every press that lands in it, so nothing under it (tile, suggestion) is hit;
  * a vertical drag moves the list by 50 times the finger's movement.
  */
-export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: ScrollThumbStripProps) {
+export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe, layout }: ScrollThumbStripProps) {
   const [strip, height] = useHeight();
   const press = useRef<Press | null>(null);
   const thumb = useRef<HTMLDivElement>(null);
@@ -132,7 +134,7 @@ export function ScrollThumbStrip({ controller, listScroll, onEdgeSwipe }: Scroll
       >
         <div ref={thumb} className="reader__thumb" data-testid="scroll-thumb" style={{ height: THUMB_HEIGHT }} />
       </div>
-      <ThumbLabel controller={controller} listScroll={listScroll} stripHeight={height} dragging={dragging} />
+      <ThumbLabel controller={controller} listScroll={listScroll} stripHeight={height} dragging={dragging} layout={layout} />
     </>
   );
 }

@@ -3,8 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { MainBookController } from '../reader/MainBookController';
 import type { ListScroll } from '../reader/ListScroll';
 import { thumbTop } from '../reader/scrollThumb';
-import { topPageIndex } from './listGeometry';
-import { READER_GEOMETRY } from './readerGeometry';
+import { topPageIndex, type ListGeometry } from './listGeometry';
 import { labelTop, thumbLabelText, type ThumbLabelText } from './thumbLabel';
 import './thumbLabel.css';
 
@@ -15,6 +14,8 @@ interface ThumbLabelProps {
   listScroll: ListScroll;
   stripHeight: number;
   dragging: boolean;
+  /** The list's geometry now, which the reader's layout sets. */
+  layout: { readonly geometry: ListGeometry };
 }
 
 /**
@@ -22,12 +23,12 @@ interface ThumbLabelProps {
  * the thumb's position. It keeps its last words while it fades out, and reads
  * the scroll position only during a drag, so scrolling the list costs nothing.
  */
-export const ThumbLabel = observer(function ThumbLabel({ controller, listScroll, stripHeight, dragging }: ThumbLabelProps) {
+export const ThumbLabel = observer(function ThumbLabel({ controller, listScroll, stripHeight, dragging, layout }: ThumbLabelProps) {
   const shown = useRef<{ text: ThumbLabelText | null; top: number }>({ text: null, top: 0 });
   if (dragging) {
     const offset = controller.scrollPosition;
     const pages = controller.pages;
-    const text = thumbLabelText(pages[topPageIndex(offset, pages.length, READER_GEOMETRY)]);
+    const text = thumbLabelText(pages[topPageIndex(offset, pages.length, layout.geometry)]);
     shown.current = { text: text ?? shown.current.text, top: labelTop(thumbTop(offset, listScroll.maxExtent, stripHeight), LABEL_HEIGHT, stripHeight) };
   }
   const { text, top } = shown.current;

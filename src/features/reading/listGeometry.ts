@@ -1,20 +1,40 @@
-/** The page list's fixed geometry: every tile has the same height, below a top padding. */
+/** Where the list shows pages side by side: the first page of each row, and the row of each page. */
+export interface PageRows {
+  readonly starts: Int32Array;
+  readonly rowOf: Int32Array;
+}
+
+/** The page list's geometry: every row has the same height, below a top padding; a row holds one page unless `rows` says otherwise. */
 export interface ListGeometry {
   readonly tileHeight: number;
   readonly padding: number;
+  readonly rows?: PageRows;
 }
 
-/** The offset that puts the top of tile `index` at the top of the view. */
-export function offsetOfPage(index: number, { tileHeight, padding }: ListGeometry): number {
-  return index <= 0 ? 0 : padding + index * tileHeight;
+/** The offset that puts the top of the row holding page `index` at the top of the view. */
+export function offsetOfPage(index: number, { tileHeight, padding, rows }: ListGeometry): number {
+  const row = rows ? (rows.rowOf[Math.min(index, rows.rowOf.length - 1)] ?? 0) : index;
+  return row <= 0 ? 0 : padding + row * tileHeight;
+}
+
+/** How many rows `count` pages take. */
+export function rowCount(count: number, { rows }: ListGeometry): number {
+  return rows ? rows.starts.length : count;
 }
 
 /**
- * The index of the page at the top of the view: the first tile of which at
- * least half is still in view. -1 for an empty list; clamped to the list.
+ * The index of the page at the top of the view: the first page of the first
+ * row of which at least half is still in view. -1 for an empty list; clamped
+ * to the list.
  */
-export function topPageIndex(offset: number, count: number, { tileHeight, padding }: ListGeometry): number {
+export function topPageIndex(offset: number, count: number, geometry: ListGeometry): number {
   if (count <= 0) return -1;
-  const index = Math.floor((offset - padding + tileHeight / 2) / tileHeight);
-  return Math.min(count - 1, Math.max(0, index));
+  const { tileHeight, padding, rows } = geometry;
+  const row = Math.min(rowCount(count, geometry) - 1, Math.max(0, Math.floor((offset - padding + tileHeight / 2) / tileHeight)));
+  return rows ? Math.min(count - 1, rows.starts[row] ?? 0) : row;
+}
+
+/** Names the geometry's offsets: two geometries of one name put every page at the same offset for the same pages. */
+export function geometryKey({ tileHeight, rows }: ListGeometry): string {
+  return `${tileHeight}:${rows ? 'rows' : 'pages'}`;
 }

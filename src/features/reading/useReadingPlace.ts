@@ -5,8 +5,7 @@ import { appNotice } from '../../app/messages/Messenger';
 import type { MainBookController } from '../reader/MainBookController';
 import type { ListScroll } from '../reader/ListScroll';
 import { ContinueReadingController } from './ContinueReadingController';
-import { offsetOfPage } from './listGeometry';
-import { READER_GEOMETRY } from './readerGeometry';
+import { offsetOfPage, type ListGeometry } from './listGeometry';
 import { PlaceFollower } from './PlaceFollower';
 import { pageNumberOf, placeOf, topPlace } from './readerPlace';
 import { browserAddress } from './openFromAddress';
@@ -19,12 +18,12 @@ interface Opening {
 }
 
 /** Where the list opens, once its pages are known: the page asked for, else the nearest after it. */
-function settleOpening(opening: Opening, controller: MainBookController, listScroll: ListScroll, startPage: number | null): void {
+function settleOpening(opening: Opening, controller: MainBookController, listScroll: ListScroll, startPage: number | null, geometry: ListGeometry): void {
   if (opening.done || startPage === null || controller.listState !== 'list') return;
   opening.done = true;
   opening.place = resolveStartPage(controller.pages.map(pageNumberOf), startPage);
   opening.message = missingPageMessage(startPage, opening.place);
-  if (opening.place !== null) listScroll.openAt(offsetOfPage(opening.place.index, READER_GEOMETRY));
+  if (opening.place !== null) listScroll.openAt(offsetOfPage(opening.place.index, geometry));
 }
 
 /**
@@ -32,13 +31,13 @@ function settleOpening(opening: Opening, controller: MainBookController, listScr
  * it, saying so), then has the address and the device's continue-reading place
  * follow the page at the top.
  */
-export function useReadingPlace(controller: MainBookController, listScroll: ListScroll, startPage: number | null): void {
+export function useReadingPlace(controller: MainBookController, listScroll: ListScroll, startPage: number | null, layout: { readonly geometry: ListGeometry }): void {
   const { navigation, messenger } = useServices();
   const routeId = useContext(RouteIdContext);
   const continueReading = useController(() => new ContinueReadingController());
   const [opening] = useState<Opening>(() => ({ done: false, place: null, message: null }));
   // During the render: a list that shows at once (its pages already held) opens at its page.
-  settleOpening(opening, controller, listScroll, startPage);
+  settleOpening(opening, controller, listScroll, startPage, layout.geometry);
 
   useEffect(() => {
     const address = browserAddress();
@@ -58,7 +57,7 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
     );
     const followTop = (fireImmediately: boolean) =>
       reaction(
-        () => (controller.listState === 'list' ? topPlace(controller.pages, controller.scrollPosition, READER_GEOMETRY) : null),
+        () => (controller.listState === 'list' ? topPlace(controller.pages, controller.scrollPosition, layout.geometry) : null),
         (place) => follower.see(place),
         { fireImmediately, equals: compareStructural },
       );
@@ -84,7 +83,7 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
       stopStart = when(
         () => controller.listState === 'list',
         () => {
-          settleOpening(opening, controller, listScroll, startPage);
+          settleOpening(opening, controller, listScroll, startPage, layout.geometry);
           afterOpening();
         },
       );
@@ -103,5 +102,5 @@ export function useReadingPlace(controller: MainBookController, listScroll: List
       stopFollowing();
       follower.stop();
     };
-  }, [controller, listScroll, startPage, navigation, messenger, routeId, continueReading, opening]);
+  }, [controller, listScroll, startPage, navigation, messenger, routeId, continueReading, opening, layout]);
 }

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { deviceStore, type TextStore } from '../reading/ReadingPlaceStore';
-import { OPTIONS_KEY, parseChoices, toneShown, type PageTone, type TurnPages } from './readingOptionsRules';
+import { OPTIONS_KEY, parseChoices, toneShown, type PageLayout, type PageTone, type TurnPages } from './readingOptionsRules';
 
 export type ApplyTone = (tone: PageTone) => void;
 
@@ -30,6 +30,8 @@ export class ReadingOptions {
   chosenTone: PageTone | null;
   keepAwake: boolean;
   turnPages: TurnPages;
+  /** The page layout the reader chose, or null. */
+  pageLayout: PageLayout | null;
   private deviceDark: boolean;
 
   constructor(
@@ -41,6 +43,7 @@ export class ReadingOptions {
     this.chosenTone = choices.tone;
     this.keepAwake = choices.keepAwake;
     this.turnPages = choices.turnPages;
+    this.pageLayout = choices.pageLayout;
     this.deviceDark = device?.matches ?? false;
     makeObservable<ReadingOptions, 'deviceDark' | 'followDevice'>(this, {
       chosenTone: observable,
@@ -48,6 +51,8 @@ export class ReadingOptions {
       turnPages: observable,
       deviceDark: observable,
       setTurnPages: action,
+      pageLayout: observable,
+      setPageLayout: action,
       tone: computed,
       setTone: action,
       setKeepAwake: action,
@@ -80,13 +85,27 @@ export class ReadingOptions {
     this.save();
   }
 
+  setPageLayout(layout: PageLayout): void {
+    if (layout === this.pageLayout) return;
+    this.pageLayout = layout;
+    this.save();
+  }
+
   private followDevice(dark: boolean): void {
     this.deviceDark = dark;
   }
 
   private save(): void {
     try {
-      this.store.write(OPTIONS_KEY, JSON.stringify({ ...(this.chosenTone === null ? {} : { tone: this.chosenTone }), keepAwake: this.keepAwake, turnPages: this.turnPages }));
+      this.store.write(
+        OPTIONS_KEY,
+        JSON.stringify({
+          ...(this.chosenTone === null ? {} : { tone: this.chosenTone }),
+          keepAwake: this.keepAwake,
+          turnPages: this.turnPages,
+          ...(this.pageLayout === null ? {} : { pageLayout: this.pageLayout }),
+        }),
+      );
     } catch (error) {
       // A full or refused storage only loses the choice for the next visit; it still applies now.
       console.debug(`Could not keep the reading options: ${error instanceof Error ? error.message : String(error)}`);

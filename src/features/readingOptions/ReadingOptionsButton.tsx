@@ -1,12 +1,26 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IconButton } from '../../ui/IconButton';
-import { PAGE_TONES, PAGE_TURNS, wakeLockNote } from './readingOptionsRules';
+import { PAGE_LAYOUTS, PAGE_TONES, PAGE_TURNS, wakeLockNote, type PageLayout } from './readingOptionsRules';
 import { readingSession } from './readingSession';
 import './readingOptions.css';
 
+/** The reader's page layout as its screen allows it: the one shown, and whether two pages fit side by side. */
+export interface PageLayoutShown {
+  readonly layout: PageLayout;
+  readonly twoPagesFit: boolean;
+}
+
+interface ButtonProps {
+  className?: string;
+  /** Offers the gallery's way of turning pages. */
+  turnPages?: boolean;
+  /** Offers the reader's page layouts. */
+  pageLayout?: PageLayoutShown;
+}
+
 /** The page tone and keep-awake switch of the reading screens, one tap from their bars. */
-export const ReadingOptionsButton = observer(function ReadingOptionsButton({ className, turnPages = false }: { className?: string; /** Offers the gallery's way of turning pages. */ turnPages?: boolean }) {
+export const ReadingOptionsButton = observer(function ReadingOptionsButton({ className, turnPages = false, pageLayout }: ButtonProps) {
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -43,6 +57,7 @@ export const ReadingOptionsButton = observer(function ReadingOptionsButton({ cla
         <OptionsPanel
           anchor={anchor}
           turnPages={turnPages}
+          pageLayout={pageLayout}
           onClose={() => {
             setOpen(false);
             button.current?.focus({ preventScroll: true });
@@ -92,7 +107,14 @@ function usePlacement(panel: RefObject<HTMLDivElement | null>, anchor: RefObject
   }, [panel, anchor]);
 }
 
-const OptionsPanel = observer(function OptionsPanel({ onClose, anchor, turnPages }: { onClose: () => void; anchor: RefObject<HTMLDivElement | null>; turnPages: boolean }) {
+interface PanelProps {
+  onClose: () => void;
+  anchor: RefObject<HTMLDivElement | null>;
+  turnPages: boolean;
+  pageLayout: PageLayoutShown | undefined;
+}
+
+const OptionsPanel = observer(function OptionsPanel({ onClose, anchor, turnPages, pageLayout }: PanelProps) {
   const panel = useRef<HTMLDivElement>(null);
   usePlacement(panel, anchor);
   const { options, wakeLock } = readingSession();
@@ -131,6 +153,17 @@ const OptionsPanel = observer(function OptionsPanel({ onClose, anchor, turnPages
           </label>
         ))}
       </fieldset>
+      {pageLayout && (
+        <fieldset className="reading-options__tones">
+          <legend>Page layout</legend>
+          {PAGE_LAYOUTS.filter(({ layout }) => layout !== 'two' || pageLayout.twoPagesFit).map(({ layout, label }) => (
+            <label key={layout} className="reading-options__tone">
+              <input type="radio" name={`${name}-layout`} value={layout} checked={pageLayout.layout === layout} onChange={() => options.setPageLayout(layout)} />
+              {label}
+            </label>
+          ))}
+        </fieldset>
+      )}
       {turnPages && (
         <fieldset className="reading-options__tones">
           <legend>Turn pages</legend>

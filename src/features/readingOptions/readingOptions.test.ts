@@ -9,11 +9,11 @@ describe('parseChoices', () => {
     ['not json', DEFAULT_CHOICES],
     ['[]', DEFAULT_CHOICES],
     ['"night"', DEFAULT_CHOICES],
-    ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false, turnPages: 'english' }],
-    ['{"tone":"sepia","turnPages":"urdu"}', { tone: 'sepia', keepAwake: true, turnPages: 'urdu' }],
+    ['{"tone":"night","keepAwake":false}', { tone: 'night', keepAwake: false, turnPages: 'english', pageLayout: null }],
+    ['{"tone":"sepia","turnPages":"urdu","pageLayout":"whole"}', { tone: 'sepia', keepAwake: true, turnPages: 'urdu', pageLayout: 'whole' }],
     // One damaged choice keeps the others.
-    ['{"tone":"purple","keepAwake":false}', { tone: null, keepAwake: false, turnPages: 'english' }],
-    ['{"tone":"night","keepAwake":"no","turnPages":"left"}', { tone: 'night', keepAwake: true, turnPages: 'english' }],
+    ['{"tone":"purple","keepAwake":false,"pageLayout":"two"}', { tone: null, keepAwake: false, turnPages: 'english', pageLayout: 'two' }],
+    ['{"tone":"night","keepAwake":"no","turnPages":"left","pageLayout":"grid"}', { tone: 'night', keepAwake: true, turnPages: 'english', pageLayout: null }],
   ])('%s → %j', (text, expected) => {
     expect(parseChoices(text)).toEqual(expected);
   });
@@ -52,10 +52,12 @@ describe('ReadingOptions', () => {
     options.setTone('night');
     options.setKeepAwake(false);
     options.setTone('night');
+    options.setPageLayout('two');
     expect(applied).toEqual(['sepia', 'night']);
-    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false, turnPages: 'english' });
+    expect(parseChoices(store.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: 'night', keepAwake: false, turnPages: 'english', pageLayout: 'two' });
     // A new run reads what this one kept.
-    expect(new ReadingOptions(store, () => undefined).tone).toBe('night');
+    const next = new ReadingOptions(store, () => undefined);
+    expect([next.tone, next.pageLayout]).toEqual(['night', 'two']);
   });
 
   it("follows the device's dark preference until the reader chooses a tone, then keeps the choice", () => {
@@ -79,7 +81,7 @@ describe('ReadingOptions', () => {
     // A keep-awake choice alone leaves the tone to the device.
     const other = memoryStore();
     new ReadingOptions(other, () => undefined, device).setKeepAwake(false);
-    expect(parseChoices(other.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: null, keepAwake: false, turnPages: 'english' });
+    expect(parseChoices(other.data.get(OPTIONS_KEY) ?? null)).toEqual({ tone: null, keepAwake: false, turnPages: 'english', pageLayout: null });
   });
 
   it('still applies a choice that a refused storage cannot keep', () => {

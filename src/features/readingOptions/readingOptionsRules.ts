@@ -15,15 +15,26 @@ export const PAGE_TURNS: readonly { turn: TurnPages; label: string }[] = [
   { turn: 'urdu', label: 'As in an Urdu book' },
 ];
 
+/** How the reader lays out its pages: the fitted tile (a band of each page), each page whole, or two whole pages side by side. */
+export type PageLayout = 'fitted' | 'whole' | 'two';
+
+export const PAGE_LAYOUTS: readonly { layout: PageLayout; label: string }[] = [
+  { layout: 'fitted', label: 'Fitted tiles' },
+  { layout: 'whole', label: 'Whole page' },
+  { layout: 'two', label: 'Two pages' },
+];
+
 export interface ReadingChoices {
   /** The tone the reader chose; null while they never chose, when the device's light or dark preference decides. */
   readonly tone: PageTone | null;
   /** Whether the reading screens keep the screen from dimming. */
   readonly keepAwake: boolean;
   readonly turnPages: TurnPages;
+  /** The layout the reader chose; null while they never chose, when the screen's shape decides. */
+  readonly pageLayout: PageLayout | null;
 }
 
-export const DEFAULT_CHOICES: ReadingChoices = { tone: null, keepAwake: true, turnPages: 'english' };
+export const DEFAULT_CHOICES: ReadingChoices = { tone: null, keepAwake: true, turnPages: 'english', pageLayout: null };
 
 export const OPTIONS_KEY = 'velmora.readingOptions';
 
@@ -57,10 +68,12 @@ export function parseChoices(text: string | null): ReadingChoices {
   const tone: unknown = Reflect.get(value, 'tone');
   const keepAwake: unknown = Reflect.get(value, 'keepAwake');
   const turnPages: unknown = Reflect.get(value, 'turnPages');
+  const pageLayout: unknown = Reflect.get(value, 'pageLayout');
   return {
     tone: isTone(tone) ? tone : DEFAULT_CHOICES.tone,
     keepAwake: typeof keepAwake === 'boolean' ? keepAwake : DEFAULT_CHOICES.keepAwake,
     turnPages: turnPages === 'english' || turnPages === 'urdu' ? turnPages : DEFAULT_CHOICES.turnPages,
+    pageLayout: pageLayout === 'fitted' || pageLayout === 'whole' || pageLayout === 'two' ? pageLayout : DEFAULT_CHOICES.pageLayout,
   };
 }
 
