@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudRecord, MissingFieldError } from './CloudRecord';
-import { buildBundle, toWireValue } from './bundle';
-import { addressResolver, parseManifest, fetchManifest, ManifestError } from './manifest';
+import { buildBundle, toWireValue } from './formats/buildBundle';
+import { addressResolver, parseManifest, fetchManifest, ManifestError } from './formats/libraryJson';
 import { readCloudSettings, SettingsError } from './settings';
 
 const PAGE = 'http://127.0.0.1:5173/app/';

@@ -10,10 +10,10 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { PageRecord } from '../../src/cloud/CloudRecord';
-import { readBundle } from '../../src/cloud/bundleReader';
-import { pagesCarryUpdatedAt, storeLibrary, watchPageChanges, type LibrarySource } from '../../src/cloud/firestoreLibrary';
-import { Library, type LibraryPorts } from '../../src/cloud/library';
-import type { Database } from '../../src/cloud/firestore';
+import { readBundle } from '../../src/cloud/formats/readBundle';
+import { pagesCarryUpdatedAt, storeLibrary, watchPageChanges, type LibrarySource } from '../../src/cloud/database/databaseCopy';
+import { Library, type LibraryPorts } from '../../src/cloud/start/PageList';
+import type { Database } from '../../src/cloud/database/firestoreClient';
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 const PROJECT = 'demo-velmora-deployed';

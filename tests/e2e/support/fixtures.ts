@@ -1,7 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { encodeCompactLibrary } from '../../../src/cloud/compactLibrary';
-import { encodeCompactParts, restFileName } from '../../../src/cloud/compactParts';
+import { encodeCompactLibrary } from '../../../src/cloud/formats/encodeCompact';
+import { encodeCompactParts, restFileName } from '../../../src/cloud/formats/compactParts';
 import type { CollectionName } from '../../../src/cloud/types';
 import { sampleImage } from './sampleLibrary';
 
