@@ -6,15 +6,14 @@ import { PageRecord, type CloudRecord } from './CloudRecord';
 import { databaseNeeds, onDeviceWrite, readDeviceWrites, readDocumentWrites, type DatabaseNeeds } from './device/deviceNotes';
 import { keepLibraryFile } from './device/keepFileCopy';
 import { nextTurn, pageInput } from './device/storePacing';
-import type { LibrarySource } from './database/databaseCopy';
-import { Library, type ChangesListener, type LibraryPorts, type PublishedLibrary } from './start/PageList';
+import { PageList, type PageListPorts } from './start/PageList';
 import { withChanges, type PageChange } from './formats/pageOrder';
 import { embeddedLibraryWhole, fetchLibrary } from './start/startLibrary';
 import { ManifestError, type LibraryManifest } from './formats/libraryJson';
 import { readCloudSettings, type CloudSettings } from './settings';
 import { TextIndexReader } from './textIndex/TextIndexReader';
 import { TEXT_INDEX_FILE } from './textIndex/textIndexFormat';
-import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
+import type { ChangesListener, CollectionName, FieldInput, LibrarySource, PagesListener, ProgressListener, PublishedLibrary, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
 export { isPicture } from './formats/pageMarks';
@@ -29,7 +28,7 @@ export type { Snippet, TextQuery } from './textIndex/textQuery';
 
 interface CloudState {
   settings: CloudSettings;
-  library: Library<LibrarySource>;
+  library: PageList<LibrarySource>;
   /** The embedded library file's documents, once read. */
   file: { manifest: LibraryManifest | null };
   /** What the embedded library's database still holds that the file cannot answer for, asked once. */
@@ -47,7 +46,7 @@ let state: CloudState | null = null;
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
   const settings = readCloudSettings(source, pageUrl);
   const file: CloudState['file'] = { manifest: null };
-  const library = new Library(libraryPorts(settings, file));
+  const library = new PageList(libraryPorts(settings, file));
   state = { settings, library, file, needs: null, texts: null };
   // Input is followed from the start, so background work knows of a scroll already under way.
   pageInput();
@@ -150,7 +149,7 @@ function watchDeviceWrites(since: number, changes: ChangesListener): Unsubscribe
   };
 }
 
-function libraryPorts(settings: CloudSettings, file: CloudState['file']): LibraryPorts<LibrarySource> {
+function libraryPorts(settings: CloudSettings, file: CloudState['file']): PageListPorts<LibrarySource> {
   const embedded = settings.mode === 'embedded';
   return {
     fetchLibrary: async (onProgress) => {
@@ -207,7 +206,7 @@ function deferred(subscribe: () => Promise<Unsubscribe>, listener: { error(error
   };
 }
 
-function currentLibrary(): Library<LibrarySource> {
+function currentLibrary(): PageList<LibrarySource> {
   if (!state) throw new Error('The cloud client has not been initialised');
   return state.library;
 }

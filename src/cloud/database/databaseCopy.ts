@@ -17,26 +17,9 @@ import { buildBundle } from '../formats/buildBundle';
 import { onDeviceWrite, readDeviceCopy, readDeviceIds, readDeviceWrites, writeDeviceCopy, writeDeviceIds } from '../device/deviceNotes';
 import { fieldsOf, type Database } from './firestoreClient';
 import { nextTurn, pageInput, PartSizer } from '../device/storePacing';
-import type { ChangesListener, PublishedLibrary } from '../start/PageList';
 import type { PageChange } from '../formats/pageOrder';
 import { MANIFEST_COLLECTIONS, type LibraryManifest } from '../formats/libraryJson';
-import type { LibraryProgress, Unsubscribe } from '../types';
-
-/** The copy of the library file the device's database was stored from, where the file can tell. */
-export interface HeldCopy {
-  /** The document ids of the copy noted as `key`, per collection; null where it is not kept. */
-  ids(key: string): Promise<Record<string, string[]> | null>;
-  /** Called once the database holds the new library. */
-  stored(): Promise<void>;
-}
-
-/**
- * What a library is stored from: the library file, or a bundle file as published. The library
- * file's collections are read from the file itself, which the device keeps (`kept` tells once
- * it has); its database is given the file's other collections only where it is opened to drop
- * the pages an earlier build stored there, and otherwise holds the device's own writes alone.
- */
-export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy; kept?: Promise<boolean> } | { kind: 'bundle'; data: ArrayBuffer; key: string };
+import type { ChangesListener, HeldCopy, LibraryProgress, LibrarySource, PublishedLibrary, Unsubscribe } from '../types';
 
 /** A document the database holds once it has stored `source`, or null where it holds none. */
 function probeOf(source: LibrarySource, library: PublishedLibrary): [string, string] | null {

@@ -1,3 +1,12 @@
+/**
+ * The database client, the only code that imports the Firebase SDK (a lint rule holds it to this
+ * folder): one Firestore instance per page with its persistent, multi-tab cache, reads and writes
+ * (this file) and when a write counts as delivered (`writeDelivery.ts`); and the database's copy
+ * of the library: a bundle loaded in paced parts only where the device does not hold it yet, what
+ * a newer library dropped removed, and the one small listener for pages written after the library
+ * (`databaseCopy.ts`). `../index.ts` loads this folder with a dynamic import once a screen asks
+ * for data, so the home screen starts without the SDK.
+ */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   initializeFirestore,

@@ -7,10 +7,11 @@ import { PageRecord } from '../CloudRecord';
 import { encodeCompactLibrary } from '../formats/encodeCompact';
 import { storeLibrary } from './databaseCopy';
 import { heldCompactCopy } from '../device/storedCopyIds';
-import { storedCopyKey, type CopyPorts } from '../hosted/hostedFile';
+import { storedCopyKey } from '../device/cacheCopy';
+import type { CopyPorts } from '../hosted/hostedFile';
 import { readLibraryFile } from '../formats/readPublishedFile';
 import type { LibraryManifest } from '../formats/libraryJson';
-import { openEmbeddedLibrary } from '../hosted/embeddedFiles';
+import { downloadEmbeddedFile, heldEmbeddedFile } from '../hosted/embeddedFiles';
 import { memoryStorage } from '../../testing/memoryStorage';
 import { PageColumns } from '../formats/pageColumns';
 
@@ -58,7 +59,8 @@ describe('documents a newer library dropped', () => {
     let time = 1_700_000_000_000;
     // A start: the file from the device (or the server), read, then stored unless the database holds it.
     const start = async () => {
-      const opened = await openEmbeddedLibrary({ headUrl: LIBRARY.replace('library.json', 'library.head.json'), compactUrl: COMPACT, libraryUrl: LIBRARY }, undefined, ports);
+      const files = { headUrl: LIBRARY.replace('library.json', 'library.head.json'), compactUrl: COMPACT, libraryUrl: LIBRARY };
+      const opened = (await heldEmbeddedFile(files, ports)) ?? (await downloadEmbeddedFile(files, Promise.resolve(null), undefined, ports));
       const { head, batches } = readLibraryFile(opened.bytes, 'compact', opened.url);
       const [batch] = [...batches];
       if (head.kind !== 'manifest' || batch?.kind !== 'columns') throw new Error('not a compact library file');

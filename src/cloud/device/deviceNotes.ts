@@ -1,3 +1,12 @@
+/**
+ * What the device keeps of the library: the published file's copy in Cache Storage
+ * (`cacheCopy.ts`), which in the embedded mode is the device's one copy of the pages
+ * (`keepFileCopy.ts`); the notes in localStorage of which copy the database holds and of the
+ * documents written on the device (this file); what a database was stored from, so a newer
+ * library drops what it lacks by id (`storedCopyIds.ts`); and the pacing of work that would hold
+ * the main thread, in parts sized to about 40 ms that start in idle time once the reader has
+ * stopped scrolling (`storePacing.ts`, `idle.ts`). Nothing here loads the database client.
+ */
 /** Which copy of the library this device's database holds, kept beside the database. */
 export interface DeviceCopy {
   /** The fingerprint of a library file, or the id and time of a bundle file. */

@@ -1,6 +1,5 @@
 import { clearDeviceIds, readDeviceCopy, writeDeviceCopy } from './deviceNotes';
-import type { LibrarySource } from '../database/databaseCopy';
-import type { PublishedLibrary } from '../start/PageList';
+import type { LibrarySource, PublishedLibrary } from '../types';
 
 type FileSource = Extract<LibrarySource, { kind: 'manifest' }>;
 

@@ -1,7 +1,7 @@
 import { decodeCompactIds } from '../formats/decodeCompact';
 import { clearDeviceIds } from './deviceNotes';
-import type { HeldCopy } from '../database/databaseCopy';
-import { dropStoredCopy, readStoredCopy, realPorts, type CopyPorts } from '../hosted/hostedFile';
+import type { HeldCopy } from '../types';
+import { dropStoredCopy, readStoredCopy, realCache, type CacheAccess } from './cacheCopy';
 import { fingerprint, type LibraryManifest } from '../formats/libraryJson';
 
 /**
@@ -10,7 +10,7 @@ import { fingerprint, type LibraryManifest } from '../formats/libraryJson';
  * (Cache Storage, see `storedCopyKey`). A copy whose fingerprint is not the one
  * noted for the database tells nothing, and the database is read instead.
  */
-export function heldCompactCopy(url: string, key: string, manifest: LibraryManifest, ports: CopyPorts = realPorts): HeldCopy {
+export function heldCompactCopy(url: string, key: string, manifest: LibraryManifest, ports: CacheAccess = realCache): HeldCopy {
   return {
     ids: async (heldKey) => {
       if (heldKey === key) return Object.fromEntries(Object.entries(manifest).map(([name, docs]) => [name, Object.keys(docs)]));

@@ -9,7 +9,7 @@
  *
  * The toolkit writes both beside `library.compact.json` (the whole in one
  * file, for the builds that read that) and `library.json`. Reading:
- * `decodeCompactLibrary.ts`, which reads all three forms.
+ * `decodeCompact.ts`, which reads all three forms.
  */
 import { COMPACT_FORMAT, columnOf, encodeCompactLibrary, VARIANTS, type Column, type CompactLibrary } from './encodeCompact';
 import type { JsonValue, LibraryManifest } from './libraryJson';

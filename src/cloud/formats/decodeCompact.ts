@@ -1,5 +1,5 @@
 /**
- * Reads the compact library file (see `compactLibrary.ts`), or its head and
+ * Reads the compact library file (see `encodeCompact.ts`), or its head and
  * rest (`compactParts.ts`), back into the library's documents. It runs in the
  * library worker on every start, so it works column by column into
  * preallocated arrays, checks values as it goes and joins a template's

@@ -10,7 +10,7 @@
  * It holds only libraries whose pages all have the same fields, with
  * `imageVariants` (when present) lists of objects with the same keys, as the
  * toolkit writes them; `encodeCompactLibrary` gives null for any other, and
- * the publisher ships `library.json` alone. Reading: `decodeCompactLibrary.ts`.
+ * the publisher ships `library.json` alone. Reading: `decodeCompact.ts`.
  */
 import type { JsonValue, LibraryManifest, ManifestDocument } from './libraryJson';
 

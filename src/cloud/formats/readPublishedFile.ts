@@ -1,8 +1,13 @@
 /**
- * Reads a published library file (the library JSON, its compact form or a data bundle) from its
- * bytes into the pages the reader lists, in listing order. Plain work with no
- * SDK and no DOM, so it runs in a worker (`libraryWorker.ts`) and the page's
- * main thread never holds a task of the size of the whole library.
+ * The published library's formats, pure and shared with the publisher's toolkit: the library JSON
+ * (`libraryJson.ts`), its compact form and the split of it into a head and a rest
+ * (`encodeCompact.ts`, `compactParts.ts`, `decodeCompact.ts`, read into `pageColumns.ts`), the
+ * Firestore data bundle (`buildBundle.ts`, `readBundle.ts`), the order the ordered query lists
+ * pages in (`pageOrder.ts`) and the volumes' running page numbers (`volumePages.ts`). No SDK, no
+ * DOM, no network: each is tested as a table. This file reads any published file from its bytes
+ * into the pages the reader lists, in listing order; it runs in a worker
+ * (`../hosted/readerWorker.ts`), so the page's main thread never holds a task of the size of the
+ * whole library.
  */
 import { readBundle } from './readBundle';
 import { CompactLibraryError } from './encodeCompact';
@@ -134,6 +139,20 @@ export function readLibraryRest(head: Uint8Array, rest: Uint8Array, file: string
 }
 
 /** What the worker sends: the head, the pages in batches, then the end; or why the file cannot be read. */
+/** What the reader's worker is asked to read: a whole file. */
+export interface LibraryFileRequest {
+  bytes: Uint8Array;
+  kind: LibraryFileKind;
+  file: string;
+}
+
+/** The rest of a compact head (`head`, its bytes), at `file`. */
+export interface LibraryRestRequest {
+  head: Uint8Array;
+  rest: Uint8Array;
+  file: string;
+}
+
 export type LibraryFileMessage =
   | { type: 'head'; head: LibraryFileHead }
   | ({ type: 'pages' } & PageBatch)

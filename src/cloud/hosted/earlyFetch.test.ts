@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeCompactLibrary } from '../formats/encodeCompact';
 import { fetchLibraryEarly, startLibraryReaderEarly, takeEarlyResponse, takeHeldCopy, takeLibraryReader, takeReadAhead, type EarlyPorts } from './earlyFetch';
 import { messagesOf, readLibraryFile, type PageBatch } from '../formats/readPublishedFile';
-import type { LibraryFileRequest } from './readerWorker';
+import type { LibraryFileRequest } from '../formats/readPublishedFile';
 import { PageColumns } from '../formats/pageColumns';
 import { readLibraryFileOffThread } from './readOffThread';
 

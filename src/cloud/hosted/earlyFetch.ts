@@ -1,9 +1,6 @@
-import type { LibraryFileKind, LibraryFileMessage } from '../formats/readPublishedFile';
-import type { LibraryFileRequest } from './readerWorker';
+import type { LibraryFileKind, LibraryFileMessage, LibraryFileRequest } from '../formats/readPublishedFile';
+import { LIBRARY_CACHE } from '../device/cacheCopy';
 import { publishedFileUrl, readCloudSettings, type SettingsSource } from '../settings';
-
-/** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
-export const LIBRARY_CACHE = 'velmora-library';
 
 export interface EarlyPorts {
   /** The device's copy of the file, or null where its cache holds none. */

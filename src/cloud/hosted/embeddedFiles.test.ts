@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CopyPorts } from './hostedFile';
-import { openEmbeddedLibrary } from './embeddedFiles';
+import { downloadEmbeddedFile, heldEmbeddedFile } from './embeddedFiles';
 
 const LIBRARY = 'https://app.example.org/library/library.json';
 const COMPACT = 'https://app.example.org/library/library.compact.json';
 const HEAD = 'https://app.example.org/library/library.head.json';
 const FILES = { headUrl: HEAD, compactUrl: COMPACT, libraryUrl: LIBRARY };
+
+/** The device's copy, which a returning start finds. */
+async function heldCopy(ports: CopyPorts) {
+  const file = await heldEmbeddedFile(FILES, ports);
+  if (!file) throw new Error('no copy held');
+  return file;
+}
 
 /** The device's Cache Storage, in memory. */
 function memoryCache(cache: Map<string, Response>) {
@@ -33,7 +40,7 @@ describe('a device that kept a copy under an earlier build', () => {
     };
     const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
-    const first = await openEmbeddedLibrary(FILES, undefined, ports);
+    const first = await heldCopy(ports);
     expect([first.url, first.compact, first.fromDevice, text(first.bytes)]).toEqual([held, compact, true, '{"old":true}']);
     expect(fetcher).not.toHaveBeenCalled();
 
@@ -41,7 +48,7 @@ describe('a device that kept a copy under an earlier build', () => {
     expect([...cache.keys()]).toEqual([HEAD]);
     expect(log).toHaveBeenCalledWith(`Library: ${HEAD} is kept for the next start, in place of ${COMPACT} and ${LIBRARY}`);
 
-    const next = await openEmbeddedLibrary(FILES, undefined, ports);
+    const next = await heldCopy(ports);
     expect([next.url, next.compact, next.fromDevice, text(next.bytes)]).toEqual([HEAD, true, true, '{"head":true}']);
   });
 });
@@ -54,7 +61,7 @@ describe('a site that publishes no head', () => {
     const cache = new Map<string, Response>();
     const fetcher = vi.fn(async (input: RequestInfo | URL) => (published.includes(String(input)) ? new Response(`"${String(input)}"`) : new Response('<!doctype html>', { status: String(input) === HEAD ? 200 : 404 })));
     const ports: CopyPorts = { open: async () => memoryCache(cache), fetch: fetcher, takeEarly: async () => null, takeHeld: async () => null, log: () => undefined };
-    const opened = await openEmbeddedLibrary(FILES, undefined, ports);
+    const opened = await downloadEmbeddedFile(FILES, Promise.resolve(null), undefined, ports);
     expect([opened.url, new TextDecoder().decode(opened.bytes)]).toEqual([read, `"${read}"`]);
   });
 });
@@ -63,15 +70,15 @@ describe('a first visit', () => {
   it("reads the head from the start script's download and keeps it, fetching nothing itself", async () => {
     const cache = new Map<string, Response>();
     const fetcher = vi.fn(async () => new Response('{"fetched":true}'));
-    const takeEarly = vi.fn(async (url: string) => (url === HEAD ? new Response('{"early":true}') : null));
     const ports: CopyPorts = {
       open: async () => memoryCache(cache),
       fetch: fetcher,
-      takeEarly,
+      takeEarly: async () => null,
       takeHeld: async () => null,
       log: () => undefined,
     };
-    const opened = await openEmbeddedLibrary(FILES, undefined, ports);
+    expect(await heldEmbeddedFile(FILES, ports)).toBeNull();
+    const opened = await downloadEmbeddedFile(FILES, Promise.resolve(new Response('{"early":true}')), undefined, ports);
     expect([opened.url, opened.compact, opened.fromDevice, new TextDecoder().decode(opened.bytes)]).toEqual([HEAD, true, false, '{"early":true}']);
     expect(fetcher).not.toHaveBeenCalled();
     await vi.waitFor(() => expect([...cache.keys()]).toEqual([HEAD]));
@@ -90,7 +97,7 @@ describe('a returning start', () => {
       takeHeld: async (url) => (url === HEAD ? new Response('{"held":true}', { headers: { etag: '"c1"' } }) : null),
       log: () => undefined,
     };
-    const opened = await openEmbeddedLibrary(FILES, undefined, ports);
+    const opened = await heldCopy(ports);
     expect([opened.url, opened.compact, opened.fromDevice, new TextDecoder().decode(opened.bytes)]).toEqual([HEAD, true, true, '{"held":true}']);
     expect(open).not.toHaveBeenCalled();
     expect(fetcher).not.toHaveBeenCalled();

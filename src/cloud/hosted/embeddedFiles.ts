@@ -1,5 +1,7 @@
-import { cancelEarly, fetchOrTake, fromDevice, keep, keepCopy, openLibraryFile, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile, type Store } from './hostedFile';
-import { downloadBytes, ManifestError, type DownloadProgress } from '../formats/libraryJson';
+import { keep, keepCopy, type Store } from '../device/cacheCopy';
+import { ManifestError } from '../formats/libraryJson';
+import { downloadBytes, type DownloadProgress } from './download';
+import { fetchOrTake, fromDevice, realPorts, startsWithMarkup, type CopyPorts, type OpenedFile } from './hostedFile';
 
 /** The embedded library's files, by address, in the order this build prefers them. */
 export interface EmbeddedFiles {
@@ -50,40 +52,44 @@ async function download(url: string, fetcher: typeof fetch, store: Store | null 
 }
 
 /**
- * The embedded library: the compact form's head where it is published, else
- * the compact file whole, else `library.json` (the toolkit keeps writing both
- * for the builds that read only those). Each from the device's copy when it
- * holds one; a copy an earlier build kept opens at once, and the head is
- * fetched in its place for the next start.
+ * A returning start's file: the device's copy of the compact form's head, as the page's start
+ * script read it (nothing is opened then) or from the cache; else a copy an earlier build kept
+ * (the compact file whole, or `library.json`), which opens at once while the head is fetched in
+ * its place for the next start. Null where the device holds none: a first visit.
  */
-export async function openEmbeddedLibrary(files: EmbeddedFiles, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
+export async function heldEmbeddedFile(files: EmbeddedFiles, ports: CopyPorts = realPorts): Promise<EmbeddedFile | null> {
   const { headUrl, compactUrl, libraryUrl } = files;
-  // The start script fetches the head ahead of the app on a visit without a copy.
-  const early = ports.takeEarly(headUrl);
-  // Read by the start script beside the app's code: nothing was downloaded then.
   const ahead = await ports.takeHeld(headUrl);
   if (ahead) return { ...(await fromDevice(headUrl, ahead, ports, true)), url: headUrl, compact: true };
   const store = await ports.open();
-  const heldHead = await store?.match(headUrl).catch(() => undefined);
-  if (store && heldHead?.ok) {
-    cancelEarly(early);
-    return { ...(await openLibraryFile(headUrl, onProgress, ports, true)), url: headUrl, compact: true };
-  }
-  for (const [url, compact] of [[compactUrl, true], [libraryUrl, false]] as const) {
-    const held = await store?.match(url).catch(() => undefined);
-    if (!store || !held?.ok) continue;
-    cancelEarly(early);
+  if (!store) return null;
+  for (const [url, compact] of [[headUrl, true], [compactUrl, true], [libraryUrl, false]] as const) {
+    const held = await store.match(url).catch(() => undefined);
+    if (!held?.ok) continue;
     // A compact copy the database was stored from is kept beside a newer one until that is stored (see `storedCopyKey`).
-    const opened = await openLibraryFile(url, onProgress, ports, compact);
+    const opened = await fromDevice(url, held, ports, compact, store);
+    if (url === headUrl) return { ...opened, url, compact };
     const refresh = async () => {
       const taken = await takeInPlace(store, headUrl, [compactUrl, libraryUrl], ports).catch(() => false);
       if (!taken) await opened.refresh();
     };
     return { ...opened, refresh, url, compact };
   }
+  return null;
+}
+
+/**
+ * A first visit's file: the compact form's head, from the download the start script began
+ * (`early`) where it did; else the compact file whole, else `library.json` (the toolkit keeps
+ * writing both for the builds that read only those). The device keeps what it downloads.
+ */
+export async function downloadEmbeddedFile(files: EmbeddedFiles, early: Promise<Response | null>, onProgress?: DownloadProgress, ports: CopyPorts = realPorts): Promise<EmbeddedFile> {
+  const { headUrl, compactUrl, libraryUrl } = files;
+  const store = await ports.open();
   const head = await download(headUrl, await fetchOrTake(early, ports), store, onProgress, ports, compactUrl);
   if (head) return { ...head, url: headUrl, compact: true };
   const whole = await download(compactUrl, ports.fetch, store, onProgress, ports, libraryUrl);
   if (whole) return { ...whole, url: compactUrl, compact: true };
-  return { ...(await openLibraryFile(libraryUrl, onProgress, ports)), url: libraryUrl, compact: false };
+  const { bytes, headers } = await downloadBytes(libraryUrl, onProgress, ports.fetch);
+  return { bytes, fromDevice: false, refresh: async () => undefined, kept: keepCopy(store, libraryUrl, bytes, headers), url: libraryUrl, compact: false };
 }

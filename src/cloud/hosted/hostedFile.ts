@@ -1,12 +1,18 @@
-import { LIBRARY_CACHE, takeEarlyResponse, takeHeldCopy } from './earlyFetch';
-import { downloadBytes, type DownloadProgress } from '../formats/libraryJson';
+/**
+ * Getting the published file from the host: the page's start script's early download and its
+ * reading of the device's copy (`earlyFetch.ts`), the embedded library's choice among its files
+ * (`embeddedFiles.ts`), the download itself (`download.ts`), the reading in a worker
+ * (`readOffThread.ts`, `readerWorker.ts`) and the rest of a compact head, read once the first page
+ * is shown (`readRest.ts`). This file opens one file: from the device's copy when it holds one, so
+ * a start never waits for the network, else downloaded and kept as that copy; the copy is checked
+ * later with a conditional request (an unchanged file answers 304, a few hundred bytes), and a
+ * newer file is kept for the next start to take in.
+ */
+import { keep, keepCopy, realCache, storedCopyKey, type CacheAccess, type Store } from '../device/cacheCopy';
+import { downloadBytes, type DownloadProgress } from './download';
+import { takeEarlyResponse, takeHeldCopy } from './earlyFetch';
 
-/** `keys` where the caller tidies the cache (a test's store may lack it). */
-export type Store = Pick<Cache, 'match' | 'put' | 'delete'> & Partial<Pick<Cache, 'keys'>>;
-
-export interface CopyPorts {
-  /** The device's cache, or null where the browser has none. */
-  open(): Promise<Store | null>;
+export interface CopyPorts extends CacheAccess {
   fetch: typeof fetch;
   /** The download the page's start script began for this address, once (null when none). */
   takeEarly(url: string): Promise<Response | null>;
@@ -16,38 +22,12 @@ export interface CopyPorts {
 }
 
 export const realPorts: CopyPorts = {
-  open: async () => (typeof caches === 'undefined' ? null : caches.open(LIBRARY_CACHE).catch(() => null)),
+  open: realCache.open,
   fetch: (input, init) => fetch(input, init),
   takeEarly: takeEarlyResponse,
   takeHeld: takeHeldCopy,
   log: (line) => console.info(line),
 };
-
-const KEPT_HEADERS = ['content-type', 'etag', 'last-modified'];
-
-export function keep(store: Store, url: string, bytes: Uint8Array<ArrayBuffer>, headers: Headers): Promise<void> {
-  const kept = new Headers();
-  for (const name of KEPT_HEADERS) {
-    const value = headers.get(name);
-    if (value !== null) kept.set(name, value);
-  }
-  // The response copies the bytes now, before a worker takes them over.
-  return store.put(url, new Response(bytes, { headers: kept }));
-}
-
-/** Keeps the file where the browser can; true once it is kept. */
-export function keepCopy(store: Store | null | undefined, url: string, bytes: Uint8Array<ArrayBuffer>, headers: Headers): Promise<boolean> {
-  return store ? keep(store, url, bytes, headers).then(() => true, () => false) : Promise.resolve(false);
-}
-
-/**
- * Where the copy the device's database was stored from is kept once a newer
- * file has replaced it, until the newer one is stored: the documents it held
- * and the newer one lacks are dropped from the database by its ids.
- */
-export function storedCopyKey(url: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}stored-copy`;
-}
 
 /**
  * Asks the server whether the file changed since the copy (an unchanged one
@@ -135,15 +115,4 @@ export function startsWithMarkup(bytes: Uint8Array): boolean {
     return byte === 0x3c;
   }
   return false;
-}
-
-/** The copy of `url` the device's database was stored from, when a newer file has replaced it since. */
-export async function readStoredCopy(url: string, ports: CopyPorts = realPorts): Promise<Uint8Array | null> {
-  const held = await (await ports.open())?.match(storedCopyKey(url)).catch(() => undefined);
-  return held?.ok ? new Uint8Array(await held.arrayBuffer()) : null;
-}
-
-/** Once the database holds the current file, the copy it was stored from is not needed. */
-export async function dropStoredCopy(url: string, ports: CopyPorts = realPorts): Promise<void> {
-  await (await ports.open())?.delete(storedCopyKey(url)).catch(() => false);
 }

@@ -1,7 +1,9 @@
-import { messagesOf, readLibraryFile, type LibraryFileHead, type LibraryFileKind, type LibraryFileMessage, type PageBatch } from '../formats/readPublishedFile';
-import type { LibraryFileRequest } from './readerWorker';
+import { PageRecord } from '../CloudRecord';
+import type { ManifestDocument } from '../formats/libraryJson';
+import { ColumnPage, PageColumns } from '../formats/pageColumns';
+import { BATCH_SIZE, messagesOf, readLibraryFile, type LibraryFileHead, type LibraryFileKind, type LibraryFileMessage, type LibraryFileRequest, type PageBatch } from '../formats/readPublishedFile';
 import { ManifestError } from '../formats/libraryJson';
-import { startLibraryReader, type ReadAhead } from './earlyFetch';
+import { startLibraryReader, takeReadAhead, type ReadAhead } from './earlyFetch';
 
 /**
  * Reads a library file's bytes in a worker: the page receives the pages in
@@ -37,4 +39,45 @@ export function readLibraryFileOffThread(bytes: Uint8Array, kind: LibraryFileKin
     const request: LibraryFileRequest = { bytes, kind, file };
     worker.postMessage(request, [bytes.buffer]);
   });
+}
+
+/**
+ * The pages of a published file, read off the main thread and handed back whole: each batch, or
+ * slice of the columns, becomes records in a task of its own, so no one task holds the page long.
+ * `books` builds the file's documents of the columns only when asked (storing them, which most
+ * starts skip).
+ */
+export async function readPages(bytes: Uint8Array, kind: LibraryFileKind, file: string, worker: Worker | null) {
+  const pages = new Map<string, PageRecord>();
+  const books: Record<string, ManifestDocument> = {};
+  const found: { columns: PageColumns | null } = { columns: null };
+  const take = (batch: PageBatch) => {
+    if (batch.kind === 'columns') found.columns = new PageColumns(batch.columns);
+    else if (batch.kind === 'manifest') {
+      for (const [id, fields] of batch.pages) {
+        pages.set(id, new PageRecord(id, fields));
+        books[id] = fields;
+      }
+    } else {
+      for (const [id, fields] of batch.pages) pages.set(id, new PageRecord(id, fields));
+    }
+  };
+  const head = await readLibraryFileOffThread(bytes, kind, file, take, worker, takeReadAhead(file, kind, worker));
+  // Documents of the columns are built only for storing them, which most starts skip.
+  const held = found.columns;
+  if (!held) return { head, pages, books: () => books, columns: null };
+  await columnPages(held, pages);
+  return { head, pages, books: () => held.books(), columns: held };
+}
+
+async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
+  const { count } = columns.data;
+  for (let start = 0; start < count; start += BATCH_SIZE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const end = Math.min(count, start + BATCH_SIZE);
+    for (let i = start; i < end; i++) {
+      const id = columns.id(i);
+      pages.set(id, new ColumnPage(id, columns, i));
+    }
+  }
 }

@@ -1,8 +1,7 @@
 import type { RestInfo } from '../formats/compactParts';
 import { startLibraryReader } from './earlyFetch';
-import { readLibraryRest, restMessage, type RestMessage } from '../formats/readPublishedFile';
+import { readLibraryRest, restMessage, type LibraryRestRequest, type RestMessage } from '../formats/readPublishedFile';
 import { openLibraryFile, realPorts, type CopyPorts } from './hostedFile';
-import type { LibraryRestRequest } from './readerWorker';
 import { ManifestError } from '../formats/libraryJson';
 import type { PageColumn, PageColumns } from '../formats/pageColumns';
 

@@ -1,21 +1,8 @@
 /// <reference lib="webworker" />
 // Decodes, checks and sorts a library file off the page's main thread.
-import { messagesOf, readLibraryFile, readLibraryRest, restMessage, type LibraryFileKind, type LibraryFileMessage, type RestMessage } from '../formats/readPublishedFile';
+import { messagesOf, readLibraryFile, readLibraryRest, restMessage, type LibraryFileMessage, type LibraryFileRequest, type LibraryRestRequest, type RestMessage } from '../formats/readPublishedFile';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-export interface LibraryFileRequest {
-  bytes: Uint8Array;
-  kind: LibraryFileKind;
-  file: string;
-}
-
-/** The rest of a compact head (`head`, its bytes), at `file`. */
-export interface LibraryRestRequest {
-  head: Uint8Array;
-  rest: Uint8Array;
-  file: string;
-}
 
 function isRest(request: LibraryFileRequest | LibraryRestRequest): request is LibraryRestRequest {
   return 'rest' in request;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import { PageRecord } from '../CloudRecord';
-import { Library, type ChangesListener, type LibraryPorts } from './PageList';
-import type { LibraryProgress, PagesListener } from '../types';
+import { PageList, type PageListPorts } from './PageList';
+import type { ChangesListener, LibraryProgress, PagesListener } from '../types';
 
 const TIME = 5_000;
 const record = (id: string, pageNumber: number) => new PageRecord(id, { pageNumber });
@@ -17,7 +17,7 @@ function setUp({ served = true, tracked = true, source = 'file', library = publi
   let failStore: (error: Error) => void = () => undefined;
   const stopChanges = vi.fn();
   const log = vi.fn<(line: string) => void>();
-  const ports: LibraryPorts<string> = {
+  const ports: PageListPorts<string> = {
     fetchLibrary: async (onProgress) => {
       onProgress({ step: 'download', done: 10, total: 20 });
       return served ? { library, source } : { none: 'no library bundle at x (HTTP 404)' };
@@ -44,7 +44,7 @@ function setUp({ served = true, tracked = true, source = 'file', library = publi
     },
     log,
   };
-  const reader = new Library(ports);
+  const reader = new PageList(ports);
   const results: [string[], boolean][] = [];
   const progress: (LibraryProgress | null)[] = [];
   reader.watchProgress((step) => progress.push(step));

@@ -1,22 +1,18 @@
+/**
+ * The reader's page list for the whole run of the app, a core that takes its ports: fetching the
+ * published library (`startLibrary.ts`), storing it on the device, following the changes and the
+ * plain live query are passed in, so the rules of listing, merging and falling back run in tests
+ * without the SDK. In order: the library is fetched and listed at once; storing it and the change
+ * listener start together; where storing hands older copies to open queries (a bundle loaded
+ * into the database), the listener starts again once it is in; where no page carries
+ * `updatedAt`, the list falls back to the live query over the whole collection.
+ */
 import type { PageRecord } from '../CloudRecord';
 import { changesLibrary, mergePages, type PageChange } from '../formats/pageOrder';
-import type { LibraryProgress, PagesListener, ProgressListener, Unsubscribe } from '../types';
-
-/** A published library as fetched: its pages by id and the time it was made. */
-export interface PublishedLibrary {
-  pages: ReadonlyMap<string, PageRecord>;
-  /** Milliseconds since the epoch; a page written later carries a newer `updatedAt`. */
-  time: number;
-}
-
-export interface ChangesListener {
-  /** Every page written after the library, as it now stands; `fromServer` once the server has answered. */
-  next(changes: PageChange[], fromServer: boolean): void;
-  error(error: Error): void;
-}
+import type { ChangesListener, LibraryProgress, PagesListener, ProgressListener, PublishedLibrary, Unsubscribe } from '../types';
 
 /** What the library needs from the database client, passed in so its rules run without the SDK. */
-export interface LibraryPorts<Source> {
+export interface PageListPorts<Source> {
   /** The published library and what it takes to store it; null when none is served. */
   fetchLibrary(onProgress: (progress: LibraryProgress) => void): Promise<{ library: PublishedLibrary; source: Source } | { none: string }>;
   /** Stores the library on the device unless the device already holds this copy; true when it stored it. */
@@ -53,7 +49,7 @@ function asError(error: unknown): Error {
  * background at start-up, listed from the published library at once, and
  * kept live by one small listener for pages written after the library.
  */
-export class Library<Source> {
+export class PageList<Source> {
   private pages: PageRecord[] | null = null;
   private settled = false;
   private failure: Error | null = null;
@@ -70,7 +66,7 @@ export class Library<Source> {
     this.markListed = resolve;
   });
 
-  constructor(private readonly ports: LibraryPorts<Source>) {}
+  constructor(private readonly ports: PageListPorts<Source>) {}
 
   /** Starts the preparation once; later calls do nothing. */
   prepare(): Promise<void> {

@@ -1,56 +1,30 @@
-import { PageRecord } from '../CloudRecord';
+/**
+ * The start of the reader's library, one step after another, each step in the folder of its role.
+ * A returning start: the device's copy of the library file (`../hosted/`, read ahead by the page's
+ * start script), its pages read in a worker (`../formats/` decodes), listed; the rest of a compact
+ * head once the first page is shown; a check for a newer file after that, kept for the next start.
+ * A first visit: the file downloaded (the head from the start script's own download) and kept by
+ * the device (`../device/`), then read and listed the same way. With a project, the bundle next to
+ * the app is opened the same way, from the device or the host. `PageList` then lists the pages,
+ * has the device store them (`../device/`, or the database: `../database/`) and follows changes.
+ */
 import { readDeviceCopy } from '../device/deviceNotes';
-import type { LibrarySource } from '../database/databaseCopy';
-import type { LibraryPorts } from './PageList';
-import { BATCH_SIZE, type LibraryFileKind, type PageBatch } from '../formats/readPublishedFile';
-import { ManifestError, type LibraryManifest, type ManifestDocument } from '../formats/libraryJson';
-import { ColumnPage, PageColumns } from '../formats/pageColumns';
 import { whenIdle } from '../device/idle';
-import { openLibraryFile, startsWithMarkup } from '../hosted/hostedFile';
-import { openEmbeddedLibrary } from '../hosted/embeddedFiles';
 import { heldCompactCopy } from '../device/storedCopyIds';
+import type { LibraryManifest, ManifestDocument } from '../formats/libraryJson';
+import { ManifestError } from '../formats/libraryJson';
+import { takeEarlyResponse, takeLibraryReader } from '../hosted/earlyFetch';
+import { downloadEmbeddedFile, heldEmbeddedFile, type EmbeddedFile } from '../hosted/embeddedFiles';
+import { cancelEarly, openLibraryFile, startsWithMarkup } from '../hosted/hostedFile';
+import { readPages } from '../hosted/readOffThread';
 import { readRestInto } from '../hosted/readRest';
-import { readLibraryFileOffThread } from '../hosted/readOffThread';
-import { takeLibraryReader, takeReadAhead } from '../hosted/earlyFetch';
 import { publishedFileUrl, type CloudSettings } from '../settings';
+import type { LibrarySource } from '../types';
+import type { PageListPorts } from './PageList';
 
-type Fetched = Awaited<ReturnType<LibraryPorts<LibrarySource>['fetchLibrary']>>;
-
-/** The pages of a file, read off the main thread: each batch, or slice of the columns, becomes records in a task of its own. */
-async function read(bytes: Uint8Array, kind: LibraryFileKind, file: string, worker: Worker | null) {
-  const pages = new Map<string, PageRecord>();
-  const books: Record<string, ManifestDocument> = {};
-  const found: { columns: PageColumns | null } = { columns: null };
-  const take = (batch: PageBatch) => {
-    if (batch.kind === 'columns') found.columns = new PageColumns(batch.columns);
-    else if (batch.kind === 'manifest') {
-      for (const [id, fields] of batch.pages) {
-        pages.set(id, new PageRecord(id, fields));
-        books[id] = fields;
-      }
-    } else {
-      for (const [id, fields] of batch.pages) pages.set(id, new PageRecord(id, fields));
-    }
-  };
-  const head = await readLibraryFileOffThread(bytes, kind, file, take, worker, takeReadAhead(file, kind, worker));
-  // Documents of the columns are built only for storing them, which most starts skip.
-  const held = found.columns;
-  if (!held) return { head, pages, books: () => books, columns: null };
-  await columnPages(held, pages);
-  return { head, pages, books: () => held.books(), columns: held };
-}
-
-async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
-  const { count } = columns.data;
-  for (let start = 0; start < count; start += BATCH_SIZE) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    const end = Math.min(count, start + BATCH_SIZE);
-    for (let i = start; i < end; i++) {
-      const id = columns.id(i);
-      pages.set(id, new ColumnPage(id, columns, i));
-    }
-  }
-}
+type Fetched = Awaited<ReturnType<PageListPorts<LibrarySource>['fetchLibrary']>>;
+type Progress = (loaded: number, total: number) => void;
+type EmbeddedSettings = Extract<CloudSettings, { mode: 'embedded' }>;
 
 /** The library file's documents, with `books` built the first time it is read. */
 function manifestOf(others: Record<string, Record<string, ManifestDocument>>, books: () => Record<string, ManifestDocument>): LibraryManifest {
@@ -98,32 +72,68 @@ function refreshLater(refresh: () => Promise<void>): void {
 }
 
 /** Fetches the published library for the mode: the library file, or the bundle next to the app. */
-export async function fetchLibrary(settings: CloudSettings, onProgress: (loaded: number, total: number) => void): Promise<Fetched> {
+export async function fetchLibrary(settings: CloudSettings, onProgress: Progress): Promise<Fetched> {
+  // The reader the page's start script began, often with the device's copy read already.
   const worker = takeLibraryReader();
   try {
-    return await fetchWith(settings, onProgress, worker);
+    if (settings.mode !== 'embedded') return await openBundle(settings, onProgress, worker);
+    // Taken at once, so that no later opening reads the same answer.
+    const early = takeEarlyResponse(settings.headUrl);
+    const held = await heldEmbeddedFile(settings);
+    if (!held) return await firstVisit(settings, early, onProgress, worker);
+    // Only another tab can have kept a copy since the start script looked: its download is not needed.
+    cancelEarly(early);
+    return await returningStart(held, worker);
   } finally {
     worker?.terminate();
   }
 }
 
-async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, total: number) => void, worker: Worker | null): Promise<Fetched> {
-  if (settings.mode === 'embedded') {
-    const { bytes, refresh, url, compact, kept } = await openEmbeddedLibrary(settings, onProgress);
-    // The worker takes the bytes over; a head's rest is read against the head.
-    const headBytes = bytes.slice();
-    const { head, pages, books, columns } = await read(bytes, compact ? 'compact' : 'manifest', url, worker);
-    if (head.kind !== 'manifest') throw new Error(`${url}: read as a bundle`);
-    // The rest follows the first page: until then the list is the head's, every page with what its tile needs.
-    markWhole(head.rest && columns ? readRestInto(columns, url, headBytes, head.rest, checkAfter) : Promise.resolve());
-    const copy = readDeviceCopy();
-    // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
-    const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
-    refreshLater(refresh);
-    const manifest = manifestOf(head.others, books);
-    return { library, source: { kind: 'manifest', manifest, key: head.key, kept, ...(compact ? { held: heldCompactCopy(url, head.key, manifest) } : {}) } };
-  }
-  // The same address the page's start script may have begun downloading (earlyLibrary.ts).
+/** A first visit: the library file downloaded and kept, read, its rest followed, listed. */
+async function firstVisit(settings: EmbeddedSettings, early: Promise<Response | null>, onProgress: Progress, worker: Worker | null): Promise<Fetched> {
+  const file = await downloadEmbeddedFile(settings, early, onProgress);
+  const read = await readEmbedded(file, worker);
+  markWhole(readRestLater(file, read));
+  return listed(file, read);
+}
+
+/** A returning start: the device's copy read, its rest followed, listed, and checked for a newer file later. */
+async function returningStart(file: EmbeddedFile, worker: Worker | null): Promise<Fetched> {
+  const read = await readEmbedded(file, worker);
+  markWhole(readRestLater(file, read));
+  const fetched = listed(file, read);
+  refreshLater(file.refresh);
+  return fetched;
+}
+
+/** The pages of the embedded library file, with the head's own bytes, against which its rest is read. */
+async function readEmbedded(file: EmbeddedFile, worker: Worker | null) {
+  // The worker takes the bytes over; a head's rest is read against the head.
+  const headBytes = file.bytes.slice();
+  const { head, ...read } = await readPages(file.bytes, file.compact ? 'compact' : 'manifest', file.url, worker);
+  if (head.kind !== 'manifest') throw new Error(`${file.url}: read as a bundle`);
+  return { head, headBytes, ...read };
+}
+
+type EmbeddedRead = Awaited<ReturnType<typeof readEmbedded>>;
+
+/** The rest of a compact head, read once the first page is shown: until then the list is the head's, every page with what its tile needs. */
+function readRestLater(file: EmbeddedFile, { head, columns, headBytes }: EmbeddedRead): Promise<void> {
+  return head.rest && columns ? readRestInto(columns, file.url, headBytes, head.rest, checkAfter) : Promise.resolve();
+}
+
+/** The library the reader lists, and what it takes to store it. */
+function listed(file: EmbeddedFile, { head, pages, books }: EmbeddedRead): Fetched {
+  const copy = readDeviceCopy();
+  // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
+  const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
+  const manifest = manifestOf(head.others, books);
+  return { library, source: { kind: 'manifest', manifest, key: head.key, kept: file.kept, ...(file.compact ? { held: heldCompactCopy(file.url, head.key, manifest) } : {}) } };
+}
+
+/** The bundle next to the app, from the device's copy or the host, read and checked to be this project's. */
+async function openBundle(settings: Exclude<CloudSettings, EmbeddedSettings>, onProgress: Progress, worker: Worker | null): Promise<Fetched> {
+  // The same address the page's start script may have begun downloading (`../hosted/earlyFetch.ts`).
   const url = publishedFileUrl(settings);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
@@ -138,7 +148,7 @@ async function fetchWith(settings: CloudSettings, onProgress: (loaded: number, t
   if (startsWithMarkup(bytes)) return { none: `no library bundle at ${url} (the server answered with a web page)` };
   // The reader takes its own copy of the bytes; the database loads the bundle from these.
   const data = bytes.slice().buffer;
-  const { head, pages } = await read(bytes, 'bundle', url, worker);
+  const { head, pages } = await readPages(bytes, 'bundle', url, worker);
   if (head.kind !== 'bundle') throw new Error(`${url}: read as a library file`);
   // A build keeps the sample library's bundle unless the publisher replaces it; another project's pages are not this one's.
   const projectId = settings.mode === 'project' ? settings.firebase.projectId : settings.projectId;
