@@ -6,8 +6,7 @@
  * that one is stored (`storedCopyKey`), so what the newer file lacks can be dropped by its ids.
  */
 
-/** The cache the device's copy of the library file lives in (the name earlier builds' service worker used). */
-export const LIBRARY_CACHE = 'velmora-library';
+import { LIBRARY_CACHE } from './libraryCache';
 
 /** `keys` where the caller tidies the cache (a test's store may lack it). */
 export type Store = Pick<Cache, 'match' | 'put' | 'delete'> & Partial<Pick<Cache, 'keys'>>;

@@ -1,5 +1,5 @@
 import type { LibraryFileKind, LibraryFileMessage, LibraryFileRequest } from '../formats/readPublishedFile';
-import { LIBRARY_CACHE } from '../device/cacheCopy';
+import { LIBRARY_CACHE } from '../device/libraryCache';
 import { publishedFileUrl, readCloudSettings, type SettingsSource } from '../settings';
 
 export interface EarlyPorts {
