@@ -6,7 +6,7 @@ const firebaseImports = {
   patterns: [
     {
       group: ['firebase', 'firebase/*', '@firebase/*'],
-      message: 'Only src/cloud/ talks to the Firebase SDK; use its typed functions instead.',
+      message: 'Only the database client (src/cloud/database/) talks to the Firebase SDK; use the typed functions of src/cloud/ instead.',
     },
   ],
 };
@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/cloud/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs', 'tools/**/*.{test,emulator}.ts'],
+    files: ['src/cloud/database/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs', 'tools/**/*.{test,emulator}.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -3,7 +3,7 @@
 // takes the bandwidth the cover needs; run earlier, it holds back the paint.
 // Taps made meanwhile are noted by the page's own first script (config/earlyInput.mjs).
 // Imported alone, not through the cloud module: this script must stay a few kilobytes.
-import { fetchLibraryEarly, startLibraryReaderEarly } from './cloud/earlyLibrary';
+import { fetchLibraryEarly, startLibraryReaderEarly } from './cloud/hosted/earlyFetch';
 
 let started = false;
 const start = () => {

@@ -73,7 +73,9 @@ const GENERATED = '.e2e-builds/bench-libraries';
 /** A key that changes with the toolkit's code (the build, the app's encoders it shares) and the image library it uses. */
 function toolkitKey() {
   const hash = createHash('sha256');
-  for (const dir of ['tools/library', 'tools/library/testing', 'src/cloud']) {
+  // The app's cloud code lies in folders by role, all of them read: the toolkit shares its formats.
+  const cloud = readdirSync('src/cloud', { recursive: true, withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => join(entry.parentPath, entry.name));
+  for (const dir of ['tools/library', 'tools/library/testing', 'src/cloud', ...cloud.sort()]) {
     for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts') && !name.includes('.test.')).sort()) hash.update(`${dir}/${file}\n`).update(readFileSync(join(dir, file)));
   }
   const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
@@ -126,7 +128,7 @@ export const libraryText = (library) => written.get(library)?.['library.json'].t
 export async function compactText(library) {
   const files = written.get(library);
   if (files) return files['library.compact.json']?.toString('utf8') ?? null;
-  const { encodeCompactLibrary } = await tsImport('../../src/cloud/compactLibrary.ts', import.meta.url);
+  const { encodeCompactLibrary } = await tsImport('../../src/cloud/formats/encodeCompact.ts', import.meta.url);
   const compact = encodeCompactLibrary(library);
   return compact ? `${JSON.stringify(compact)}\n` : null;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CloudRecord, MissingFieldError } from './CloudRecord';
-import { buildBundle, toWireValue } from './bundle';
-import { addressResolver, parseManifest, fetchManifest, ManifestError } from './manifest';
+import { buildBundle, toWireValue } from './formats/buildBundle';
+import { addressResolver, parseManifest, ManifestError } from './formats/libraryJson';
+import { fetchManifest } from './hosted/download';
 import { readCloudSettings, SettingsError } from './settings';
 
 const PAGE = 'http://127.0.0.1:5173/app/';

@@ -3,33 +3,32 @@
  * until a screen first asks for data, so the home screen starts without it.
  */
 import { PageRecord, type CloudRecord } from './CloudRecord';
-import { databaseNeeds, onDeviceWrite, readDeviceWrites, readDocumentWrites, type DatabaseNeeds } from './deviceLibrary';
-import { keepLibraryFile } from './keepLibraryFile';
-import { nextTurn, pageInput } from './storePacing';
-import type { LibrarySource } from './firestoreLibrary';
-import { Library, type ChangesListener, type LibraryPorts, type PublishedLibrary } from './library';
-import { withChanges, type PageChange } from './pageOrder';
-import { embeddedLibraryWhole, fetchLibrary } from './publishedLibrary';
-import { ManifestError, type LibraryManifest } from './manifest';
+import { databaseNeeds, onDeviceWrite, readDeviceWrites, readDocumentWrites, type DatabaseNeeds } from './device/deviceNotes';
+import { keepLibraryFile } from './device/keepFileCopy';
+import { nextTurn, pageInput } from './device/storePacing';
+import { PageList, type PageListPorts } from './start/PageList';
+import { withChanges, type PageChange } from './formats/pageOrder';
+import { embeddedLibraryWhole, fetchLibrary } from './start/startLibrary';
+import { ManifestError, type LibraryManifest } from './formats/libraryJson';
 import { readCloudSettings, type CloudSettings } from './settings';
 import { TextIndexReader } from './textIndex/TextIndexReader';
 import { TEXT_INDEX_FILE } from './textIndex/textIndexFormat';
-import type { CollectionName, FieldInput, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
+import type { ChangesListener, CollectionName, FieldInput, LibrarySource, PagesListener, ProgressListener, PublishedLibrary, Unsubscribe, WriteReceipt } from './types';
 
 export { CloudRecord, PageRecord, MissingFieldError, describe, textForm } from './CloudRecord';
-export { isPicture } from './pageMarks';
-export { VOLUME_STRIDE, runningNumber, volumePlaceOf, type VolumePlace } from './volumePages';
+export { isPicture } from './formats/pageMarks';
+export { VOLUME_STRIDE, runningNumber, volumePlaceOf, type VolumePlace } from './formats/volumePages';
 export { SERVER_TIME } from './types';
 export type { CollectionName, FieldInput, LibraryProgress, PagesListener, ProgressListener, Unsubscribe, WriteReceipt } from './types';
 export { SettingsError, httpAddress } from './settings';
-export { ManifestError } from './manifest';
-export { checkForNewerAfter } from './publishedLibrary';
+export { ManifestError } from './formats/libraryJson';
+export { checkForNewerAfter } from './start/startLibrary';
 export type { TextIndexReader, TextHits } from './textIndex/TextIndexReader';
 export type { Snippet, TextQuery } from './textIndex/textQuery';
 
 interface CloudState {
   settings: CloudSettings;
-  library: Library<LibrarySource>;
+  library: PageList<LibrarySource>;
   /** The embedded library file's documents, once read. */
   file: { manifest: LibraryManifest | null };
   /** What the embedded library's database still holds that the file cannot answer for, asked once. */
@@ -47,7 +46,7 @@ let state: CloudState | null = null;
 export async function initCloud(source: Record<string, string | undefined> = import.meta.env, pageUrl = window.location.href): Promise<CloudSettings> {
   const settings = readCloudSettings(source, pageUrl);
   const file: CloudState['file'] = { manifest: null };
-  const library = new Library(libraryPorts(settings, file));
+  const library = new PageList(libraryPorts(settings, file));
   state = { settings, library, file, needs: null, texts: null };
   // Input is followed from the start, so background work knows of a scroll already under way.
   pageInput();
@@ -68,7 +67,7 @@ export async function unreadableLibrary(): Promise<ManifestError | null> {
 
 async function database() {
   if (!state) throw new Error('The cloud client has not been initialised');
-  const sdk = await import('./firestore');
+  const sdk = await import('./database/firestoreClient');
   return { sdk, database: await sdk.openDatabase(state.settings) };
 }
 
@@ -108,7 +107,7 @@ async function libraryClient(waits = true) {
   firstIdle ??= nextTurn(pageInput(), undefined, state?.settings.mode === 'embedded' ? Number.POSITIVE_INFINITY : CLIENT_PATIENCE_MS);
   await firstIdle;
   if (waits) await clientAfter;
-  const [{ sdk, database: db }, library] = await Promise.all([database(), import('./firestoreLibrary')]);
+  const [{ sdk, database: db }, library] = await Promise.all([database(), import('./database/databaseCopy')]);
   return { sdk, library, database: db };
 }
 
@@ -150,7 +149,7 @@ function watchDeviceWrites(since: number, changes: ChangesListener): Unsubscribe
   };
 }
 
-function libraryPorts(settings: CloudSettings, file: CloudState['file']): LibraryPorts<LibrarySource> {
+function libraryPorts(settings: CloudSettings, file: CloudState['file']): PageListPorts<LibrarySource> {
   const embedded = settings.mode === 'embedded';
   return {
     fetchLibrary: async (onProgress) => {
@@ -207,7 +206,7 @@ function deferred(subscribe: () => Promise<Unsubscribe>, listener: { error(error
   };
 }
 
-function currentLibrary(): Library<LibrarySource> {
+function currentLibrary(): PageList<LibrarySource> {
   if (!state) throw new Error('The cloud client has not been initialised');
   return state.library;
 }

@@ -1,4 +1,6 @@
 import type { PageRecord } from './CloudRecord';
+import type { LibraryManifest } from './formats/libraryJson';
+import type { PageChange } from './formats/pageOrder';
 
 export type CollectionName = 'books' | 'app_info' | 'contact_messages' | 'reviews';
 
@@ -38,3 +40,32 @@ export interface WriteReceipt {
   id: string;
   delivery: 'confirmed' | 'pending' | 'unanswered';
 }
+
+/** A published library as fetched: its pages by id and the time it was made. */
+export interface PublishedLibrary {
+  pages: ReadonlyMap<string, PageRecord>;
+  /** Milliseconds since the epoch; a page written later carries a newer `updatedAt`. */
+  time: number;
+}
+
+export interface ChangesListener {
+  /** Every page written after the library, as it now stands; `fromServer` once the server has answered. */
+  next(changes: PageChange[], fromServer: boolean): void;
+  error(error: Error): void;
+}
+
+/** The copy of the library file the device's database was stored from, where the file can tell. */
+export interface HeldCopy {
+  /** The document ids of the copy noted as `key`, per collection; null where it is not kept. */
+  ids(key: string): Promise<Record<string, string[]> | null>;
+  /** Called once the database holds the new library. */
+  stored(): Promise<void>;
+}
+
+/**
+ * What a library is stored from: the library file, or a bundle file as published. The library
+ * file's collections are read from the file itself, which the device keeps (`kept` tells once
+ * it has); its database is given the file's other collections only where it is opened to drop
+ * the pages an earlier build stored there, and otherwise holds the device's own writes alone.
+ */
+export type LibrarySource = { kind: 'manifest'; manifest: LibraryManifest; key: string; held?: HeldCopy; kept?: Promise<boolean> } | { kind: 'bundle'; data: ArrayBuffer; key: string };

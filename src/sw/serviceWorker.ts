@@ -30,7 +30,7 @@ clientsClaim();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NAVIGATION_DENYLIST] }));
 
 // The library file is not answered here: the page keeps its own copy in Cache Storage, opens from it
-// and checks with the server meanwhile (src/cloud/libraryCopy.ts); a copy kept here too would double it.
+// and checks with the server meanwhile (src/cloud/hosted/hostedFile.ts); a copy kept here too would double it.
 
 const answerImage = imageResponder({
   caches,

@@ -81,7 +81,7 @@ test('a library is stored once, and a newer one replaces it: its dropped pages l
 
 test.describe("the embedded library's database client", () => {
   const ABOUT = { title: 'About Korvant', description: 'Korvant publishes reference works in Urdu.', imageUrl: '' };
-  const CLIENT = /\/assets\/firestore-[^/]*\.js$/;
+  const CLIENT = /\/assets\/firestoreClient-[^/]*\.js$/;
 
   /** Info lines and whether the page fetched the database client's code, from now on. */
   function watchStart(page: Page): { info: string[]; client: () => boolean } {

@@ -10,10 +10,11 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { PageRecord } from '../../src/cloud/CloudRecord';
-import { readBundle } from '../../src/cloud/bundleReader';
-import { pagesCarryUpdatedAt, storeLibrary, watchPageChanges, type LibrarySource } from '../../src/cloud/firestoreLibrary';
-import { Library, type LibraryPorts } from '../../src/cloud/library';
-import type { Database } from '../../src/cloud/firestore';
+import { readBundle } from '../../src/cloud/formats/readBundle';
+import { pagesCarryUpdatedAt, storeLibrary, watchPageChanges } from '../../src/cloud/database/databaseCopy';
+import type { LibrarySource } from '../../src/cloud/types';
+import { PageList, type PageListPorts } from '../../src/cloud/start/PageList';
+import type { Database } from '../../src/cloud/database/firestoreClient';
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 const PROJECT = 'demo-velmora-deployed';
@@ -71,7 +72,7 @@ function newDevice(bundle: string, order: Order) {
   const serverAnswered = new Promise<void>((resolve) => (answered = resolve));
   let stored: () => void = () => undefined;
   const bundleIn = new Promise<void>((resolve) => (stored = resolve));
-  const ports: LibraryPorts<LibrarySource> = {
+  const ports: PageListPorts<LibrarySource> = {
     fetchLibrary: async () => ({ library, source }),
     storeLibrary: async (held, from, onProgress) => {
       if (order === 'server first') await serverAnswered;
@@ -104,11 +105,11 @@ function newDevice(bundle: string, order: Order) {
     },
     log: () => undefined,
   };
-  return { reader: new Library(ports), close: () => terminate(db) };
+  return { reader: new PageList(ports), close: () => terminate(db) };
 }
 
 /** The topic of `renamed` and whether `removed` is listed, once both show the change or after `ms`. */
-async function shown(reader: Library<LibrarySource>, renamed: number, removed: number, ms = 8000) {
+async function shown(reader: PageList<LibrarySource>, renamed: number, removed: number, ms = 8000) {
   let last = { topic: '', listsRemoved: true };
   let stop = () => undefined as unknown;
   await new Promise<void>((resolve) => {

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, initializeFirestore, memoryLocalCache, setDoc, Timestamp } from 'firebase/firestore';
-import { pagesCarryUpdatedAt, watchPageChanges } from '../../src/cloud/firestoreLibrary';
-import type { Database } from '../../src/cloud/firestore';
-import type { PageChange } from '../../src/cloud/pageOrder';
+import { pagesCarryUpdatedAt, watchPageChanges } from '../../src/cloud/database/databaseCopy';
+import type { Database } from '../../src/cloud/database/firestoreClient';
+import type { PageChange } from '../../src/cloud/formats/pageOrder';
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 const PROJECT = 'demo-velmora-changes';

@@ -1,6 +1,6 @@
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
-import type { ManifestDocument } from '../../src/cloud/manifest';
+import type { ManifestDocument } from '../../src/cloud/formats/libraryJson';
 import { BuildError } from './BuildError';
 import sharp from 'sharp';
 import { contentHash, SCAN_FORMATS } from './images';

@@ -1,7 +1,7 @@
 import { stat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { LibraryManifest, ManifestDocument } from '../../src/cloud/manifest';
+import type { LibraryManifest, ManifestDocument } from '../../src/cloud/formats/libraryJson';
 import { readAbout } from './about';
 import { BuildError, BuildInterrupted, WriteError } from './BuildError';
 import { defaultCacheFile, readCache, type CachedScan } from './cache';

@@ -1,8 +1,8 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { encodeCompactLibrary } from '../../src/cloud/compactLibrary';
-import { encodeCompactParts, HEAD_FILE, restFileName } from '../../src/cloud/compactParts';
-import type { LibraryManifest } from '../../src/cloud/manifest';
+import { encodeCompactLibrary } from '../../src/cloud/formats/encodeCompact';
+import { encodeCompactParts, HEAD_FILE, restFileName } from '../../src/cloud/formats/compactParts';
+import type { LibraryManifest } from '../../src/cloud/formats/libraryJson';
 import { contentHash } from './images';
 import { writeAtomic } from './outputFiles';
 

@@ -9,8 +9,8 @@ import { deleteApp, initializeApp as initializeAdmin } from 'firebase-admin/app'
 import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, loadBundle, memoryLocalCache, terminate } from 'firebase/firestore';
-import { readBundle } from '../../src/cloud/bundleReader';
-import { pagesCarryUpdatedAt, watchPageChanges } from '../../src/cloud/firestoreLibrary';
+import { readBundle } from '../../src/cloud/formats/readBundle';
+import { pagesCarryUpdatedAt, watchPageChanges } from '../../src/cloud/database/databaseCopy';
 import { makeScanFolder, sheetCsv } from './testing/makeScans';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST ?? '';

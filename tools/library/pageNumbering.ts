@@ -1,4 +1,4 @@
-import { runningNumber, VOLUME_STRIDE } from '../../src/cloud/volumePages';
+import { runningNumber, VOLUME_STRIDE } from '../../src/cloud/formats/volumePages';
 import type { RowProblem } from './checkRows';
 
 const DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/gu;

@@ -1,8 +1,8 @@
 import { readFile, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { buildBundle } from '../../src/cloud/bundle';
-import { readBundle } from '../../src/cloud/bundleReader';
-import type { LibraryManifest } from '../../src/cloud/manifest';
+import { buildBundle } from '../../src/cloud/formats/buildBundle';
+import { readBundle } from '../../src/cloud/formats/readBundle';
+import type { LibraryManifest } from '../../src/cloud/formats/libraryJson';
 import { EMBEDDED_PROJECT_ID } from '../../src/cloud/settings';
 import { BuildError } from './BuildError';
 import type { BuildCache, CachedScan } from './cache';

@@ -15,7 +15,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 export async function run(ctx) {
-  const { readLibraryFile } = await tsImport('../../../src/cloud/libraryFile.ts', import.meta.url);
+  const { readLibraryFile } = await tsImport('../../../src/cloud/formats/readPublishedFile.ts', import.meta.url);
   const rows = [];
   for (const pages of SIZES) {
     const { files } = publishedLibrary({ pages });

@@ -1,7 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { encodeCompactLibrary } from '../../../src/cloud/compactLibrary';
-import { encodeCompactParts, restFileName } from '../../../src/cloud/compactParts';
+import { encodeCompactLibrary } from '../../../src/cloud/formats/encodeCompact';
+import { encodeCompactParts, restFileName } from '../../../src/cloud/formats/compactParts';
 import type { CollectionName } from '../../../src/cloud/types';
 import { sampleImage } from './sampleLibrary';
 
@@ -118,7 +118,7 @@ export async function openHarness(context: BrowserContext): Promise<Harness> {
 export async function holdDatabaseClient(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/firestore-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/firestoreClient-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -132,7 +132,7 @@ export async function holdDatabaseClient(page: Page): Promise<() => void> {
  * and the write then never ends.)
  */
 export async function failDatabaseClient(page: Page): Promise<void> {
-  await page.route(/\/assets\/firestore-[^/]*\.js$/, (route) => route.abort('failed'));
+  await page.route(/\/assets\/firestoreClient-[^/]*\.js$/, (route) => route.abort('failed'));
 }
 
 /** Collects the page's `console.debug` lines. */
