@@ -24,7 +24,7 @@ export type { CollectionName, FieldInput, LibraryProgress, PagesListener, Progre
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './manifest';
 export { checkForNewerAfter } from './publishedLibrary';
-export type { TextIndexReader, TextHits } from './textIndex/TextIndexReader';
+export type { TextIndexReader, TextHits, TextIndexFiles } from './textIndex/TextIndexReader';
 export type { Snippet, TextQuery } from './textIndex/textQuery';
 
 interface CloudState {
