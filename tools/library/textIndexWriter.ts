@@ -95,18 +95,29 @@ async function removeLeftovers(outDir: string, earlier: readonly string[], kept:
   for (const file of earlier) if (!kept.has(file) && file.startsWith('text/')) await rm(path.join(outDir, file), { force: true });
 }
 
+/** A text index written and not yet made final: `finish` removes what the previous index used, once the new one is in place. */
+export interface StagedTextIndex {
+  readonly result: TextIndexResult;
+  finish(): Promise<void>;
+}
+
 /**
  * Writes the text index of a library into its output folder: the text and term parts under their
- * content's names first, then `text-index.json` in one piece, then the previous index's parts
- * that the new one no longer names. Without texts the index and its parts are removed.
+ * content's names, and `text-index.json` in one piece (inside `writeAllOrNone`, all of them only
+ * staged until the batch is complete). `finish` then removes the previous index's parts that the
+ * new one no longer names and records the build; without texts it removes the index and its parts.
  * `cacheDir` keeps the words of each text part by its content, so only changed parts are read.
  */
-export async function writeTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<TextIndexResult> {
+export async function stageTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<StagedTextIndex> {
   const earlier = await previousFiles(outDir);
   if (texts.size === 0) {
-    await rm(path.join(outDir, TEXT_INDEX_FILE), { force: true });
-    await removeLeftovers(outDir, earlier, new Set());
-    return { files: [], termParts: 0, textParts: 0, indexedParts: 0, bytes: 0 };
+    return {
+      result: { files: [], termParts: 0, textParts: 0, indexedParts: 0, bytes: 0 },
+      finish: async () => {
+        await rm(path.join(outDir, TEXT_INDEX_FILE), { force: true });
+        await removeLeftovers(outDir, earlier, new Set());
+      },
+    };
   }
   const groups = new Map<number, Map<number, string>>();
   for (const pageNumber of [...texts.keys()].sort((a, b) => a - b)) {
@@ -129,7 +140,7 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
   // The same texts as the last build, whose files are all in place: nothing to do.
   const digest = hash10(JSON.stringify(textHashes));
   const last = await lastIndex(cacheDir);
-  if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { ...last.result, indexedParts: 0 };
+  if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { result: { ...last.result, indexedParts: 0 }, finish: async () => undefined };
 
   const files: string[] = [...textFiles];
   const merged = new Map<string, number[]>();
@@ -164,10 +175,21 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
   const manifest: TextIndexManifest = { format: TEXT_INDEX_FORMAT, version: TEXT_INDEX_VERSION, pages: texts.size, pagesPerPart: PAGES_PER_TEXT_PART, terms: termHashes, texts: textHashes };
   const index = `${JSON.stringify(manifest)}\n`;
   await writeAtomic(path.join(outDir, TEXT_INDEX_FILE), index);
-  await removeLeftovers(outDir, earlier, new Set(files));
-  const current = new Set([LAST_INDEX, ...Object.values(textHashes).map((hash) => `${hash}.json`)]);
-  for (const name of await readdir(cacheDir).catch(() => [])) if (name.endsWith('.json') && !current.has(name)) await rm(path.join(cacheDir, name), { force: true });
   const result: TextIndexResult = { files: [...files, TEXT_INDEX_FILE], termParts: parts.length, textParts: groups.size, indexedParts, bytes: bytes + Buffer.byteLength(index) };
-  await writeAtomic(path.join(cacheDir, LAST_INDEX), JSON.stringify({ digest, result }));
-  return result;
+  return {
+    result,
+    finish: async () => {
+      await removeLeftovers(outDir, earlier, new Set(files));
+      const current = new Set([LAST_INDEX, ...Object.values(textHashes).map((hash) => `${hash}.json`)]);
+      for (const name of await readdir(cacheDir).catch(() => [])) if (name.endsWith('.json') && !current.has(name)) await rm(path.join(cacheDir, name), { force: true });
+      await writeAtomic(path.join(cacheDir, LAST_INDEX), JSON.stringify({ digest, result }));
+    },
+  };
+}
+
+/** Writes the text index and makes it final at once, for a folder that holds nothing else to publish with it. */
+export async function writeTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<TextIndexResult> {
+  const staged = await stageTextIndex(outDir, cacheDir, texts);
+  await staged.finish();
+  return staged.result;
 }
