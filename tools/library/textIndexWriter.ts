@@ -17,10 +17,12 @@ import {
 } from '../../src/cloud/textIndex/textIndexFormat';
 import { contentHash } from './images';
 import { writeAtomic } from './outputFiles';
+import { mapPool } from './pool';
 
 // About what one query fetches a word: large enough that the index file stays short, small
 // enough that a word costs a phone little.
 const TERM_PART_TARGET_CHARS = 24_000;
+const PARTS_AT_ONCE = 16;
 
 export interface TextIndexResult {
   /** The files of the index under the output folder, the index file last. */
@@ -46,17 +48,25 @@ async function writeNamed(outDir: string, file: string, text: string): Promise<n
   return bytes;
 }
 
-/** The words of one text part, from the cache when its texts are unchanged. */
-async function partTerms(cacheDir: string, hash: string, texts: ReadonlyMap<number, string>): Promise<{ terms: Record<string, string>; indexed: boolean }> {
+/** A text part's terms, each with its pages encoded as in a term part. */
+type PartTerms = readonly (readonly [string, string])[];
+
+const isPartTerms = (raw: unknown): raw is PartTerms => Array.isArray(raw) && raw.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string');
+
+/**
+ * The words of one text part, from the cache when its texts are unchanged. Kept as pairs, not as
+ * an object: an object of a thousand new keys a part costs the engine a shape for each key, which
+ * was most of a first build's time.
+ */
+async function partTerms(cacheDir: string, hash: string, texts: ReadonlyMap<number, string>): Promise<{ terms: PartTerms; indexed: boolean }> {
   const cached = path.join(cacheDir, `${hash}.json`);
   try {
     const raw: unknown = JSON.parse(await readFile(cached, 'utf8'));
-    if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) return { terms: Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string')), indexed: false };
+    if (isPartTerms(raw)) return { terms: raw, indexed: false };
   } catch {
     // Not cached (or damaged): read the texts again, which is always correct.
   }
-  const terms = Object.fromEntries([...termPages(texts)].map(([term, pages]) => [term, encodePostings(pages)]));
-  await mkdir(cacheDir, { recursive: true });
+  const terms = [...termPages(texts)].map(([term, pages]) => [term, encodePostings(pages)] as const);
   await writeFile(cached, JSON.stringify(terms));
   return { terms, indexed: true };
 }
@@ -143,17 +153,22 @@ export async function stageTextIndex(outDir: string, cacheDir: string, texts: Re
   if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { result: { ...last.result, indexedParts: 0 }, finish: async () => undefined };
 
   const files: string[] = [...textFiles];
+  await mkdir(cacheDir, { recursive: true });
   const merged = new Map<string, number[]>();
   let bytes = 0;
   let indexedParts = 0;
-  for (const [part, group] of groups) {
+  // Each part's few small files wait on the disk: several parts at a time keep it busy.
+  const perPart = await mapPool([...groups], PARTS_AT_ONCE, async ([part, group]) => {
     const content = contents.get(part) ?? '';
     const hash = textHashes[String(part)] ?? '';
-    bytes += await writeNamed(outDir, textPartFile(part, hash), content);
-    const { terms, indexed } = await partTerms(cacheDir, hash, group);
+    const written = await writeNamed(outDir, textPartFile(part, hash), content);
+    return { written, ...(await partTerms(cacheDir, hash, group)) };
+  });
+  for (const { written, terms, indexed } of perPart) {
+    bytes += written;
     if (indexed) indexedParts++;
     // Parts come in page order, so each term's pages stay ascending.
-    for (const [term, postings] of Object.entries(terms)) {
+    for (const [term, postings] of terms) {
       const pages = merged.get(term);
       if (pages) pages.push(...decodePostings(postings));
       else merged.set(term, decodePostings(postings));
