@@ -6,6 +6,9 @@ import { test, expect } from './support/fixtures';
 import { cachedUrls, waitForServiceWorker } from './support/offline';
 
 test.use({ serviceWorkers: 'allow' });
+// Each test installs the service worker and saves a volume of 14 pages and its text index: on a
+// loaded machine with many workers that takes longer than most tests.
+test.describe.configure({ timeout: 90_000 });
 
 const VOLUME = 'جلد اول';
 const SAVED = 'velmora-saved-volumes';
