@@ -9,6 +9,8 @@ test.use({ serviceWorkers: 'allow' });
 // Each test installs the service worker and saves a volume of 14 pages and its text index: on a
 // loaded machine with many workers that takes longer than most tests.
 test.describe.configure({ timeout: 90_000 });
+/** How long a whole save may take there: the wait ends as soon as the volume is saved. */
+const SAVING = 45_000;
 
 const VOLUME = 'جلد اول';
 const SAVED = 'velmora-saved-volumes';
@@ -73,7 +75,7 @@ test.describe('saving a volume for offline reading', () => {
     await expect(saving).toContainText(`${stoppedAt} of 14 pages saved`);
 
     await context.setOffline(false);
-    await expect(saving).toContainText('✓ saved · 14 pages');
+    await expect(saving).toContainText('✓ saved · 14 pages', { timeout: SAVING });
     await expect(saving).toContainText(/used, .* free/);
     // Nothing saved before the drop was fetched again.
     const files = fetched.filter((file) => file !== 'dropped');
@@ -132,7 +134,7 @@ test.describe('saving a volume for offline reading', () => {
       await saving.getByRole('button', { name: /^(Resume|Save for offline)$/ }).click();
       await expect(saving.getByRole('status')).toHaveText(message);
       await restore(page);
-      await expect(saving).toContainText('✓ saved · 14 pages');
+      await expect(saving).toContainText('✓ saved · 14 pages', { timeout: SAVING });
     });
   }
 
@@ -173,7 +175,7 @@ test.describe('saving a volume for offline reading', () => {
     // By keyboard: each control that gives way leaves the focus with the volume, never on the page.
     await control(page).getByRole('button', { name: 'Save for offline' }).press('Enter');
     const saving = control(page);
-    await expect(saving).toContainText('✓ saved');
+    await expect(saving).toContainText('✓ saved', { timeout: SAVING });
     await expect.poll(() => saving.evaluate((group) => group.contains(document.activeElement))).toBe(true);
     await page.screenshot({ path: 'test-results/saved-volume.png' });
     await saving.getByRole('button', { name: 'Remove' }).press('Enter');
@@ -187,7 +189,7 @@ test.describe('saving a volume for offline reading', () => {
     await drawer(page).getByRole('searchbox', { name: 'Filter topics' }).fill('مغلیہ');
     await expect(drawer(page).getByRole('button', { name: /مغلیہ سلطنت/ }).first()).toBeVisible();
     await control(page).getByRole('button', { name: 'Save for offline' }).click();
-    await expect(control(page)).toContainText('✓ saved · 14 pages');
+    await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
     expect(await cachedUrls(page, SAVED)).toHaveLength(WITH_INDEX);
   });
 
@@ -201,7 +203,7 @@ test.describe('saving a volume for offline reading', () => {
     await firstVisit(page);
     await openContents(page);
     await control(page).getByRole('button', { name: 'Save for offline' }).click();
-    await expect(control(page)).toContainText('✓ saved · 14 pages');
+    await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
 
     await context.setOffline(true);
     await page.reload();
