@@ -50,6 +50,8 @@ async function tileState(page: Page, n: number): Promise<'image' | 'error' | 'lo
 
 test.describe('saving a volume for offline reading', () => {
   test('shows progress, stops when the network drops, goes on where it stopped, and reads offline', async ({ page, context }) => {
+    // Two saves' worth of work and a reload offline: the longest walk here.
+    test.slow();
     await firstVisit(page);
     const fetched: string[] = [];
     await context.route('**/library/pages/*.webp', async (route) => {
