@@ -23,7 +23,7 @@ export type { CollectionName, FieldInput, LibraryProgress, PagesListener, Progre
 export { SettingsError, httpAddress } from './settings';
 export { ManifestError } from './formats/libraryJson';
 export { checkForNewerAfter } from './start/startLibrary';
-export type { TextIndexReader, TextHits } from './textIndex/TextIndexReader';
+export type { TextIndexReader, TextHits, TextIndexFiles } from './textIndex/TextIndexReader';
 export type { Snippet, TextQuery } from './textIndex/textQuery';
 
 interface CloudState {

@@ -1,12 +1,23 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { normaliseSearchText, textWords } from '../../src/cloud/textIndex/normaliseSearchText';
 import { test, expect } from './support/fixtures';
 import { cachedUrls, waitForServiceWorker } from './support/offline';
 
 test.use({ serviceWorkers: 'allow' });
+// Each test installs the service worker and saves a volume of 14 pages and its text index: on a
+// loaded machine with many workers that takes longer than most tests.
+test.describe.configure({ timeout: 90_000 });
+/** How long a whole save may take there: the wait ends as soon as the volume is saved. */
+const SAVING = 45_000;
 
 const VOLUME = 'جلد اول';
 const SAVED = 'velmora-saved-volumes';
 const reader = (page: Page) => page.locator('[data-route="/MainBookPage"]');
+// What the volume saves beside its images: the text index, its one term part, and the text parts of pages 1–15.
+const INDEX_FILES = [/\/text-index\.json$/, /\/text\/t0\.[0-9a-f]{10}\.json$/, ...[0, 1, 2].map((part) => new RegExp(`/text/p${part}\\.[0-9a-f]{10}\\.json$`))];
+const WITH_INDEX = 28 + INDEX_FILES.length;
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Contents' });
 const control = (page: Page) => drawer(page).getByRole('group', { name: `${VOLUME} for offline reading` });
 
@@ -39,6 +50,8 @@ async function tileState(page: Page, n: number): Promise<'image' | 'error' | 'lo
 
 test.describe('saving a volume for offline reading', () => {
   test('shows progress, stops when the network drops, goes on where it stopped, and reads offline', async ({ page, context }) => {
+    // Two saves' worth of work and a reload offline: the longest walk here.
+    test.slow();
     await firstVisit(page);
     const fetched: string[] = [];
     await context.route('**/library/pages/*.webp', async (route) => {
@@ -64,7 +77,7 @@ test.describe('saving a volume for offline reading', () => {
     await expect(saving).toContainText(`${stoppedAt} of 14 pages saved`);
 
     await context.setOffline(false);
-    await expect(saving).toContainText('✓ saved · 14 pages');
+    await expect(saving).toContainText('✓ saved · 14 pages', { timeout: SAVING });
     await expect(saving).toContainText(/used, .* free/);
     // Nothing saved before the drop was fetched again.
     const files = fetched.filter((file) => file !== 'dropped');
@@ -72,7 +85,8 @@ test.describe('saving a volume for offline reading', () => {
     // Each page is kept in the copy its tile shows (800 px on this screen) and its own image, which the gallery opens.
     const saved = await cachedUrls(page, SAVED);
     expect(saved.filter((url) => /-800w\.[0-9a-f]{10}\.webp$/.test(url))).toHaveLength(14);
-    expect(saved).toHaveLength(28);
+    for (const file of INDEX_FILES) expect(saved.filter((url) => file.test(url))).toHaveLength(1);
+    expect(saved).toHaveLength(WITH_INDEX);
 
     // The bounded cache may lose everything: the saved volume does not depend on it.
     await page.evaluate(() => caches.delete('velmora-pages'));
@@ -122,7 +136,7 @@ test.describe('saving a volume for offline reading', () => {
       await saving.getByRole('button', { name: /^(Resume|Save for offline)$/ }).click();
       await expect(saving.getByRole('status')).toHaveText(message);
       await restore(page);
-      await expect(saving).toContainText('✓ saved · 14 pages');
+      await expect(saving).toContainText('✓ saved · 14 pages', { timeout: SAVING });
     });
   }
 
@@ -163,7 +177,7 @@ test.describe('saving a volume for offline reading', () => {
     // By keyboard: each control that gives way leaves the focus with the volume, never on the page.
     await control(page).getByRole('button', { name: 'Save for offline' }).press('Enter');
     const saving = control(page);
-    await expect(saving).toContainText('✓ saved');
+    await expect(saving).toContainText('✓ saved', { timeout: SAVING });
     await expect.poll(() => saving.evaluate((group) => group.contains(document.activeElement))).toBe(true);
     await page.screenshot({ path: 'test-results/saved-volume.png' });
     await saving.getByRole('button', { name: 'Remove' }).press('Enter');
@@ -177,7 +191,36 @@ test.describe('saving a volume for offline reading', () => {
     await drawer(page).getByRole('searchbox', { name: 'Filter topics' }).fill('مغلیہ');
     await expect(drawer(page).getByRole('button', { name: /مغلیہ سلطنت/ }).first()).toBeVisible();
     await control(page).getByRole('button', { name: 'Save for offline' }).click();
-    await expect(control(page)).toContainText('✓ saved · 14 pages');
-    expect(await cachedUrls(page, SAVED)).toHaveLength(28);
+    await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
+    expect(await cachedUrls(page, SAVED)).toHaveLength(WITH_INDEX);
+  });
+
+  test('offline, the words of the pages are searched in what the saved volume keeps, and the volumes not saved are named', async ({ page, context }) => {
+    // The sample's texts: the pages holding a word that all three volumes use.
+    const texts = readdirSync('library-source/texts').map((name) => ({ pageNumber: Number(/\d+/.exec(name)?.[0]), text: readFileSync(path.join('library-source/texts', name), 'utf8') }));
+    const word = 'کی';
+    const holding = texts.filter(({ text }) => textWords(text).some((found) => found.term === normaliseSearchText(word))).map(({ pageNumber }) => pageNumber);
+    expect(holding.some((n) => n > 28)).toBe(true);
+
+    await firstVisit(page);
+    await openContents(page);
+    await control(page).getByRole('button', { name: 'Save for offline' }).click();
+    await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Velmora' }).click();
+    await reader(page).getByRole('button', { name: 'Search' }).click();
+    await reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' }).fill(word);
+    const status = reader(page).getByRole('status').filter({ hasText: 'In the text of the pages' });
+    await expect(status).toContainText('Offline, only volumes saved on this device are searched. Not searched: جلد دوم، جلد سوم');
+    // Page 15 opens the second volume, but its text lies in the part saved with page 11–14's.
+    const expected = holding.filter((n) => n <= 15);
+    expect(expected.length).toBeGreaterThan(1);
+    const results = reader(page).getByRole('list', { name: 'Pages with these words' }).getByRole('button');
+    await expect(results).toHaveCount(expected.length);
+    expect((await results.allInnerTexts()).map((row) => Number(/^Page (\d+)/.exec(row)?.[1]))).toEqual(expected);
+    await expect(results.first().locator('mark')).toHaveText(word);
+    await page.screenshot({ path: test.info().outputPath('offline-text-results.png') });
   });
 });

@@ -17,12 +17,11 @@ import { silentProgress, type Progress } from './progress';
 import { publishLibrary } from './publish';
 import { listImages, probeAll } from './scanFiles';
 import { readSheet } from './sheet';
-import { readPageTexts, type TextSource } from './pageTexts';
-import { writeTextIndex, type TextIndexResult } from './textIndexWriter';
 import { checkTesseract, type OcrLanguage } from './ocrText';
-import { ocrPages } from './ocrPages';
+import { readTextsToPublish, type TextSummary } from './publishTexts';
 
 export { BuildError, BuildInterrupted };
+export type { TextSummary };
 export { ORDERED_PAGES_QUERY } from './publish';
 
 export interface BuildOptions {
@@ -71,14 +70,6 @@ export interface BuildSummary {
   readonly oldFilesKept: number;
   /** The pages' texts and their index, when the build was given texts. */
   readonly texts?: TextSummary;
-}
-
-export interface TextSummary {
-  /** Where each published page's text came from, by page id; pages without text are listed in `without`. */
-  readonly pages: Record<string, TextSource>;
-  readonly without: readonly string[];
-  readonly problems: readonly { image: string; problem: string }[];
-  readonly index: Omit<TextIndexResult, 'files'>;
 }
 
 interface ScanResult {
@@ -257,39 +248,8 @@ async function buildUnlocked(options: BuildOptions): Promise<BuildSummary> {
   if (Object.keys(books).length === 0) return finish(false, made, 0);
 
   const manifest: LibraryManifest = { books, app_info: about ? { about_us: about.fields } : {} };
-  const waiting = await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now }).catch(stop);
   const published = checked.pages.filter((page) => books[page.id] !== undefined);
-  const texts = await publishTexts({ textDir: options.text, ocr: options.ocr, imagesDir, concurrency, progress }, outDir, cacheFile, published);
-  return finish(true, made, Object.keys(books).length, waiting, texts);
-}
-
-/** Indexes the published pages' texts beside the library; without a text folder any earlier index is removed. */
-interface TextOptions {
-  readonly textDir: string | undefined;
-  readonly ocr: OcrLanguage | undefined;
-  readonly imagesDir: string;
-  readonly concurrency: number;
-  readonly progress: Progress;
-}
-
-async function publishTexts({ textDir, ocr, imagesDir, concurrency, progress }: TextOptions, outDir: string, cacheFile: string, pages: readonly CheckedPage[]): Promise<TextSummary | undefined> {
-  const cacheDir = `${cacheFile.replace(/\.json$/, '')}.text`;
-  const read = textDir === undefined && ocr === undefined ? null : textDir === undefined ? { texts: new Map(), problems: [] } : await readPageTexts(path.resolve(textDir), pages.map((page) => page.image));
-  // The publisher's texts first; OCR only for the pages without one.
-  if (read && ocr !== undefined) {
-    const unread = pages.filter((page) => !read.texts.has(page.image));
-    for (const [image, text] of await ocrPages(unread, { imagesDir, cacheDir, language: ocr, concurrency, progress })) read.texts.set(image, text);
-  }
-  const byNumber = new Map<number, string>();
-  const sources: Record<string, TextSource> = {};
-  const without: string[] = [];
-  for (const page of pages) {
-    const text = read?.texts.get(page.image);
-    if (text) {
-      byNumber.set(page.pageNumber, text.text);
-      sources[page.id] = text.source;
-    } else without.push(page.id);
-  }
-  const { files: _files, ...index } = await writeTextIndex(outDir, cacheDir, byNumber);
-  return read ? { pages: sources, without, problems: read.problems, index } : undefined;
+  const texts = await readTextsToPublish({ textDir: options.text, ocr: options.ocr, imagesDir, concurrency, progress }, outDir, cacheFile, published);
+  const waiting = await publishLibrary({ outDir, manifest, cache, scans, keep: about?.picture === undefined ? [] : [about.picture], projectId: options.projectId, now: options.now ?? Date.now, alongside: texts }).catch(stop);
+  return finish(true, made, Object.keys(books).length, waiting.oldFilesKept, waiting.texts);
 }

@@ -68,6 +68,24 @@ describe.skipIf(!mountable)('a build on a failing disk', { timeout: 60_000 }, ()
     await expect(published(out)).resolves.toEqual(before);
   });
 
+  it('publishes the text index in the same step as the library: a disk that fills on the texts leaves both as they were', async () => {
+    const site = path.join(dir, 'texts');
+    expect(disk.mount(site, '512k')).toBe(true);
+    const out = path.join(site, 'out');
+    const texts = path.join(dir, 'texts-source');
+    await mkdir(texts, { recursive: true });
+    const stems = rows.slice(0, 3).map((row) => row.image.replace(/\.\w+$/, ''));
+    for (const [i, stem] of stems.entries()) await writeFile(path.join(texts, `${stem}.txt`), i < 2 ? 'وادی سندھ کی تہذیب' : 'کتاب '.repeat(120_000));
+    await buildLibrary({ ...options(out, await sheet('two.csv', rows.slice(0, 2))), text: texts });
+    const before = { ...(await published(out)), index: await readFile(path.join(out, 'text-index.json'), 'utf8') };
+
+    // The third page's text is larger than the room left.
+    const failed = buildLibrary({ ...options(out, await sheet('three.csv', rows.slice(0, 3))), text: texts });
+    await expect(failed).rejects.toThrow(/^cannot write to .*texts\/out\/text: the disk is full \(ENOSPC\); nothing was published: the library in .* is as it was \(2 pages\)/);
+    expect({ ...(await published(out)), index: await readFile(path.join(out, 'text-index.json'), 'utf8') }).toEqual(before);
+    expect(await partials(site)).toEqual([]);
+  });
+
   it('replaces a set of files together or not at all when the disk fills half way', async () => {
     const site = path.join(dir, 'set');
     expect(disk.mount(site, '64k')).toBe(true);

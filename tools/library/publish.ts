@@ -10,6 +10,7 @@ import type { CacheWriter } from './cacheWriter';
 import { contentHash } from './images';
 import { writeAllOrNone, writeAtomic } from './outputFiles';
 import { writeCompactLibrary } from './compactFile';
+import type { PageTextPublication, TextSummary } from './publishTexts';
 
 /** The named query of the bundle: every page in reading order. */
 export const ORDERED_PAGES_QUERY = { name: 'ordered-pages', collection: 'books', orderBy: 'pageNumber' } as const;
@@ -27,6 +28,14 @@ export interface Publication {
   readonly keep: readonly string[];
   readonly projectId: string | undefined;
   readonly now: () => number;
+  /** The text index, written in the same step as the library's files and finished after them. */
+  readonly alongside: PageTextPublication;
+}
+
+export interface Published {
+  /** Old files kept for the upload. */
+  readonly oldFilesKept: number;
+  readonly texts: TextSummary | undefined;
 }
 
 /** The project and time of the bundle in the folder, if there is a readable one. */
@@ -52,9 +61,9 @@ export const hasDatabase = (projectId: string | undefined): boolean => projectId
  * library.bundle are replaced together or not at all. The previous library's
  * files are removed only afterwards, and only when nothing else may name them:
  * with a project, its database still does until the upload, which removes them.
- * Gives the number of old files kept for the upload.
+ * The text index is written in the same step, so a failed build changes neither.
  */
-export async function publishLibrary({ outDir, manifest, cache, scans, keep, projectId, now }: Publication): Promise<number> {
+export async function publishLibrary({ outDir, manifest, cache, scans, keep, projectId, now, alongside }: Publication): Promise<Published> {
   const project = projectId ?? EMBEDDED_PROJECT_ID;
   const libraryText = `${JSON.stringify(manifest, null, 2)}\n`;
   const digest = contentHash(new TextEncoder().encode(`${project}\n${libraryText}`));
@@ -65,6 +74,7 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
   // gets a later read time so caches take it.
   let readTime = previous.readTime ?? 0;
   await writeAllOrNone(async () => {
+    await alongside.write();
     if (previous.libraryDigest !== digest || hosted === null || !hosted.projects.every((id) => id === project)) {
       readTime = Math.max(now(), readTime + 1, (hosted?.createTime ?? 0) + 1);
       const bundle = buildBundle(manifest, { projectId: project, bundleId: 'library', readTime, namedQueries: [ORDERED_PAGES_QUERY] });
@@ -75,10 +85,13 @@ export async function publishLibrary({ outDir, manifest, cache, scans, keep, pro
   });
 
   // From here the new library is in place: a failure is no longer a failure to publish.
-  return removeOld(outDir, cache, scans, keep, projectId, { libraryDigest: digest, readTime }).catch((error: unknown) => {
+  try {
+    const texts = await alongside.finish();
+    return { oldFilesKept: await removeOld(outDir, cache, scans, keep, projectId, { libraryDigest: digest, readTime }), texts };
+  } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new BuildError(`the new library is published, but ${reason}; the previous library's page images may stay until the next build`);
-  });
+    throw new BuildError(`the new library is published, but ${reason}; the previous library's files may stay until the next build`);
+  }
 }
 
 /** Records the new library in the cache and removes what the previous one used that nothing names now. */

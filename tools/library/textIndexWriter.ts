@@ -17,10 +17,12 @@ import {
 } from '../../src/cloud/textIndex/textIndexFormat';
 import { contentHash } from './images';
 import { writeAtomic } from './outputFiles';
+import { mapPool } from './pool';
 
 // About what one query fetches a word: large enough that the index file stays short, small
 // enough that a word costs a phone little.
 const TERM_PART_TARGET_CHARS = 24_000;
+const PARTS_AT_ONCE = 16;
 
 export interface TextIndexResult {
   /** The files of the index under the output folder, the index file last. */
@@ -46,17 +48,25 @@ async function writeNamed(outDir: string, file: string, text: string): Promise<n
   return bytes;
 }
 
-/** The words of one text part, from the cache when its texts are unchanged. */
-async function partTerms(cacheDir: string, hash: string, texts: ReadonlyMap<number, string>): Promise<{ terms: Record<string, string>; indexed: boolean }> {
+/** A text part's terms, each with its pages encoded as in a term part. */
+type PartTerms = readonly (readonly [string, string])[];
+
+const isPartTerms = (raw: unknown): raw is PartTerms => Array.isArray(raw) && raw.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string');
+
+/**
+ * The words of one text part, from the cache when its texts are unchanged. Kept as pairs, not as
+ * an object: an object of a thousand new keys a part costs the engine a shape for each key, which
+ * was most of a first build's time.
+ */
+async function partTerms(cacheDir: string, hash: string, texts: ReadonlyMap<number, string>): Promise<{ terms: PartTerms; indexed: boolean }> {
   const cached = path.join(cacheDir, `${hash}.json`);
   try {
     const raw: unknown = JSON.parse(await readFile(cached, 'utf8'));
-    if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) return { terms: Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string')), indexed: false };
+    if (isPartTerms(raw)) return { terms: raw, indexed: false };
   } catch {
     // Not cached (or damaged): read the texts again, which is always correct.
   }
-  const terms = Object.fromEntries([...termPages(texts)].map(([term, pages]) => [term, encodePostings(pages)]));
-  await mkdir(cacheDir, { recursive: true });
+  const terms = [...termPages(texts)].map(([term, pages]) => [term, encodePostings(pages)] as const);
   await writeFile(cached, JSON.stringify(terms));
   return { terms, indexed: true };
 }
@@ -95,18 +105,29 @@ async function removeLeftovers(outDir: string, earlier: readonly string[], kept:
   for (const file of earlier) if (!kept.has(file) && file.startsWith('text/')) await rm(path.join(outDir, file), { force: true });
 }
 
+/** A text index written and not yet made final: `finish` removes what the previous index used, once the new one is in place. */
+export interface StagedTextIndex {
+  readonly result: TextIndexResult;
+  finish(): Promise<void>;
+}
+
 /**
  * Writes the text index of a library into its output folder: the text and term parts under their
- * content's names first, then `text-index.json` in one piece, then the previous index's parts
- * that the new one no longer names. Without texts the index and its parts are removed.
+ * content's names, and `text-index.json` in one piece (inside `writeAllOrNone`, all of them only
+ * staged until the batch is complete). `finish` then removes the previous index's parts that the
+ * new one no longer names and records the build; without texts it removes the index and its parts.
  * `cacheDir` keeps the words of each text part by its content, so only changed parts are read.
  */
-export async function writeTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<TextIndexResult> {
+export async function stageTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<StagedTextIndex> {
   const earlier = await previousFiles(outDir);
   if (texts.size === 0) {
-    await rm(path.join(outDir, TEXT_INDEX_FILE), { force: true });
-    await removeLeftovers(outDir, earlier, new Set());
-    return { files: [], termParts: 0, textParts: 0, indexedParts: 0, bytes: 0 };
+    return {
+      result: { files: [], termParts: 0, textParts: 0, indexedParts: 0, bytes: 0 },
+      finish: async () => {
+        await rm(path.join(outDir, TEXT_INDEX_FILE), { force: true });
+        await removeLeftovers(outDir, earlier, new Set());
+      },
+    };
   }
   const groups = new Map<number, Map<number, string>>();
   for (const pageNumber of [...texts.keys()].sort((a, b) => a - b)) {
@@ -129,20 +150,25 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
   // The same texts as the last build, whose files are all in place: nothing to do.
   const digest = hash10(JSON.stringify(textHashes));
   const last = await lastIndex(cacheDir);
-  if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { ...last.result, indexedParts: 0 };
+  if (last?.digest === digest && (await allInPlace(outDir, last.result))) return { result: { ...last.result, indexedParts: 0 }, finish: async () => undefined };
 
   const files: string[] = [...textFiles];
+  await mkdir(cacheDir, { recursive: true });
   const merged = new Map<string, number[]>();
   let bytes = 0;
   let indexedParts = 0;
-  for (const [part, group] of groups) {
+  // Each part's few small files wait on the disk: several parts at a time keep it busy.
+  const perPart = await mapPool([...groups], PARTS_AT_ONCE, async ([part, group]) => {
     const content = contents.get(part) ?? '';
     const hash = textHashes[String(part)] ?? '';
-    bytes += await writeNamed(outDir, textPartFile(part, hash), content);
-    const { terms, indexed } = await partTerms(cacheDir, hash, group);
+    const written = await writeNamed(outDir, textPartFile(part, hash), content);
+    return { written, ...(await partTerms(cacheDir, hash, group)) };
+  });
+  for (const { written, terms, indexed } of perPart) {
+    bytes += written;
     if (indexed) indexedParts++;
     // Parts come in page order, so each term's pages stay ascending.
-    for (const [term, postings] of Object.entries(terms)) {
+    for (const [term, postings] of terms) {
       const pages = merged.get(term);
       if (pages) pages.push(...decodePostings(postings));
       else merged.set(term, decodePostings(postings));
@@ -164,10 +190,21 @@ export async function writeTextIndex(outDir: string, cacheDir: string, texts: Re
   const manifest: TextIndexManifest = { format: TEXT_INDEX_FORMAT, version: TEXT_INDEX_VERSION, pages: texts.size, pagesPerPart: PAGES_PER_TEXT_PART, terms: termHashes, texts: textHashes };
   const index = `${JSON.stringify(manifest)}\n`;
   await writeAtomic(path.join(outDir, TEXT_INDEX_FILE), index);
-  await removeLeftovers(outDir, earlier, new Set(files));
-  const current = new Set([LAST_INDEX, ...Object.values(textHashes).map((hash) => `${hash}.json`)]);
-  for (const name of await readdir(cacheDir).catch(() => [])) if (name.endsWith('.json') && !current.has(name)) await rm(path.join(cacheDir, name), { force: true });
   const result: TextIndexResult = { files: [...files, TEXT_INDEX_FILE], termParts: parts.length, textParts: groups.size, indexedParts, bytes: bytes + Buffer.byteLength(index) };
-  await writeAtomic(path.join(cacheDir, LAST_INDEX), JSON.stringify({ digest, result }));
-  return result;
+  return {
+    result,
+    finish: async () => {
+      await removeLeftovers(outDir, earlier, new Set(files));
+      const current = new Set([LAST_INDEX, ...Object.values(textHashes).map((hash) => `${hash}.json`)]);
+      for (const name of await readdir(cacheDir).catch(() => [])) if (name.endsWith('.json') && !current.has(name)) await rm(path.join(cacheDir, name), { force: true });
+      await writeAtomic(path.join(cacheDir, LAST_INDEX), JSON.stringify({ digest, result }));
+    },
+  };
+}
+
+/** Writes the text index and makes it final at once, for a folder that holds nothing else to publish with it. */
+export async function writeTextIndex(outDir: string, cacheDir: string, texts: ReadonlyMap<number, string>): Promise<TextIndexResult> {
+  const staged = await stageTextIndex(outDir, cacheDir, texts);
+  await staged.finish();
+  return staged.result;
 }

@@ -88,4 +88,41 @@ describe('searching the sample library by the words of its pages', () => {
     fail = false;
     expect((await flaky.search('سندھ'))?.pages.length).toBeGreaterThan(0);
   });
+
+  it("offline, searches only the pages whose texts a saved volume keeps, and says which were not searched", async () => {
+    const read = (url: string): unknown => JSON.parse(readFileSync(path.join('public/library', url.slice(BASE.length)), 'utf8'));
+    const manifest = read(`${BASE}text-index.json`) as { terms: string[]; texts: Record<string, string> };
+    // Saved: the index file, its term part and the texts of pages 1-10.
+    const kept = [`${BASE}text-index.json`, `${BASE}text/t0.${manifest.terms[0]}.json`, ...['0', '1'].map((part) => `${BASE}text/p${part}.${manifest.texts[part]}.json`)];
+    let online = true;
+    let saved: string[] = [];
+    const ports = {
+      fetchJson: async (url: string) => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return read(url);
+      },
+      saved: { json: async (url: string) => (saved.includes(url) ? read(url) : null), addresses: async () => new Set(saved) },
+    };
+    const everywhere = (await new TextIndexReader(`${BASE}text-index.json`, ports).search('کی'))?.pages ?? [];
+    expect(everywhere.some((n) => n > 10) && everywhere.some((n) => n <= 10)).toBe(true);
+
+    // The app opened again without a connection.
+    online = false;
+    const reader = new TextIndexReader(`${BASE}text-index.json`, ports);
+    const none = await reader.search('کی');
+    expect(none?.pages).toEqual([]);
+    expect(none?.searched?.(1)).toBe(false);
+
+    saved = kept;
+    const offline = await reader.search('کی');
+    expect(offline?.pages).toEqual(everywhere.filter((n) => n <= 10));
+    expect([1, 10, 11, 42].map((n) => offline?.searched?.(n))).toEqual([true, true, false, false]);
+    expect(reader.searchHeld('کی')).toBeUndefined();
+    expect((await reader.pageText(3))?.trim()).toBe(sampleTexts.find((page) => page.pageNumber === 3)?.text.trim());
+    await expect(reader.pageText(12)).rejects.toThrow(TypeError);
+
+    online = true;
+    const back = await reader.search('کی');
+    expect(back).toMatchObject({ pages: everywhere, searched: null });
+  });
 });

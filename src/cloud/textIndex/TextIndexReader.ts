@@ -2,20 +2,48 @@
  * Answers word queries from the text index beside the library, fetching only what a query needs:
  * the index file once, a term part a word, a text part for each page whose text is asked for.
  * What was fetched is kept for the run of the app, so a repeated query fetches nothing.
+ * Where the host cannot be reached, the copies saved volumes keep on the device answer instead,
+ * and a query's hits say which pages those copies let it search.
  */
 import { TextIndexError, decodePostings, parseIndexPart, parseTextIndexManifest, termBucket, termPartFile, textPartFile, textPartOf, type TextIndexManifest } from './textIndexFormat';
 import { holdsPhrases, pagesInAll, parseTextQuery, snippetOf, type Snippet, type TextQuery } from './textQuery';
+import { SAVED_CACHE } from '../../sw/cacheRules';
 
 export interface TextIndexPorts {
-  /** The JSON at an address; null where the host has no such file (404, or an app page in its place). */
+  /**
+   * The JSON at an address; null where the host has no such file (404, or an app page in its
+   * place). Rejects with a `TypeError` where the host cannot be reached, as `fetch` does.
+   */
   fetchJson(url: string): Promise<unknown>;
+  /** The copies saved volumes keep: the JSON saved at an address (null where none is), and every address saved. */
+  saved?: SavedCopies;
+}
+
+export interface SavedCopies {
+  json(url: string): Promise<unknown>;
+  addresses(): Promise<ReadonlySet<string>>;
 }
 
 export interface TextHits {
   readonly query: TextQuery;
   /** Pages holding every word, ascending; with phrases, still to be checked with `holds`. */
   readonly pages: readonly number[];
+  /**
+   * Offline, which pages could be searched: those whose texts a saved volume keeps (`pages` holds
+   * only these). Null when the host answered, and every page was searched.
+   */
+  readonly searched: ((pageNumber: number) => boolean) | null;
 }
+
+/** The files a saved volume keeps so that its pages can be searched and read offline. */
+export interface TextIndexFiles {
+  /** The index file and every term part: what any query needs, whichever volume it finds. */
+  readonly shared: readonly string[];
+  /** The text part of each page that has one. */
+  readonly pages: ReadonlyMap<number, string>;
+}
+
+const unreachable = (error: unknown) => error instanceof TypeError;
 
 export const browserTextIndexPorts: TextIndexPorts = {
   fetchJson: async (url) => {
@@ -26,11 +54,23 @@ export const browserTextIndexPorts: TextIndexPorts = {
     if (!(response.headers.get('content-type') ?? '').includes('json')) return null;
     return response.json();
   },
+  saved: {
+    json: async (url) => {
+      const response = await (await savedCache())?.match(url);
+      return response ? response.json() : null;
+    },
+    addresses: async () => new Set(((await (await savedCache())?.keys()) ?? []).map((request) => request.url)),
+  },
 };
+
+// Cache Storage exists only on secure pages; without it nothing is saved.
+const savedCache = async (): Promise<Cache | null> => (globalThis.caches ? globalThis.caches.open(SAVED_CACHE) : null);
 
 export class TextIndexReader {
   private manifest: Promise<TextIndexManifest | null> | null = null;
   private held: TextIndexManifest | null = null;
+  /** Whether the last index file came from a saved copy, the host being out of reach. */
+  private offline = false;
   private readonly parts = new Map<string, Promise<Record<string, string>>>();
   /** The parts fetched, readable without waiting. */
   private readonly heldParts = new Map<string, Record<string, string>>();
@@ -48,17 +88,52 @@ export class TextIndexReader {
   /** The pages holding every word of the query; null where the library has no text index. */
   async search(text: string): Promise<TextHits | null> {
     const query = parseTextQuery(text);
+    let manifest: TextIndexManifest | null;
+    try {
+      manifest = await this.index();
+    } catch (error) {
+      // Out of reach with nothing saved: no page could be searched.
+      if (unreachable(error) && this.ports.saved) return { query, pages: [], searched: () => false };
+      throw error;
+    }
+    if (!manifest) return null;
+    const searched = this.offline ? await this.savedPages(manifest) : null;
+    if (query.terms.length === 0) return { query, pages: [], searched };
+    let lists: number[][];
+    try {
+      lists = await Promise.all(
+        query.terms.map(async (term) => {
+          const bucket = termBucket(term, manifest.terms.length);
+          const part = await this.part(termPartFile(bucket, manifest.terms[bucket] ?? ''));
+          return decodePostings(part[term] ?? '');
+        }),
+      );
+    } catch (error) {
+      // A save stopped before the term parts were in: offline, no page can be searched yet.
+      if (searched && unreachable(error)) return { query, pages: [], searched: () => false };
+      throw error;
+    }
+    const pages = pagesInAll(lists);
+    return { query, pages: searched ? pages.filter(searched) : pages, searched };
+  }
+
+  /**
+   * What a volume's pages need saved for search and reading offline; null where the library has
+   * no text index. `fresh` asks the host again, so a volume saved after the library changed keeps
+   * the index as it is now.
+   */
+  async filesFor(pageNumbers: readonly number[], fresh = false): Promise<TextIndexFiles | null> {
+    if (fresh) this.manifest = null;
     const manifest = await this.index();
     if (!manifest) return null;
-    if (query.terms.length === 0) return { query, pages: [] };
-    const lists = await Promise.all(
-      query.terms.map(async (term) => {
-        const bucket = termBucket(term, manifest.terms.length);
-        const part = await this.part(termPartFile(bucket, manifest.terms[bucket] ?? ''));
-        return decodePostings(part[term] ?? '');
-      }),
-    );
-    return { query, pages: pagesInAll(lists) };
+    const at = (file: string) => new URL(file, this.indexUrl).href;
+    const pages = new Map<number, string>();
+    for (const pageNumber of pageNumbers) {
+      const part = String(textPartOf(pageNumber, manifest.pagesPerPart));
+      const hash = manifest.texts[part];
+      if (hash !== undefined) pages.set(pageNumber, at(textPartFile(part, hash)));
+    }
+    return { shared: [this.indexUrl, ...manifest.terms.map((hash, bucket) => at(termPartFile(bucket, hash)))], pages };
   }
 
   /** Whether a page's range has texts, known from the index file alone. */
@@ -73,7 +148,8 @@ export class TextIndexReader {
    */
   searchHeld(text: string): TextHits | undefined {
     const manifest = this.held;
-    if (!manifest) return undefined;
+    // Offline the saved copies decide which pages count: `search` reads them.
+    if (!manifest || this.offline) return undefined;
     const query = parseTextQuery(text);
     const lists: number[][] = [];
     for (const term of query.terms) {
@@ -82,7 +158,7 @@ export class TextIndexReader {
       if (!part) return undefined;
       lists.push(decodePostings(part[term] ?? ''));
     }
-    return { query, pages: pagesInAll(lists) };
+    return { query, pages: pagesInAll(lists), searched: null };
   }
 
   /** The publisher's text of a page; null where it has none. */
@@ -106,23 +182,50 @@ export class TextIndexReader {
     return text === null ? null : snippetOf(text, query);
   }
 
+  /** The pages whose text part a saved volume keeps. */
+  private async savedPages(manifest: TextIndexManifest): Promise<(pageNumber: number) => boolean> {
+    const addresses = (await this.ports.saved?.addresses()) ?? new Set<string>();
+    return (pageNumber) => {
+      const part = String(textPartOf(pageNumber, manifest.pagesPerPart));
+      const hash = manifest.texts[part];
+      return hash !== undefined && addresses.has(new URL(textPartFile(part, hash), this.indexUrl).href);
+    };
+  }
+
   private index(): Promise<TextIndexManifest | null> {
     this.manifest ??= this.ports.fetchJson(this.indexUrl).then(
-      (raw) => (this.held = raw === null ? null : parseTextIndexManifest(raw, this.indexUrl)),
-      (error: unknown) => {
+      (raw) => {
+        this.offline = false;
+        return (this.held = raw === null ? null : parseTextIndexManifest(raw, this.indexUrl));
+      },
+      async (error: unknown) => {
         // A failed fetch is tried again by the next query (the connection may be back).
         this.manifest = null;
-        throw error;
+        const saved = unreachable(error) ? await this.ports.saved?.json(this.indexUrl) : null;
+        if (saved === null || saved === undefined) throw error;
+        this.offline = true;
+        return (this.held = parseTextIndexManifest(saved, this.indexUrl));
       },
     );
     return this.manifest;
+  }
+
+  /** A part from the host, or out of its reach from a saved volume: named by content, any copy is the same. */
+  private async fetchPart(url: string): Promise<unknown> {
+    try {
+      return await this.ports.fetchJson(url);
+    } catch (error) {
+      const saved = unreachable(error) ? await this.ports.saved?.json(url) : null;
+      if (saved === null || saved === undefined) throw error;
+      return saved;
+    }
   }
 
   private part(file: string): Promise<Record<string, string>> {
     const url = new URL(file, this.indexUrl).href;
     let part = this.parts.get(url);
     if (!part) {
-      part = this.ports.fetchJson(url).then((raw) => {
+      part = this.fetchPart(url).then((raw) => {
         if (raw === null) {
           // The library was published again since the index file was read: read it anew next time.
           this.manifest = null;

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../app/AppServices';
+import { pageTexts } from '../../cloud';
 import type { ContentsSection } from './contentsTree';
 import { entryImage, estimatedSize, formatBytes } from './savedVolumes';
 import { VolumeSaveController } from './VolumeSaveController';
@@ -36,7 +37,15 @@ function SaveProgress({ text, saved, total, label, children }: { text: ReactNode
 export const VolumeSaveControl = observer(function VolumeSaveControl({ section: shown }: { section: ContentsSection }) {
   const { registry } = useServices();
   const controller = useController(
-    () => new VolumeSaveController(undefined, undefined, undefined, undefined, (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry)),
+    () =>
+      new VolumeSaveController(
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        (entry) => registry.find(RightDrawerController)?.addressesOf(entry) ?? entryImage(entry),
+        async (pageNumbers, fresh) => pageTexts().filesFor(pageNumbers, fresh),
+      ),
   );
   // A filtered drawer shows only a volume's matching pages; saving and removing always take the whole volume.
   const section = registry.find(RightDrawerController)?.allSections.find((whole) => whole.title === shown.title) ?? shown;

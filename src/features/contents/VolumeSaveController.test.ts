@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makePart, makeSection, makeTopicEntry, type ContentsSection, type TopicEntry } from './contentsTree';
 import { estimatedSize, formatBytes, removableImages, volumeImages } from './savedVolumes';
 import { DEVICE_OFFLINE, SaveError, type SavedImageStore } from './SavedImageStore';
-import { retryDelay, VolumeSaveController } from './VolumeSaveController';
+import { retryDelay, VolumeSaveController, type IndexFiles } from './VolumeSaveController';
 
 const BASE = 'https://velmora.example/library/';
 
@@ -46,7 +46,7 @@ function memoryStore() {
   };
 }
 
-function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (entry: TopicEntry) => string[], claimsOnline = false) {
+function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (entry: TopicEntry) => string[], claimsOnline = false, indexFiles?: IndexFiles) {
   let online: () => void = () => undefined;
   /** Tries waiting on the clock: their delays, and the next one to run. */
   const tries: { ms: number; run: () => void; cancelled: boolean }[] = [];
@@ -61,7 +61,7 @@ function controllerWith(memory: ReturnType<typeof memoryStore>, addressesOf?: (e
       return () => (entry.cancelled = true);
     },
   };
-  const controller = new VolumeSaveController(memory.store, device, connection, log, addressesOf);
+  const controller = new VolumeSaveController(memory.store, device, connection, log, addressesOf, indexFiles);
   controller.onInit();
   return { controller, device, log, tries, backOnline: () => online() };
 }
@@ -77,6 +77,24 @@ describe('VolumeSaveController', () => {
     expect(memory.fetched).toEqual([`${BASE}p1.webp`, `${BASE}p2.webp`, `${BASE}p3.webp`]);
     expect(device.persist).toHaveBeenCalledTimes(1);
     expect(controller.storage).toEqual({ usage: 1500, quota: 10_000 });
+  });
+
+  it("saves the text index with a volume: the index file afresh each time, its term parts once, each page's text part; removal keeps what another saved volume needs", async () => {
+    const memory = memoryStore();
+    // Two pages a text part, so pages 3 and 4 of two volumes share one.
+    const index: IndexFiles = async (pageNumbers) => ({ shared: [`${BASE}text-index.json`, `${BASE}t0.json`], pages: new Map(pageNumbers.map((n) => [n, `${BASE}p${Math.ceil(n / 2)}.json`])) });
+    const { controller } = controllerWith(memory, undefined, false, index);
+    const first = volume('جلد اول', ['1.webp', '2.webp', '3.webp']);
+    const second = makeSection('جلد دوم', [makePart('باب', [makeTopicEntry('موضوع', 4, `${BASE}4.webp`, 'd4')])]);
+    await controller.save(first);
+    await controller.save(second);
+    expect(controller.stateOf('جلد اول')).toMatchObject({ status: 'saved', total: 3, saved: 3 });
+    expect(memory.fetched).toEqual(['text-index.json', 't0.json', '1.webp', 'p1.json', '2.webp', '3.webp', 'p2.json', 'text-index.json', '4.webp'].map((file) => `${BASE}${file}`));
+
+    await controller.remove(first);
+    expect([...memory.held.keys()].sort()).toEqual(['4.webp', 'p2.json', 't0.json', 'text-index.json'].map((file) => `${BASE}${file}`));
+    await controller.remove(second);
+    expect(memory.held.size).toBe(0);
   });
 
   it('waits when the device goes offline and goes on where it stopped once it is back online', async () => {

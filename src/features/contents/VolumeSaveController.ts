@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { TextIndexFiles } from '../../cloud';
 import { Controller } from '../../app/registry/Controller';
 import type { ContentsSection } from './contentsTree';
 import { removableImages, volumeImages, type EntryAddresses } from './savedVolumes';
@@ -48,6 +49,15 @@ export function retryDelay(failedTries: number): number {
   return RETRY_DELAYS_MS[Math.min(Math.max(failedTries, 1), RETRY_DELAYS_MS.length) - 1] ?? 60_000;
 }
 
+/** The text index's files for a volume's pages; `fresh` asks the host for the current index. Null where there is none. */
+export type IndexFiles = (pageNumbers: readonly number[], fresh: boolean) => Promise<TextIndexFiles | null>;
+
+/** What a volume saves: files any saved volume needs (the text index's own), and its pages' files, one group a page. */
+interface VolumeFiles {
+  readonly shared: readonly string[];
+  readonly pages: readonly (readonly string[])[];
+}
+
 const EMPTY: VolumeSave = { status: 'unknown', total: 0, saved: 0, bytes: 0, problem: null };
 
 /**
@@ -73,6 +83,7 @@ export class VolumeSaveController extends Controller {
     private readonly connection: ConnectionPort = browserConnection,
     private readonly log: (line: string) => void = (line) => console.warn(line),
     private readonly addressesOf?: EntryAddresses,
+    private readonly indexFiles: IndexFiles = async () => null,
   ) {
     super();
     makeObservable<VolumeSaveController, 'update'>(this, { storage: observableRef, update: action });
@@ -97,12 +108,13 @@ export class VolumeSaveController extends Controller {
   /** Learns how much of a volume is saved already, once per volume. */
   async look(section: ContentsSection): Promise<void> {
     if (this.volumes.has(section.title)) return;
-    const pages = this.remember(section);
-    this.update(section.title, { ...EMPTY, total: pages.length });
-    const sizes = await this.store.sizes(pages.flat()).catch(() => new Map<string, number>());
+    this.update(section.title, { ...EMPTY, total: volumeImages(section, this.addressesOf).length });
+    const { shared, pages } = await this.remember(section, false);
+    const sizes = await this.store.sizes([...shared, ...pages.flat()]).catch(() => new Map<string, number>());
     const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
     const saved = pages.filter((group) => group.every((address) => sizes.has(address))).length;
-    const status: VolumeStatus = pages.length > 0 && saved === pages.length ? 'saved' : sizes.size > 0 ? 'stopped' : 'idle';
+    const whole = pages.length > 0 && saved === pages.length && shared.every((address) => sizes.has(address));
+    const status: VolumeStatus = whole ? 'saved' : sizes.size > 0 ? 'stopped' : 'idle';
     this.update(section.title, { status, total: pages.length, saved, bytes, problem: null });
     if (sizes.size > 0) await this.refreshStorage();
   }
@@ -110,8 +122,6 @@ export class VolumeSaveController extends Controller {
   async save(section: ContentsSection): Promise<void> {
     const title = section.title;
     if (this.running.has(title)) return;
-    const pages = this.remember(section);
-    const total = pages.length;
     const abort = new AbortController();
     this.running.set(title, abort);
     const failedTries = this.waiting.get(title)?.failedTries ?? 0;
@@ -123,13 +133,21 @@ export class VolumeSaveController extends Controller {
       await this.device.persist().catch(() => false);
     }
     try {
-      const have = await this.store.sizes(pages.flat());
+      const { shared, pages } = await this.remember(section, true);
+      const total = pages.length;
+      const have = await this.store.sizes([...shared, ...pages.flat()]);
       if (abort.signal.aborted) return;
       let bytes = [...have.values()].reduce((sum, size) => sum + size, 0);
       bytesBefore = bytes;
       const missing = pages.filter((group) => group.some((address) => !have.has(address)));
       let saved = total - missing.length;
       this.update(title, { status: 'saving', total, saved, bytes, problem: null });
+      // The index file first, saved again each time: the term parts it names are those of the library as it is now.
+      for (const [i, address] of shared.entries()) {
+        if (i > 0 && have.has(address)) continue;
+        bytes += (await this.store.save(address, abort.signal)) - (have.get(address) ?? 0);
+        if (abort.signal.aborted) return;
+      }
       for (const group of missing) {
         for (const address of group) {
           if (have.has(address)) continue;
@@ -176,8 +194,8 @@ export class VolumeSaveController extends Controller {
     this.stopWaiting(title);
     this.running.get(title)?.abort();
     this.running.delete(title);
-    const pages = this.remember(section);
-    const images = pages.flat();
+    const { shared, pages } = await this.remember(section, false);
+    const images = [...shared, ...pages.flat()];
     const others = [...this.images.entries()].filter(([other]) => other !== title && this.stateOf(other).saved > 0).map(([, list]) => list);
     try {
       await this.store.remove(removableImages(images, others));
@@ -210,11 +228,19 @@ export class VolumeSaveController extends Controller {
     this.waiting.delete(title);
   }
 
-  private remember(section: ContentsSection): string[][] {
+  /** A volume's files, kept so that removing another volume leaves what this one holds. */
+  private async remember(section: ContentsSection, fresh: boolean): Promise<VolumeFiles> {
     this.sections.set(section.title, section);
-    const pages = volumeImages(section, this.addressesOf);
-    this.images.set(section.title, pages.flat());
-    return pages;
+    const pageNumbers = section.parts.flatMap((part) => part.values.map((entry) => entry.pageNumber));
+    const index = await this.indexFiles(pageNumbers, fresh).catch((error: unknown) => {
+      // Without the index the pages are still saved for reading; search offline will name the volume.
+      this.log(`The text index of ${section.title} was not saved: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
+    const pages = volumeImages(section, this.addressesOf, (pageNumber) => index?.pages.get(pageNumber));
+    const shared = index?.shared ?? [];
+    this.images.set(section.title, [...shared, ...pages.flat()]);
+    return { shared, pages };
   }
 
   private async refreshStorage(): Promise<void> {

@@ -11,15 +11,17 @@ export function entryImage(entry: TopicEntry, base?: string): string[] {
 }
 
 /**
- * The image addresses of a volume, one group a page, as the page tiles and viewers ask for them;
- * an address two pages share is kept once, and a page with nothing to save is left out.
+ * The addresses of a volume, one group a page: its images as the page tiles and viewers ask for
+ * them, and the part of the text index holding its text (`textOf`); an address two pages share is
+ * kept once, and a page with nothing to save is left out.
  */
-export function volumeImages(section: ContentsSection, addressesOf: EntryAddresses = (entry) => entryImage(entry)): string[][] {
+export function volumeImages(section: ContentsSection, addressesOf: EntryAddresses = (entry) => entryImage(entry), textOf: (pageNumber: number) => string | undefined = () => undefined): string[][] {
   const seen = new Set<string>();
   const pages: string[][] = [];
   for (const part of section.parts) {
     for (const entry of part.values) {
-      const group = addressesOf(entry).filter((address) => !address.startsWith('data:') && !address.startsWith('blob:') && !seen.has(address));
+      const text = textOf(entry.pageNumber);
+      const group = [...addressesOf(entry), ...(text === undefined ? [] : [text])].filter((address) => !address.startsWith('data:') && !address.startsWith('blob:') && !seen.has(address));
       for (const address of group) seen.add(address);
       if (group.length > 0) pages.push(group);
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { textForm, type PageRecord } from '../../cloud';
-import type { TextResult, TextSearchController } from './TextSearchController';
+import { OFFLINE_NOTE, type TextResult, type TextSearchController } from './TextSearchController';
 import './textSearch.css';
 
 const field = (record: PageRecord, key: string) => (record.has(key) ? textForm(record.get(key)) : '');
@@ -18,12 +18,21 @@ export const TextResults = observer(function TextResults({ search, onOpen }: { s
       {/* Always present, so that a screen reader hears each change of its text. */}
       <p className="visually-hidden" role="status" aria-live="polite">
         {search.announcement === '' ? '' : `In the text of the pages: ${search.announcement}`}
+        {search.unsearched.length > 0 ? `. ${OFFLINE_NOTE} ${search.unsearched.join('، ')}` : ''}
       </p>
       {(state === 'done' || state === 'failed') && (
         <section className="text-results" aria-labelledby="text-results-heading">
           <h2 className="text-results__heading" id="text-results-heading">
             In the text of the pages{state === 'done' ? ` · ${search.announcement}` : ''}
           </h2>
+          {state === 'done' && search.unsearched.length > 0 && (
+            <p className="text-results__offline">
+              {OFFLINE_NOTE}{' '}
+              <bdi lang="ur" dir="rtl">
+                {search.unsearched.join('، ')}
+              </bdi>
+            </p>
+          )}
           {state === 'failed' && <p className="text-results__failure">The page texts could not be searched ({search.failure}). Check the connection and search again.</p>}
           {results.length > 0 && (
             <ol className="text-results__list" aria-label="Pages with these words">

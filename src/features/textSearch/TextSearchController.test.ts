@@ -11,7 +11,7 @@ function ports(count: number, texts: (n: number) => string, listed = (_n: number
     search: async (query): Promise<TextHits> => {
       const parsed = parseTextQuery(query);
       const pages = Array.from({ length: count }, (_, i) => i + 1).filter((n) => parsed.terms.every((term) => texts(n).split(' ').includes(term)));
-      return { query: parsed, pages };
+      return { query: parsed, pages, searched: null };
     },
     holds: async (n, query) => {
       checked.push(n);
@@ -19,6 +19,7 @@ function ports(count: number, texts: (n: number) => string, listed = (_n: number
     },
     searchHeld: () => undefined,
     snippet: async (n) => ({ before: '', match: texts(n), after: '' }),
+    volumesWithout: () => [],
     pageOf: (n) => (listed(n) ? { record: new PageRecord(`page-${n}`, { pageNumber: n }), index: n - 1 } : null),
     pause: () => Promise.resolve(),
     log: (line) => lines.push(line),
@@ -70,6 +71,25 @@ describe('the search in the words of the pages', () => {
     expect(lines).toEqual(['Text search failed: offline']);
     await failing.run(' ');
     expect(failing).toMatchObject({ state: 'idle', results: [], announcement: '' });
+  });
+
+  it('offline, names the volumes it could not search with the results, and drops the note once a search reaches every volume', async () => {
+    const { fake } = ports(6, () => 'کی');
+    let searched: ((n: number) => boolean) | null = (n) => n <= 3;
+    const search = new TextSearchController({
+      ...fake,
+      search: async (query) => {
+        const hits = await fake.search(query);
+        return hits && { ...hits, searched };
+      },
+      // Two volumes, of pages 1-3 and 4-6.
+      volumesWithout: (isSearched) => [[1, 'جلد اول'] as const, [4, 'جلد دوم'] as const].filter(([first]) => !isSearched(first)).map(([, title]) => title),
+    });
+    await search.run('کی');
+    expect(search).toMatchObject({ state: 'done', unsearched: ['جلد دوم'] });
+    searched = null;
+    await search.run('کی ');
+    expect(search.unsearched).toEqual([]);
   });
 
   it.each([[0, false, 'No pages'], [1, false, '1 page'], [7, false, '7 pages'], [50, true, '50 pages or more']])('announces %i pages (more to check: %s) as "%s"', (count, atLeast, spoken) => {

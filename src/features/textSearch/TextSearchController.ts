@@ -11,6 +11,8 @@ export interface TextSearchPorts {
   snippet(pageNumber: number, query: TextQuery): Promise<Snippet | null>;
   /** The reader's record of a page number, and its place in the reader's list. */
   pageOf(pageNumber: number): { record: PageRecord; index: number } | null;
+  /** The volumes, in the reader's order, holding a page that `searched` says was not searched. */
+  volumesWithout(searched: (pageNumber: number) => boolean): string[];
   /** Waits between keystrokes, so a word being typed is not searched letter by letter. */
   pause(ms: number): Promise<void>;
   log(line: string): void;
@@ -42,8 +44,12 @@ export class TextSearchController {
   hasMore = false;
   readonly snippets = observable.map<number, Snippet | null>();
   failure = '';
+  /** Offline, the volumes the device could not search (their texts are not saved); empty when every volume was searched. */
+  unsearched: readonly string[] = [];
 
   private generation = 0;
+  /** The unsearched volumes of the search being filled, shown with its results. */
+  private pending: readonly string[] = [];
   private hits: TextHits | null = null;
   /** The next candidate page to look at, by its place in `hits.pages`. */
   private next = 0;
@@ -55,6 +61,7 @@ export class TextSearchController {
       announcement: observable,
       hasMore: observable,
       failure: observable,
+      unsearched: observableRef,
       clear: action,
       show: action,
     });
@@ -89,6 +96,7 @@ export class TextSearchController {
       this.hits = hits;
       this.next = 0;
       this.snippets.clear();
+      this.pending = hits.searched ? this.ports.volumesWithout(hits.searched) : [];
       await this.fill(mine, []);
     } catch (error) {
       if (mine !== this.generation) return;
@@ -127,6 +135,7 @@ export class TextSearchController {
     this.state = 'idle';
     this.results = [];
     this.announcement = '';
+    this.unsearched = [];
     this.hasMore = false;
   }
 
@@ -153,9 +162,13 @@ export class TextSearchController {
     this.state = 'done';
     // Without phrases every candidate is a result: the count is known before all are shown.
     const count = phrases || !this.hits ? found.length : this.hits.pages.filter((pageNumber) => this.ports.pageOf(pageNumber)).length;
+    this.unsearched = this.pending;
     this.announcement = textMatchCount(count, phrases && more);
   }
 }
+
+/** Said before the volumes an offline search could not search. */
+export const OFFLINE_NOTE = 'Offline, only volumes saved on this device are searched. Not searched:';
 
 /** The spoken count of pages whose words match. */
 export function textMatchCount(count: number, atLeast = false): string {

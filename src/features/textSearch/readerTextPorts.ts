@@ -1,4 +1,4 @@
-import { pageTexts, type PageRecord } from '../../cloud';
+import { pageTexts, textForm, type PageRecord } from '../../cloud';
 import type { TextSearchPorts } from './TextSearchController';
 
 /**
@@ -28,6 +28,14 @@ export function readerTextPorts(pages: () => readonly PageRecord[], listed: () =
         });
       }
       return byNumber.get(pageNumber) ?? null;
+    },
+    volumesWithout: (searched) => {
+      const volumes = new Set<string>();
+      for (const record of pages()) {
+        const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+        if (typeof number === 'number' && !searched(number) && record.has('jild')) volumes.add(textForm(record.get('jild')));
+      }
+      return [...volumes];
     },
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => console.debug(line),

@@ -1,8 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Waits until the service worker has installed (the shell is precached) and controls the page. */
+/**
+ * Waits until the service worker has installed (the shell is precached) and controls the page.
+ * Precaching takes long on a loaded machine: the wait is bounded by the test's own time alone.
+ */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, { timeout: 0 });
 }
 
 /** Addresses held in one of the app's caches, by cache name. */
