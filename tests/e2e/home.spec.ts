@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, serveLibrary } from './support/fixtures';
 
 test.describe('home screen', () => {
@@ -78,17 +78,24 @@ test.describe('home screen', () => {
     await live.close();
   });
 
-  test('a double tap on the cover opens the reader alone: its second tap does not reach the reader sliding in', async ({ page }) => {
+  /**
+   * The middle of the cover, once the reader has been opened and closed: its code and its list are
+   * at hand, so a second tap of a double tap would find page 1 under the finger.
+   */
+  async function coverAfterOneVisit(page: Page, reader: Locator) {
     await openApp(page);
-    const reader = page.locator('[data-route="/MainBookPage"]');
-    // Once: the reader's code and its list are at hand, so the second tap would find page 1 under the finger.
     await page.getByRole('button', { name: 'Open Velmora' }).click();
     await expect(reader.getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
     await page.goBack();
     await expect(reader).toHaveCount(0);
     const box = await page.getByRole('button', { name: 'Open Velmora' }).boundingBox();
     if (!box) throw new Error('no cover');
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  test('a double tap on the cover opens the reader alone: its second tap does not reach the reader sliding in', async ({ page }) => {
+    const reader = page.locator('[data-route="/MainBookPage"]');
+    const at = await coverAfterOneVisit(page, reader);
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(at.x, at.y);
@@ -98,15 +105,8 @@ test.describe('home screen', () => {
   });
 
   test('a second tap made while the reader slid in but handed over after the slide, as on a busy phone, does not reach it', async ({ page }) => {
-    await openApp(page);
     const reader = page.locator('[data-route="/MainBookPage"]');
-    await page.getByRole('button', { name: 'Open Velmora' }).click();
-    await expect(reader.getByRole('button', { name: /^Page 1\b/ })).toBeVisible();
-    await page.goBack();
-    await expect(reader).toHaveCount(0);
-    const box = await page.getByRole('button', { name: 'Open Velmora' }).boundingBox();
-    if (!box) throw new Error('no cover');
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const point = await coverAfterOneVisit(page, reader);
     // Touches stamped with the time the finger made them, as a phone's input queue hands them over.
     const cdp = await page.context().newCDPSession(page);
     const tap = async (timestamp: number) => {
