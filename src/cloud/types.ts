@@ -46,6 +46,8 @@ export interface PublishedLibrary {
   pages: ReadonlyMap<string, PageRecord>;
   /** Milliseconds since the epoch; a page written later carries a newer `updatedAt`. */
   time: number;
+  /** The pages as the reader lists them, where the file held them in that order already (no sort needed). */
+  listed?: PageRecord[];
 }
 
 export interface ChangesListener {

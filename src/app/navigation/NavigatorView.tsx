@@ -22,11 +22,16 @@ function useArrivalFocus(layer: RefObject<HTMLDivElement | null>) {
     const root = layer.current;
     if (!root) return undefined;
     let observer: MutationObserver | null = null;
+    // Whether a control can take the focus is known only from a layout: asked at once, it would
+    // lay the new screen out inside the task that built it. The first frame lays it out anyway.
+    let laidOut = false;
     const stop = () => {
       observer?.disconnect();
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
     };
     const attempt = () => {
+      if (!laidOut) return;
       if (root.inert || root.contains(document.activeElement)) return stop();
       const target = arrivalTarget(root);
       if (target && focusQuietly(target)) stop();
@@ -34,7 +39,10 @@ function useArrivalFocus(layer: RefObject<HTMLDivElement | null>) {
     const timer = setTimeout(stop, ARRIVAL_WAIT_MS);
     observer = new MutationObserver(attempt);
     observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'hidden', 'disabled'] });
-    attempt();
+    const frame = requestAnimationFrame(() => {
+      laidOut = true;
+      attempt();
+    });
     return stop;
   }, [layer]);
 }

@@ -26,6 +26,19 @@ const page = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('the compact library file', () => {
+  it.each([
+    ['pages in order', [1, 2, 3, 4], {}, true],
+    ['a page out of order', [1, 3, 2, 4], {}, false],
+    ['two pages of one number, by id', [1, 2, 2, 4], {}, true],
+    ['a page without a whole number', [1, 2.5, 3, 4], {}, false],
+    ['a field that can mark a page removed', [1, 2, 3, 4], { deleted: false }, false],
+  ])('tells the reader the pages need no sorting only where the file holds them sorted: %s', (_, numbers, extra, listed) => {
+    const books = Object.fromEntries(numbers.map((n, i) => [`page-${String(i + 1).padStart(5, '0')}`, page(i + 1, { pageNumber: n, ...extra })]));
+    const compact = encodeCompactLibrary({ books });
+    if (!compact) throw new Error('not encoded');
+    expect(decodeCompactColumns(JSON.parse(JSON.stringify(compact))).lean().listed).toBe(listed);
+  });
+
   it('gives back exactly the documents of the sample library', () => {
     const sample = JSON.parse(readFileSync('public/library/library.json', 'utf8')) as LibraryManifest;
     const { decoded } = roundTrip(sample);

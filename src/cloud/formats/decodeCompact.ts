@@ -350,9 +350,20 @@ export function decodeCompactColumns(raw: unknown, { resolve, rest: restRaw }: D
     }
     // The page numbers themselves are the column, where every page has a whole one.
     if (everyNumber) byName.pageNumber = { pageNumbers: true };
-    return { count, ids: leanColumn(stored.ids, ids, undefined), numbers: wholeNumbers, fields, columns: byName, variants: variantColumns };
+    const listed = everyNumber && !fields.includes('deleted') && ascending(wholeNumbers, textIds);
+    return { count, ids: leanColumn(stored.ids, ids, undefined), numbers: wholeNumbers, fields, columns: byName, variants: variantColumns, listed };
   };
   return { count, ids: textIds, pageNumbers, page, lean, rest: later ? null : rest, others: collectionsOf(raw.others ?? {}), order: strings(raw.order) };
+}
+
+/** True when the pages run by page number, and by id among pages of one number: the order the reader lists them in. */
+function ascending(numbers: Float64Array, ids: readonly string[]): boolean {
+  for (let i = 1; i < numbers.length; i++) {
+    const before = numbers[i - 1] ?? 0;
+    const after = numbers[i] ?? 0;
+    if (before > after || (before === after && (ids[i - 1] ?? '') >= (ids[i] ?? ''))) return false;
+  }
+  return true;
 }
 
 /**

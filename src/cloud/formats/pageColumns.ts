@@ -34,6 +34,11 @@ export interface PageColumnsData {
   /** The document's fields in the file's order. */
   fields: string[];
   columns: Record<string, PageColumn>;
+  /**
+   * True where the file lists every page, in the reader's order (by page number, then id) and none
+   * marked removed: checked where the file is read, so the page need not sort 50,000 pages again.
+   */
+  listed: boolean;
   /** `field` holds a list of objects of `keys`, the i-th of them from `places[i]`, `counts` long. */
   variants: { field: string; keys: string[]; places: Record<string, PageColumn>[]; counts: PageColumn } | null;
 }

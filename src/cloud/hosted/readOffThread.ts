@@ -65,19 +65,24 @@ export async function readPages(bytes: Uint8Array, kind: LibraryFileKind, file: 
   const head = await readLibraryFileOffThread(bytes, kind, file, take, worker, takeReadAhead(file, kind, worker));
   // Documents of the columns are built only for storing them, which most starts skip.
   const held = found.columns;
-  if (!held) return { head, pages, books: () => books, columns: null };
-  await columnPages(held, pages);
-  return { head, pages, books: () => held.books(), columns: held };
+  if (!held) return { head, pages, books: () => books, columns: null, listed: null };
+  const listed = await columnPages(held, pages);
+  return { head, pages, books: () => held.books(), columns: held, listed };
 }
 
-async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<void> {
-  const { count } = columns.data;
+/** The records of the columns, and the list the reader shows where the file holds it in order already. */
+async function columnPages(columns: PageColumns, pages: Map<string, PageRecord>): Promise<PageRecord[] | null> {
+  const { count, listed } = columns.data;
+  const inOrder: PageRecord[] = [];
   for (let start = 0; start < count; start += BATCH_SIZE) {
     if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
     const end = Math.min(count, start + BATCH_SIZE);
     for (let i = start; i < end; i++) {
       const id = columns.id(i);
-      pages.set(id, new ColumnPage(id, columns, i));
+      const record = new ColumnPage(id, columns, i);
+      pages.set(id, record);
+      if (listed) inOrder.push(record);
     }
   }
+  return listed ? inOrder : null;
 }

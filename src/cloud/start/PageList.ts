@@ -111,7 +111,7 @@ export class PageList<Source> {
       const { library, source } = fetched;
       this.published = library;
       await nextTask();
-      const listed = mergePages(library.pages, library.time, []);
+      const listed = library.listed ?? mergePages(library.pages, library.time, []);
       await nextTask();
       this.publish(listed, false);
       // What storing takes is told once it starts: a library file's pages are not stored again.

@@ -123,10 +123,10 @@ function readRestLater(file: EmbeddedFile, { head, columns, headBytes }: Embedde
 }
 
 /** The library the reader lists, and what it takes to store it. */
-function listed(file: EmbeddedFile, { head, pages, books }: EmbeddedRead): Fetched {
+function listed(file: EmbeddedFile, { head, pages, books, listed: inOrder }: EmbeddedRead): Fetched {
   const copy = readDeviceCopy();
   // The time of the copy the device holds is kept, so writes made on the device since stay newer than it.
-  const library = { pages, time: copy?.key === head.key ? copy.time : Date.now() };
+  const library = { pages, time: copy?.key === head.key ? copy.time : Date.now(), ...(inOrder ? { listed: inOrder } : {}) };
   const manifest = manifestOf(head.others, books);
   return { library, source: { kind: 'manifest', manifest, key: head.key, kept: file.kept, ...(file.compact ? { held: heldCompactCopy(file.url, head.key, manifest) } : {}) } };
 }

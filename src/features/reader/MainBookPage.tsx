@@ -6,6 +6,7 @@ import type { PageRecord } from '../../cloud';
 import { DrawerState } from '../../ui/DrawerState';
 import { IconButton } from '../../ui/IconButton';
 import { TopBar } from '../../ui/TopBar';
+import { observeSize } from '../../ui/observeSize';
 import { RightDrawer } from '../contents/RightDrawer';
 import { ImagePreviewScreen } from './ImagePreviewScreen';
 import { LibraryProgressBar } from './LibraryProgressBar';
@@ -54,17 +55,12 @@ function readerLayout(controller: MainBookController, listScroll: ListScroll): R
   );
 }
 
-/** Measures the reader's body into the layout before the first paint, and on every change of its size (a rotation, a window resized). */
+/** Measures the reader's body into the layout as it is first laid out, and on every change of its size (a rotation, a window resized). */
 function useBodySize(layout: ReaderLayout) {
   const body = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element) return undefined;
-    const measure = () => layout.setSize(element.clientWidth, element.clientHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    return element ? observeSize(element, (width, height) => layout.setSize(width, height)) : undefined;
   }, [layout]);
   return body;
 }

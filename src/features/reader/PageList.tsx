@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PageRecord } from '../../cloud';
 import { noteFirstPageSettled } from '../../app/startup/readerTurn';
 import { Spinner } from '../../ui/Spinner';
-import { geometryKey, rowCount } from '../reading/listGeometry';
+import { observeSize } from '../../ui/observeSize';
+import { geometryKey, rowCount, rowsInView, rowTop, type ListGeometry, type RowsInView } from '../reading/listGeometry';
 import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import type { ReaderLayout } from './ReaderLayout';
@@ -22,37 +22,48 @@ interface ListProps {
   onOpen: (record: PageRecord) => void;
 }
 
+function sameRows(a: RowsInView, b: RowsInView): boolean {
+  return a.first === b.first && a.last === b.last && a.shownFirst === b.shownFirst && a.shownLast === b.shownLast;
+}
+
+/** The rows to draw for the list's offset and height; a scroll within the same rows draws nothing anew. */
+function useRowsInView(listScroll: ListScroll, rows: number, geometry: ListGeometry) {
+  // Until the list is measured, the window's height: the list is most of it.
+  const view = useRef({ offset: listScroll.offset, height: window.innerHeight });
+  const [, redraw] = useState(0);
+  const range = rowsInView(view.current.offset, view.current.height, rows, geometry, OVERSCAN);
+  const drawn = useRef(range);
+  drawn.current = range;
+  const update = useRef<(next: Partial<{ offset: number; height: number }>) => void>(() => undefined);
+  update.current = (next) => {
+    view.current = { ...view.current, ...next };
+    if (!sameRows(drawn.current, rowsInView(view.current.offset, view.current.height, rows, geometry, OVERSCAN))) redraw((count) => count + 1);
+  };
+  return { range, update };
+}
+
 const VirtualPages = observer(function VirtualPages({ controller, listScroll, layout, onOpen }: ListProps) {
   const pages = controller.pages;
   const geometry = layout.geometry;
   const tiles = layout.tiles;
   const rows = geometry.rows;
-  const element = useRef<HTMLDivElement | null>(null);
+  const { range, update } = useRowsInView(listScroll, rowCount(pages.length, geometry), geometry);
   const scroller = useCallback(
     (node: HTMLDivElement | null) => {
-      element.current = node;
       listScroll.attach(node);
+      if (!node) return undefined;
+      const stop = observeSize(node, (_, height) => update.current({ height }));
+      return () => {
+        stop();
+        listScroll.attach(null);
+      };
     },
-    [listScroll],
+    [listScroll, update],
   );
-  // A new key function makes the virtualizer lay out every item again, so it changes only with the rows.
-  const itemKey = useCallback((row: number) => pages[rows ? (rows.starts[row] ?? row) : row]?.id ?? row, [pages, rows]);
   const rowHeight = geometry.tileHeight;
-  const rowSize = useCallback(() => rowHeight, [rowHeight]);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: rowCount(pages.length, geometry),
-    getScrollElement: () => element.current,
-    estimateSize: rowSize,
-    paddingStart: geometry.padding,
-    paddingEnd: geometry.padding,
-    overscan: OVERSCAN,
-    initialOffset: () => listScroll.offset,
-    useFlushSync: false,
-    getItemKey: itemKey,
-  });
-  const viewTop = virtualizer.scrollOffset ?? 0;
-  const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
   const imageWidth = tiles.layout === 'fitted' ? null : tiles.imageWidth;
+  const drawn: number[] = [];
+  for (let row = range.first; row <= range.last; row++) drawn.push(row);
   return (
     <div
       ref={scroller}
@@ -61,15 +72,20 @@ const VirtualPages = observer(function VirtualPages({ controller, listScroll, la
       tabIndex={0}
       aria-label="Pages"
       data-layout={tiles.layout}
-      onScroll={(event) => controller.updateScrollPosition(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        const offset = event.currentTarget.scrollTop;
+        controller.updateScrollPosition(offset);
+        update.current({ offset });
+      }}
     >
-      <div className="reader__list-content" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const priority = item.end > viewTop && item.start < viewBottom ? 'high' : 'low';
+      <div className="reader__list-content" style={{ height: 2 * geometry.padding + rowCount(pages.length, geometry) * rowHeight }}>
+        {drawn.map((row) => {
+          const priority = row >= range.shownFirst && row <= range.shownLast ? 'high' : 'low';
+          const first = pages[rows ? (rows.starts[row] ?? row) : row];
           return (
             // Two pages stand right to left, as an Urdu book opens; the document keeps their reading order.
-            <div key={item.key} className="reader__list-item reader__row" style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}>
-              {pagesOfRow(rows, item.index, pages.length).map((index) => {
+            <div key={first?.id ?? row} className="reader__list-item reader__row" style={{ transform: `translateY(${rowTop(row, geometry)}px)`, height: rowHeight }}>
+              {pagesOfRow(rows, row, pages.length).map((index) => {
                 const record = pages[index];
                 return record ? <PageTile key={record.id} record={record} priority={priority} imageWidth={imageWidth} imageHeight={tiles.imageHeight} onOpen={onOpen} /> : null;
               })}

@@ -4,6 +4,7 @@ import type { MainBookController } from './MainBookController';
 import type { ListScroll } from './ListScroll';
 import { STRIP_WIDTH, THUMB_HEIGHT, dragTarget, thumbTop } from './scrollThumb';
 import { ThumbLabel } from '../reading/ThumbLabel';
+import { observeSize } from '../../ui/observeSize';
 import type { ListGeometry } from '../reading/listGeometry';
 
 // Movement before a press counts as a drag: a touch wobbles, a mouse does not.
@@ -28,12 +29,7 @@ function useHeight() {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return undefined;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    return element ? observeSize(element, (_, measured) => setHeight(measured)) : undefined;
   }, []);
   return [ref, height] as const;
 }

@@ -38,3 +38,29 @@ export function topPageIndex(offset: number, count: number, geometry: ListGeomet
 export function geometryKey({ tileHeight, rows }: ListGeometry): string {
   return `${tileHeight}:${rows ? 'rows' : 'pages'}`;
 }
+
+/** The rows the list draws: those in view (`shownFirst` to `shownLast`), with `overscan` more at each end (`first` to `last`). */
+export interface RowsInView {
+  readonly first: number;
+  readonly last: number;
+  readonly shownFirst: number;
+  readonly shownLast: number;
+}
+
+/**
+ * The rows of a list of `rows` rows that meet the view from `offset`, `viewHeight` high. Every row
+ * has the same height, so this is two divisions at any length of list. None (`last` < `first`)
+ * for an empty list.
+ */
+export function rowsInView(offset: number, viewHeight: number, rows: number, { tileHeight, padding }: ListGeometry, overscan: number): RowsInView {
+  if (rows <= 0 || tileHeight <= 0) return { first: 0, last: -1, shownFirst: 0, shownLast: -1 };
+  const clamp = (row: number) => Math.min(rows - 1, Math.max(0, row));
+  const shownFirst = clamp(Math.floor((offset - padding) / tileHeight));
+  const shownLast = Math.max(shownFirst, clamp(Math.ceil((offset + viewHeight - padding) / tileHeight) - 1));
+  return { first: clamp(shownFirst - overscan), last: clamp(shownLast + overscan), shownFirst, shownLast };
+}
+
+/** The offset of row `row`'s top in the list's content. */
+export function rowTop(row: number, { tileHeight, padding }: ListGeometry): number {
+  return padding + row * tileHeight;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetOfPage, topPageIndex } from './listGeometry';
+import { offsetOfPage, rowsInView, rowTop, topPageIndex } from './listGeometry';
 import { parsePageRequest, withPage } from './pageLink';
 import { missingPageMessage, resolveStartPage } from './startPage';
 
@@ -104,5 +104,26 @@ describe('list geometry', () => {
     for (const index of [0, 1, 7, 9]) expect(topPageIndex(offsetOfPage(index, geometry), 10, geometry)).toBe(index);
     expect(offsetOfPage(0, geometry)).toBe(0);
     expect(offsetOfPage(3, geometry)).toBe(1510);
+  });
+
+  it.each([
+    // offset, view height, rows: [first, last] drawn with one row more each side, [first, last] in view
+    [0, 844, 10, [0, 2], [0, 1]],
+    [510, 500, 10, [0, 2], [1, 1]],
+    [511, 500, 10, [0, 3], [1, 2]],
+    [4000, 844, 10, [6, 9], [7, 9]],
+    [99999, 844, 10, [8, 9], [9, 9]],
+    [-80, 844, 10, [0, 2], [0, 1]],
+    [12_500_010, 844, 50_000, [24_999, 25_002], [25_000, 25_001]],
+    [300, 0, 10, [0, 1], [0, 0]],
+    [0, 844, 0, [0, -1], [0, -1]],
+  ])('from offset %j, %j high, over %j rows', (offset, height, rows, drawn, shown) => {
+    const range = rowsInView(offset, height, rows, geometry, 1);
+    expect([range.first, range.last]).toEqual(drawn);
+    expect([range.shownFirst, range.shownLast]).toEqual(shown);
+  });
+
+  it('draws each row where a jump to its page puts the view', () => {
+    for (const index of [1, 7, 9]) expect(rowTop(index, geometry)).toBe(offsetOfPage(index, geometry));
   });
 });
