@@ -2,6 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IconButton } from './IconButton';
 import './controls.css';
 
+/** The bar's height below any safe area, as `controls.css` sets it. */
+export const TOP_BAR_HEIGHT = 56;
+
 export const BAR_BLUE = '#052E57';
 
 export interface TopBarProps {

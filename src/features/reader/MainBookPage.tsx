@@ -5,7 +5,7 @@ import { useBackAction } from '../../app/navigation/backActions';
 import type { PageRecord } from '../../cloud';
 import { DrawerState } from '../../ui/DrawerState';
 import { IconButton } from '../../ui/IconButton';
-import { TopBar } from '../../ui/TopBar';
+import { TOP_BAR_HEIGHT, TopBar } from '../../ui/TopBar';
 import { observeSize } from '../../ui/observeSize';
 import { RightDrawer } from '../contents/RightDrawer';
 import { ImagePreviewScreen } from './ImagePreviewScreen';
@@ -37,7 +37,7 @@ function releaseFocus(): void {
   if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
 
-/** The layout of the reader's pages, for the reader's choice and the body's size (the window's until it is measured). */
+/** The layout of the reader's pages, for the reader's choice and the body's size (the window's below the bar until it is measured). */
 function readerLayout(controller: MainBookController, listScroll: ListScroll): ReaderLayout {
   const { options } = readingSession();
   return new ReaderLayout(
@@ -51,7 +51,7 @@ function readerLayout(controller: MainBookController, listScroll: ListScroll): R
       },
     },
     window.innerWidth,
-    window.innerHeight,
+    window.innerHeight - TOP_BAR_HEIGHT,
   );
 }
 
