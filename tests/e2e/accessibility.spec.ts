@@ -51,6 +51,22 @@ const SCREENS: { name: string; start?: (page: Page) => Promise<void>; open: (pag
   },
   { name: 'contents drawer', open: async (page) => void (await openContents(page)) },
   {
+    name: 'contents drawer, bookmarks',
+    // One bookmark of a page in the library and one of a page it no longer has.
+    start: async (page) => {
+      const marks = [2, 9].map((n) => ({ pageId: `page00${n}`, pageNumber: n, topicName: `موضوع ${n}`, volume: 'جلد اول', chapter: 'باب الف', addedAt: 1_700_000_000_000 + n }));
+      await page.addInitScript((stored) => localStorage.setItem('velmora.bookmarks', stored), JSON.stringify(marks));
+      await openApp(page, LIBRARY);
+    },
+    open: async (page) => {
+      await openReader(page);
+      await reader(page).getByRole('button', { name: 'Contents' }).click();
+      const section = page.getByRole('dialog', { name: 'Contents' }).locator('details.bookmarks');
+      await section.locator('summary').click();
+      await expect(section.getByText('This page is no longer in the library')).toBeVisible();
+    },
+  },
+  {
     name: 'contents drawer, a save paused offline',
     open: async (page) => {
       const drawer = await openContents(page);
@@ -231,7 +247,7 @@ test.describe('accessibility', () => {
 });
 
 // Night redraws every surface: the screens whose colours it changes most, checked again in it.
-const NIGHT_SCREENS = ['home', 'main menu', 'reader', 'contents drawer', 'contents drawer, a save paused offline', 'gallery', 'PDF viewer', 'donation', 'about', 'introduction', 'contact form, fields missing'];
+const NIGHT_SCREENS = ['home', 'main menu', 'reader', 'contents drawer', 'contents drawer, bookmarks', 'contents drawer, a save paused offline', 'gallery', 'PDF viewer', 'donation', 'about', 'introduction', 'contact form, fields missing'];
 
 test.describe('accessibility at night', () => {
   test.use({ colorScheme: 'dark' });
