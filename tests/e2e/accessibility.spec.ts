@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, makeLibrary, page as pageOf, sampleImage, serveLibrary } from './support/fixtures';
 import { openMenu, openMenuPage } from './support/menuPages';
 
@@ -50,6 +50,22 @@ const SCREENS: { name: string; start?: (page: Page) => Promise<void>; open: (pag
     },
   },
   { name: 'contents drawer', open: async (page) => void (await openContents(page)) },
+  {
+    name: 'contents drawer, bookmarks',
+    // One bookmark of a page in the library and one of a page it no longer has.
+    start: async (page) => {
+      const marks = [2, 9].map((n) => ({ pageId: `page00${n}`, pageNumber: n, topicName: `موضوع ${n}`, volume: 'جلد اول', chapter: 'باب الف', addedAt: 1_700_000_000_000 + n }));
+      await page.addInitScript((stored) => localStorage.setItem('velmora.bookmarks', stored), JSON.stringify(marks));
+      await openApp(page, LIBRARY);
+    },
+    open: async (page) => {
+      await openReader(page);
+      await reader(page).getByRole('button', { name: 'Contents' }).click();
+      const section = page.getByRole('dialog', { name: 'Contents' }).locator('details.bookmarks');
+      await section.locator('summary').click();
+      await expect(section.getByText('This page is no longer in the library')).toBeVisible();
+    },
+  },
   {
     name: 'contents drawer, a save paused offline',
     open: async (page) => {
@@ -231,7 +247,7 @@ test.describe('accessibility', () => {
 });
 
 // Night redraws every surface: the screens whose colours it changes most, checked again in it.
-const NIGHT_SCREENS = ['home', 'main menu', 'reader', 'contents drawer', 'contents drawer, a save paused offline', 'gallery', 'PDF viewer', 'donation', 'about', 'introduction', 'contact form, fields missing'];
+const NIGHT_SCREENS = ['home', 'main menu', 'reader', 'contents drawer', 'contents drawer, bookmarks', 'contents drawer, a save paused offline', 'gallery', 'PDF viewer', 'donation', 'about', 'introduction', 'contact form, fields missing'];
 
 test.describe('accessibility at night', () => {
   test.use({ colorScheme: 'dark' });
@@ -241,6 +257,64 @@ test.describe('accessibility at night', () => {
       await expect(page.locator('html')).toHaveAttribute('data-page-tone', 'night');
       await screen.open(page);
       expect(await axeSummary(page, `${screen.name}, night`)).toEqual({ wcag: [], advice: [] });
+    });
+  }
+});
+
+/** Opens the reading options of the top screen and ticks each of `choices` there, leaving them open. */
+async function chooseInOptions(page: Page, screen: Locator, choices: string[]): Promise<void> {
+  await screen.getByRole('button', { name: 'Reading options' }).click();
+  const options = page.getByRole('dialog', { name: 'Reading options' });
+  for (const choice of choices) {
+    await options.getByRole('radio', { name: choice }).check();
+    await expect(options.getByRole('radio', { name: choice })).toBeChecked();
+  }
+}
+
+// The reading options' states: each page layout in each tone (two pages on a tablet held sideways), each gallery's way of turning.
+const TABLET = { width: 1024, height: 768 };
+const OPTION_STATES: { name: string; viewport?: { width: number; height: number }; open: (page: Page) => Promise<void> }[] = [
+  ...['Fitted tiles', 'Whole page', 'Two pages'].flatMap((layout) =>
+    ['As scanned', 'Sepia', 'Night'].map((tone) => ({
+      name: `reader, ${layout}, ${tone}`,
+      ...(layout === 'Two pages' ? { viewport: TABLET } : {}),
+      open: async (page: Page) => {
+        await openReader(page);
+        await chooseInOptions(page, reader(page), [tone, layout]);
+        await expect(reader(page).getByRole('button', { name: /^Page 2\b/ }).locator('img')).toHaveClass(/page-tile__img--shown/);
+      },
+    })),
+  ),
+  ...['As in an English book', 'As in an Urdu book'].flatMap((turn) =>
+    ['As scanned', 'Night'].map((tone) => ({
+      name: `gallery, ${turn}, ${tone}`,
+      open: async (page: Page) => {
+        const drawer = await openContents(page);
+        await drawer.getByRole('button', { name: /موضوع 2/ }).click();
+        const gallery = page.locator('[data-route="/ImageViewScreen"]');
+        await expect(gallery.locator('.pager__page:not([inert]) .zoomable-image__img')).toBeVisible();
+        await chooseInOptions(page, gallery, [tone, turn]);
+      },
+    })),
+  ),
+  {
+    name: 'PDF viewer, Night',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Open PDF' }).click();
+      await expect(page.getByTestId('pdf-state')).toHaveAttribute('data-loading', 'false');
+      await chooseInOptions(page, page.locator('[data-route="/PdfViewerScreen"]'), ['Night']);
+    },
+  },
+];
+
+test.describe('accessibility with the reading options open', () => {
+  for (const state of OPTION_STATES) {
+    test(`${state.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
+      if (state.viewport) await page.setViewportSize(state.viewport);
+      await openApp(page, LIBRARY);
+      await state.open(page);
+      await expect(page.getByRole('dialog', { name: 'Reading options' })).toBeVisible();
+      expect(await axeSummary(page, state.name)).toEqual({ wcag: [], advice: [] });
     });
   }
 });

@@ -51,6 +51,29 @@ test.describe('bar titles', () => {
   });
 });
 
+test.describe("the reader's title", () => {
+  // On a phone at 400 % zoom the bar has room for the name only; on a tablet the name stands on the bar's centre.
+  for (const { width, height, centred } of [{ width: 320, height: 256, centred: false }, { width: 1024, height: 768, centred: true }]) {
+    test(`at ${width} × ${height} it is shown whole${centred ? ', on the centre of the bar' : ''}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await page.getByRole('button', { name: 'Open Velmora' }).click();
+      const reader = page.locator('[data-route="/MainBookPage"]');
+      await expect(reader).not.toHaveClass(/route--arriving/);
+      const { left, right, boxLeft, boxRight } = await reader.getByRole('heading', { name: 'Velmora' }).evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        const box = node.getBoundingClientRect();
+        return { left: text.left, right: text.right, boxLeft: box.left, boxRight: box.right };
+      });
+      expect(left).toBeGreaterThanOrEqual(boxLeft);
+      expect(right).toBeLessThanOrEqual(boxRight);
+      if (centred) expect(Math.abs((left + right) / 2 - width / 2)).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
 test('each screen sets the document title, and the home screen gives it back', async ({ page }) => {
   await openApp(page);
   await expect(page).toHaveTitle('Velmora');

@@ -121,3 +121,65 @@ test.describe('on a tablet held sideways', () => {
     expect(await list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop)).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('every layout on a tablet, either way up', () => {
+  const layouts = [
+    // The first page of the spread of 8 and 9 stands at the top; elsewhere the page asked for.
+    { label: 'Fitted tiles', linked: 9 },
+    { label: 'Whole page', linked: 9 },
+    { label: 'Two pages', linked: 8 },
+  ];
+  for (const viewport of [TABLET, { width: 768, height: 1024 }]) {
+    for (const { label, linked } of layouts) {
+      test(`${label} at ${viewport.width} × ${viewport.height}: a link, the thumb, a bookmark and continue reading after a reload`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await openAt(page, 1);
+        await choose(page, label);
+        const height = await tile(page, 2).evaluate((node) => node.getBoundingClientRect().height);
+
+        // A link opens the reader at its page, in the layout kept.
+        await page.goto('./?page=9');
+        await expect(tile(page, 9).locator('img')).toHaveClass(/page-tile__img--shown/, { timeout: 30_000 });
+        await expect.poll(() => topPage(page)).toBe(linked);
+        await expect(tile(page, 9)).toHaveCSS('height', `${height}px`);
+        await expect(reader(page)).not.toHaveClass(/route--arriving/);
+
+        // Marked from its preview.
+        await tile(page, linked).click();
+        const preview = page.locator('[data-route="/ImagePreviewScreen"]');
+        await preview.getByRole('button', { name: 'Bookmark this page' }).click();
+        await preview.getByRole('button', { name: 'Back' }).click();
+        await expect(preview).toHaveCount(0);
+
+        // The thumb moves the list; its label names the page then at the top.
+        const lift = await dragThumb(page, reader(page), -60);
+        const thumbLabel = reader(page).getByTestId('thumb-label');
+        await expect(thumbLabel).toHaveCSS('opacity', '1');
+        // The list follows the finger in the next frames: the label and the top are compared once both are still.
+        await expect
+          .poll(async () => {
+            const top = await topPage(page);
+            return `${top === linked ? 'at the link' : new RegExp(`Page ${top}(?!\\d)`).test((await thumbLabel.textContent()) ?? '')} ${top}`;
+          })
+          .toMatch(/^true/);
+        await lift();
+
+        // The bookmark opens the reader at its page again.
+        await reader(page).getByRole('button', { name: 'Contents' }).click();
+        const bookmarks = page.getByRole('dialog', { name: 'Contents' }).locator('details.bookmarks');
+        if ((await bookmarks.getAttribute('open')) === null) await bookmarks.locator('summary').click();
+        await bookmarks.getByRole('button', { name: new RegExp(`^Page ${linked}\\b`) }).click();
+        await expect(page.getByRole('dialog', { name: 'Contents' })).toHaveCount(0);
+        await expect.poll(() => topPage(page)).toBe(linked);
+        await expect.poll(() => pageParam(page)).toBe(String(linked));
+
+        // A reload starts on the home screen, which continues at that page, in that layout.
+        await page.reload();
+        await page.getByRole('button', { name: new RegExp(`^Continue reading · Page ${linked}\\b`) }).click();
+        await expect(tile(page, linked).locator('img')).toHaveClass(/page-tile__img--shown/, { timeout: 30_000 });
+        await expect.poll(() => topPage(page)).toBe(linked);
+        await expect(tile(page, linked)).toHaveCSS('height', `${height}px`);
+      });
+    }
+  }
+});

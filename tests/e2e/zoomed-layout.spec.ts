@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './support/fixtures';
 import { openMenu, openMenuPage } from './support/menuPages';
 
@@ -176,20 +176,87 @@ test.describe('at 400 % zoom (320 × 256) the focus stays in view', () => {
       await page.screenshot({ path: `test-results/zoomed-${screen}-invalid.png` });
     });
   }
+});
 
-  test('the reading options lie on the screen and scroll to their last control', async ({ page }) => {
-    await page.setViewportSize(ZOOMED);
-    await openApp(page);
-    await page.getByRole('button', { name: 'Open Velmora' }).click();
-    const reader = page.locator('[data-route="/MainBookPage"]');
-    await reader.getByRole('button', { name: 'Reading options' }).click();
-    const panel = page.getByRole('dialog', { name: 'Reading options' });
-    const box = (await panel.boundingBox()) ?? { x: -1, y: 0, width: 0, height: 0 };
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(ZOOMED.width);
-    expect(box.y + box.height).toBeLessThanOrEqual(ZOOMED.height);
-    await expect(panel.getByRole('group', { name: 'Page tone' })).toBeVisible();
-    expect(await reachable(panel.getByRole('switch', { name: 'Keep the screen on' }))).toBe(true);
-    await page.screenshot({ path: 'test-results/zoomed-reading-options.png' });
+/** Whether the element (a control with its whole label) lies wholly inside its dialog's visible box and on the screen. */
+function shownInDialog(target: Locator): Promise<string> {
+  return target.evaluate((node) => {
+    const shown = node.closest('label') ?? node;
+    const box = shown.getBoundingClientRect();
+    const view = node.closest('[role="dialog"]')?.getBoundingClientRect() ?? new DOMRect();
+    const inside = box.left >= Math.max(0, view.left) - 0.5 && box.right <= Math.min(innerWidth, view.right) + 0.5 && box.top >= Math.max(0, view.top) - 0.5 && box.bottom <= Math.min(innerHeight, view.bottom) + 0.5;
+    // A legend cut short by its box would show only part of its words.
+    const whole = shown.scrollWidth <= shown.clientWidth + 1 || shown.clientWidth === 0;
+    return `${inside && whole} ${box.left}…${box.right} × ${box.top}…${box.bottom} in ${view.left}…${view.right} × ${view.top}…${view.bottom}`;
   });
+}
+
+// The screens whose options hold a group of their own beside the tone: the reader's layouts, the gallery's turn.
+const OPTION_SCREENS = [
+  { name: 'reader', group: 'Page layout', open: async (page: Page) => page.locator('[data-route="/MainBookPage"]') },
+  {
+    name: 'gallery',
+    group: 'Turn pages',
+    open: async (page: Page) => {
+      await page.locator('[data-route="/MainBookPage"]').getByRole('button', { name: 'Contents' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Contents' });
+      await drawer.getByRole('button', { name: 'جلد اول' }).click();
+      await drawer.getByRole('button', { name: 'تاریخ' }).click();
+      await drawer.getByRole('button', { name: /صفحہ 1$/ }).click();
+      return page.locator('[data-route="/ImageViewScreen"]');
+    },
+  },
+];
+
+test.describe('the reading options on small and large screens', () => {
+  // A phone, a small phone, a phone at 400 % zoom and a tablet held sideways.
+  for (const size of [PHONE, { width: 360, height: 640 }, ZOOMED, { width: 1024, height: 768 }]) {
+    for (const { name, group, open } of OPTION_SCREENS) {
+      test(`${name} at ${size.width} × ${size.height}: they lie on the screen, scroll to each control, show whole legends and keep their keys`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await openApp(page);
+        await page.getByRole('button', { name: 'Open Velmora' }).click();
+        const screen = await open(page);
+        await expect(screen).not.toHaveClass(/route--arriving/);
+        const button = screen.getByRole('button', { name: 'Reading options' });
+        await button.click();
+        const panel = page.getByRole('dialog', { name: 'Reading options' });
+        const box = (await panel.boundingBox()) ?? { x: -1, y: 0, width: 0, height: 0 };
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+        for (const legend of ['Page tone', group]) {
+          await expect(panel.getByRole('group', { name: legend })).toBeVisible();
+          await expect.poll(() => shownInDialog(panel.locator('legend', { hasText: legend }))).toMatch(/^true/);
+        }
+        await page.screenshot({ path: `test-results/reading-options-${name}-${size.width}x${size.height}.png` });
+
+        // The keys: arrows choose within a group, Tab goes on to the next group, each control scrolled into the panel's view.
+        const tone = panel.getByRole('group', { name: 'Page tone' });
+        await expect(tone.getByRole('radio', { name: 'As scanned' })).toBeFocused();
+        await page.keyboard.press('ArrowDown');
+        await expect(tone.getByRole('radio', { name: 'Sepia' })).toBeFocused();
+        await expect(tone.getByRole('radio', { name: 'Sepia' })).toBeChecked();
+        await expect(page.locator('html')).toHaveAttribute('data-page-tone', 'sepia');
+        await page.keyboard.press('Tab');
+        const chosen = panel.getByRole('group', { name: group }).locator('input:checked');
+        await expect(chosen).toBeFocused();
+        await expect.poll(() => shownInDialog(chosen)).toMatch(/^true/);
+        await page.keyboard.press('Tab');
+        const keepAwake = panel.getByRole('switch', { name: 'Keep the screen on' });
+        await expect(keepAwake).toBeFocused();
+        await expect.poll(() => shownInDialog(keepAwake)).toMatch(/^true/);
+        await page.screenshot({ path: `test-results/reading-options-${name}-${size.width}x${size.height}-end.png` });
+        // Tabbing out of the last control closes them; Escape closes them and gives the focus back to their button.
+        await page.keyboard.press('Tab');
+        await expect(panel).toHaveCount(0);
+        await button.click();
+        await expect(panel.getByRole('radio', { name: 'Sepia' })).toBeFocused();
+        await page.keyboard.press('Escape');
+        await expect(panel).toHaveCount(0);
+        await expect(button).toBeFocused();
+        await expect(screen).toHaveCount(1);
+      });
+    }
+  }
 });

@@ -2,10 +2,8 @@ import { action, compareStructural, computed, makeObservable, observable, reacti
 import type { PageRecord } from '../../cloud';
 import { geometryKey, offsetOfPage, topPageIndex, type ListGeometry } from '../reading/listGeometry';
 import type { PageLayout } from '../readingOptions/readingOptionsRules';
-import { layoutShown, tileGeometry, twoPagesFit, type TileGeometry } from './pageLayout';
+import { LIST_PADDING, layoutShown, tileGeometry, twoPagesFit, type TileGeometry } from './pageLayout';
 import { spreadRows } from './spreadRows';
-
-export const LIST_PADDING = 10;
 
 /** What the layout reads and moves: the reader's choice, the pages and the list's place. */
 export interface ReaderLayoutPorts {

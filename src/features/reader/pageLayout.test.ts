@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutShown, tileGeometry, twoPagesFit } from './pageLayout';
+import { LIST_PADDING, layoutShown, tileGeometry, twoPagesFit } from './pageLayout';
 
 // Reader bodies: the screen less the 56-unit bar.
 const PHONE = [390, 788] as const;
@@ -44,21 +44,22 @@ describe('tileGeometry', () => {
     ['fitted', TABLET_LANDSCAPE, 1004, 470, 497],
     // As wide as the list where the view is tall enough: the whole page, 1695/1200 of its width.
     ['whole', PHONE, 370, 523, 550],
-    // As high as the view where it is not: the tile and its divider fit on screen.
-    ['whole', TABLET_LANDSCAPE, 484, 684, 711],
-    ['whole', PHONE_LANDSCAPE, 217, 307, 334],
-    ['two', TABLET_LANDSCAPE, 484, 684, 711],
+    // As high as the view where it is not: the tile, its divider and the list's padding fit on screen.
+    ['whole', TABLET_LANDSCAPE, 477, 674, 701],
+    ['whole', PHONE_LANDSCAPE, 210, 297, 324],
+    ['two', TABLET_LANDSCAPE, 477, 674, 701],
     ['two', TABLET_PORTRAIT, 370, 523, 550],
-    ['two', PHONE_LANDSCAPE, 217, 307, 334],
+    ['two', PHONE_LANDSCAPE, 210, 297, 324],
   ] as const)('%s on %j: %j × %j in rows of %j', (layout, [width, height], imageWidth, imageHeight, rowHeight) => {
     expect(tileGeometry(layout, width, height)).toEqual({ layout, imageWidth, imageHeight, rowHeight });
   });
 
-  it('fits two whole pages and the gaps between them in the width', () => {
-    for (const [width, height] of [TABLET_LANDSCAPE, TABLET_PORTRAIT, PHONE_LANDSCAPE, [1920, 1024], [600, 400]] as const) {
+  it('fits two whole pages and the gaps between them in the width, and a row with the list’s padding in the height', () => {
+    for (const [width, height] of [TABLET_LANDSCAPE, TABLET_PORTRAIT, PHONE_LANDSCAPE, [1920, 1024], [600, 400], [320, 200]] as const) {
       const { imageWidth, rowHeight } = tileGeometry('two', width, height);
       expect(2 * imageWidth + 8 + 20).toBeLessThanOrEqual(width);
-      expect(rowHeight).toBeLessThanOrEqual(height);
+      // So the first row shows whole at the top, and the last row's link reaches the list's end.
+      expect(rowHeight + LIST_PADDING).toBeLessThanOrEqual(height);
     }
   });
 

@@ -10,6 +10,8 @@ export const TILE_CHROME = 5 + 5 + 10 + 2 + 5;
 export const TILE_MARGIN = 10;
 /** Between the two pages of a spread. */
 export const SPREAD_GAP = 8;
+/** Above the list's first row and below its last. */
+export const LIST_PADDING = 10;
 /** The narrowest page that "Two pages" shows on a screen taller than it is wide. */
 export const MIN_SPREAD_PAGE_WIDTH = 340;
 
@@ -39,14 +41,16 @@ export function layoutShown(chosen: PageLayout | null, width: number, height: nu
 
 /**
  * The tiles of `layout`: the fitted one as wide as the list and 470 high; a whole page as large
- * as the list's width and height allow, in the page's shape, so a tile and its divider fit in
- * the view; two pages split the width. Whole pixels, so offsets stay exact at any length.
+ * as the list's width and height allow, in the page's shape, so a tile, its divider and the
+ * list's padding fit in the view (the first and the last row show whole, and a link to the last
+ * page reaches the list's end); two pages split the width. Whole pixels, so offsets stay exact
+ * at any length.
  */
 export function tileGeometry(layout: PageLayout, width: number, height: number): TileGeometry {
   const across = Math.max(0, width - 2 * TILE_MARGIN);
   if (layout === 'fitted') return { layout, imageWidth: across, imageHeight: FITTED_IMAGE_HEIGHT, rowHeight: FITTED_IMAGE_HEIGHT + TILE_CHROME };
   const perPage = layout === 'two' ? (across - SPREAD_GAP) / 2 : across;
-  const tallest = Math.max(0, height - TILE_CHROME);
+  const tallest = Math.max(0, height - TILE_CHROME - LIST_PADDING);
   const imageWidth = Math.max(1, Math.floor(Math.min(perPage, tallest / PAGE_SHAPE)));
   const imageHeight = Math.round(imageWidth * PAGE_SHAPE);
   return { layout, imageWidth, imageHeight, rowHeight: imageHeight + TILE_CHROME };
