@@ -10,8 +10,8 @@
 //   still has cold. Then PHONE_BENCH_ROUNDS (default 3) rounds of one
 //   returning visit per network, the order turned by one each round so that
 //   no network always comes first, and their medians;
-// - a returning visit at 4x CPU throttling over loopback: tap -> first page,
-//   the longest main-thread task meanwhile, then scrolling (long frames);
+// - PHONE_BENCH_ROUNDS returning visits at 4x CPU throttling over loopback: tap -> first
+//   page, the longest main-thread task meanwhile (medians), then scrolling (long frames);
 // - how long storing the library took, and what the device keeps afterwards
 //   (by cache, and how often the library files were fetched).
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -274,17 +274,26 @@ async function sizeRun(ctx, pages, table, cpu, storage, jank, caches, disk) {
     table.push({ visit: FIRST_RETURNING, network: 'slow 4G', pages, runs: 1, 'tap -> first page s': s(firstBack.ms), ms: Math.round(firstBack.ms), 'ms min-max': '-', 'image asked at ms': Math.round(firstBack.asked), 'image answered in ms': Math.round(firstBack.answered), 'tap at ms after navigation': Math.round(firstBack.tapAt), 'tapped before app live': firstBack.early ? '1/1' : '0/1', 'x offline': ratio(firstBack.ms / offlineMs), 'x offline by round': '-', 'bytes before first page kB': kB(firstBack.bytes), 'server requests tap -> first page': requestSummary([firstBack]) });
 
     // A mid-range phone's CPU: nothing to download, the whole start at 4x, in a new tab as the returning visits above.
-    await page.close();
-    page = await openTab();
-    const cdp = await returning.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.log('  4x CPU visit');
-    const slowCpu = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
-    await page.waitForTimeout(500);
-    console.log(`  4x CPU: ${s(slowCpu.ms)} s, longest task ${Math.round(slowCpu.longest)} ms; scrolling`);
+    // One visit a round, as the networks above: a single one measures the machine's load of that moment as much as the app.
+    const slowVisits = [];
+    let cdp = null;
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.close();
+      page = await openTab();
+      cdp = await returning.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      console.log(`  4x CPU visit ${round + 1}`);
+      const slowCpu = await visit(page, sent, () => page.goto(server.url, { waitUntil: 'commit' }), log);
+      await page.waitForTimeout(500);
+      console.log(`  4x CPU: ${s(slowCpu.ms)} s, longest task ${Math.round(slowCpu.longest)} ms`);
+      slowVisits.push(slowCpu);
+      if (round < ROUNDS - 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    console.log('  scrolling');
     const scrolling = await scrollFigures(ctx, page, cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    cpu.push({ pages, 'tap -> first page s': s(slowCpu.ms), 'longest task ms': Math.round(slowCpu.longest), 'tasks > 200 ms': slowCpu.over200, 'then scrolling: LoAF > 100 ms': scrolling['LoAF > 100 ms'], 'max LoAF ms': Math.round(scrolling['max LoAF ms']), 'p95 frame ms': scrolling['p95 frame ms'] });
+    const longest = slowVisits.map((result) => result.longest);
+    cpu.push({ pages, runs: slowVisits.length, 'tap -> first page s (median)': s(ctx.median(slowVisits.map((result) => result.ms))), 'longest task ms (median)': Math.round(ctx.median(longest)), 'longest task ms min-max': `${Math.round(Math.min(...longest))}-${Math.round(Math.max(...longest))}`, 'tasks > 200 ms': slowVisits.reduce((sum, result) => sum + result.over200, 0), 'then scrolling: LoAF > 100 ms': scrolling['LoAF > 100 ms'], 'max LoAF ms': Math.round(scrolling['max LoAF ms']), 'p95 frame ms': scrolling['p95 frame ms'] });
     await returning.close();
 
     const first = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
@@ -318,7 +327,7 @@ export async function run(ctx) {
     `Tap on the cover -> first page image shown (first visits and the first returning visit: one run; returning: the median of ${ROUNDS} rounds, each network first in turn, "x offline" against the offline median of the same size, "by round" the median of each visit's ratio to the offline visit of its round; the server shapes the network: slow 4G 1.6 Mbit/s 150 ms, 3G 400 kbit/s 400 ms)`,
     table.sort((a, b) => order(a).localeCompare(order(b))),
   );
-  ctx.report('Returning visit at 4x CPU throttling over loopback: tap -> first page, then 30 swipes', cpu);
+  ctx.report(`Returning visits at 4x CPU throttling over loopback, one a round (median of ${ROUNDS}): tap -> first page and the longest task between, then 30 swipes after the last`, cpu);
   ctx.report('Storing the library, and what the device keeps after a first visit', storage);
   ctx.report('Cache Storage after a first visit, by cache', caches);
   ctx.report('A first visit in a browser profile on disk (unthrottled): the browser\'s estimate, then the site\'s stores on disk with the browser closed', disk);
