@@ -48,6 +48,7 @@ export interface TextIndexFiles {
 }
 
 const unreachable = (error: unknown) => error instanceof TypeError;
+const DECODED_TERMS = 16;
 /** The name of a term or text part under the index's folder (`termPartFile`, `textPartFile`). */
 const INDEX_PART = /^[tp]\d+\.[0-9a-f]+\.json$/;
 
@@ -81,6 +82,8 @@ export class TextIndexReader {
   private readonly parts = new Map<string, Promise<Record<string, string>>>();
   /** The parts fetched, readable without waiting. */
   private readonly heldParts = new Map<string, Record<string, string>>();
+  /** The pages of the terms met last, read from their parts once (a common word's are many). */
+  private readonly decoded = new Map<string, readonly number[]>();
 
   constructor(
     private readonly indexUrl: string,
@@ -105,13 +108,13 @@ export class TextIndexReader {
     }
     if (!manifest) return null;
     if (query.terms.length === 0) return { query, pages: [], searched: this.offline() ? await this.savedPages(manifest) : null };
-    let lists: number[][];
+    let lists: (readonly number[])[];
     try {
       lists = await Promise.all(
         query.terms.map(async (term) => {
           const bucket = termBucket(term, manifest.terms.length);
-          const part = await this.part(termPartFile(bucket, manifest.terms[bucket] ?? ''));
-          return decodePostings(part[term] ?? '');
+          const file = termPartFile(bucket, manifest.terms[bucket] ?? '');
+          return this.pagesOf(file, term, await this.part(file));
         }),
       );
     } catch (error) {
@@ -164,12 +167,13 @@ export class TextIndexReader {
     // Offline the saved copies decide which pages count: `search` reads them.
     if (!manifest || this.offline()) return undefined;
     const query = parseTextQuery(text);
-    const lists: number[][] = [];
+    const lists: (readonly number[])[] = [];
     for (const term of query.terms) {
       const bucket = termBucket(term, manifest.terms.length);
-      const part = this.heldParts.get(new URL(termPartFile(bucket, manifest.terms[bucket] ?? ''), this.indexUrl).href);
+      const file = termPartFile(bucket, manifest.terms[bucket] ?? '');
+      const part = this.heldParts.get(new URL(file, this.indexUrl).href);
       if (!part) return undefined;
-      lists.push(decodePostings(part[term] ?? ''));
+      lists.push(this.pagesOf(file, term, part));
     }
     return { query, pages: pagesInAll(lists), searched: null };
   }
@@ -193,6 +197,19 @@ export class TextIndexReader {
   async snippet(pageNumber: number, query: TextQuery): Promise<Snippet | null> {
     const text = await this.pageText(pageNumber);
     return text === null ? null : snippetOf(text, query);
+  }
+
+  private pagesOf(file: string, term: string, part: Record<string, string>): readonly number[] {
+    const key = `${file} ${term}`;
+    let pages = this.decoded.get(key);
+    if (!pages) {
+      pages = decodePostings(part[term] ?? '');
+      // A few terms kept, the oldest dropped: one typing a query comes back to the words just met.
+      if (this.decoded.size >= DECODED_TERMS) this.decoded.delete(this.decoded.keys().next().value ?? '');
+    }
+    this.decoded.delete(key);
+    this.decoded.set(key, pages);
+    return pages;
   }
 
   /** Whether queries are answered from the saved copies alone: the host was out of reach, or the device says it has no connection. */
