@@ -145,9 +145,9 @@ export function pageImagePath(path) {
   return path.slice(0, match.index) + `/library/${match[2] === '800' ? sampleNarrowImage(sample) : sampleImage(sample)}`;
 }
 
-/** `viewport` gives the phone another screen (a tablet's, a phone held sideways). */
-export async function newPhonePage(browser, { library, viewport } = {}) {
-  const context = await browser.newContext(viewport ? { ...PHONE, viewport } : PHONE);
+/** `viewport` gives the phone another screen (a tablet's, a phone held sideways); `serviceWorkers: 'block'` lets routes see every fetch. */
+export async function newPhonePage(browser, { library, viewport, serviceWorkers } = {}) {
+  const context = await browser.newContext({ ...PHONE, ...(viewport ? { viewport } : {}), ...(serviceWorkers ? { serviceWorkers } : {}) });
   if (library !== undefined) {
     const body = typeof library === 'string' ? library : libraryText(library);
     await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));

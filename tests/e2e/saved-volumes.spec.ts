@@ -195,32 +195,48 @@ test.describe('saving a volume for offline reading', () => {
     expect(await cachedUrls(page, SAVED)).toHaveLength(WITH_INDEX);
   });
 
-  test('offline, the words of the pages are searched in what the saved volume keeps, and the volumes not saved are named', async ({ page, context }) => {
-    // The sample's texts: the pages holding a word that all three volumes use.
-    const texts = readdirSync('library-source/texts').map((name) => ({ pageNumber: Number(/\d+/.exec(name)?.[0]), text: readFileSync(path.join('library-source/texts', name), 'utf8') }));
-    const word = 'کی';
-    const holding = texts.filter(({ text }) => textWords(text).some((found) => found.term === normaliseSearchText(word))).map(({ pageNumber }) => pageNumber);
-    expect(holding.some((n) => n > 28)).toBe(true);
+  // Offline after a reload, and offline in the same visit, where the word was searched (and its
+  // parts fetched) while online: either way only what the device keeps is searched.
+  for (const visit of ['after a reload', 'in the same visit, the word searched online first'] as const) {
+    test(`offline ${visit}, the words of the pages are searched in what the saved volume keeps, and the volumes not saved are named`, async ({ page, context }) => {
+      // The sample's texts: the pages holding a word that all three volumes use.
+      const texts = readdirSync('library-source/texts').map((name) => ({ pageNumber: Number(/\d+/.exec(name)?.[0]), text: readFileSync(path.join('library-source/texts', name), 'utf8') }));
+      const word = 'کی';
+      const holding = texts.filter(({ text }) => textWords(text).some((found) => found.term === normaliseSearchText(word))).map(({ pageNumber }) => pageNumber);
+      expect(holding.some((n) => n > 28)).toBe(true);
+      const field = reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' });
+      const status = reader(page).getByRole('status').filter({ hasText: 'In the text of the pages' });
+      const results = reader(page).getByRole('list', { name: 'Pages with these words' }).getByRole('button');
 
-    await firstVisit(page);
-    await openContents(page);
-    await control(page).getByRole('button', { name: 'Save for offline' }).click();
-    await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
+      await firstVisit(page);
+      await openContents(page);
+      await control(page).getByRole('button', { name: 'Save for offline' }).click();
+      await expect(control(page)).toContainText('✓ saved · 14 pages', { timeout: SAVING });
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByRole('button', { name: 'Open Velmora' }).click();
-    await reader(page).getByRole('button', { name: 'Search' }).click();
-    await reader(page).getByRole('textbox', { name: 'Search by Page Number or Topic Name' }).fill(word);
-    const status = reader(page).getByRole('status').filter({ hasText: 'In the text of the pages' });
-    await expect(status).toContainText('Offline, only volumes saved on this device are searched. Not searched: جلد دوم، جلد سوم');
-    // Page 15 opens the second volume, but its text lies in the part saved with page 11–14's.
-    const expected = holding.filter((n) => n <= 15);
-    expect(expected.length).toBeGreaterThan(1);
-    const results = reader(page).getByRole('list', { name: 'Pages with these words' }).getByRole('button');
-    await expect(results).toHaveCount(expected.length);
-    expect((await results.allInnerTexts()).map((row) => Number(/^Page (\d+)/.exec(row)?.[1]))).toEqual(expected);
-    await expect(results.first().locator('mark')).toHaveText(word);
-    await page.screenshot({ path: test.info().outputPath('offline-text-results.png') });
-  });
+      if (visit === 'after a reload') {
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByRole('button', { name: 'Open Velmora' }).click();
+        await reader(page).getByRole('button', { name: 'Search' }).click();
+      } else {
+        await page.keyboard.press('Escape');
+        await expect(drawer(page)).toBeHidden();
+        await reader(page).getByRole('button', { name: 'Search' }).click();
+        await field.fill(word);
+        await expect(status).toHaveText(`In the text of the pages: ${holding.length} pages`);
+        await field.fill('');
+        await expect(results).toHaveCount(0);
+        await context.setOffline(true);
+      }
+      await field.fill(word);
+      await expect(status).toContainText('Offline, only volumes saved on this device are searched. Not searched: جلد دوم، جلد سوم');
+      // Page 15 opens the second volume, but its text lies in the part saved with page 11–14's.
+      const expected = holding.filter((n) => n <= 15);
+      expect(expected.length).toBeGreaterThan(1);
+      await expect(results).toHaveCount(expected.length);
+      expect((await results.allInnerTexts()).map((row) => Number(/^Page (\d+)/.exec(row)?.[1]))).toEqual(expected);
+      await expect(results.first().locator('mark')).toHaveText(word);
+      if (visit === 'after a reload') await page.screenshot({ path: test.info().outputPath('offline-text-results.png') });
+    });
+  }
 });

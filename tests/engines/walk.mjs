@@ -178,7 +178,19 @@ export async function walk(browser, site, { screenshots }) {
   );
   // The words found in the pages' text come after the page numbers: shot once both are in.
   await waitFor('the results in the text of the pages', `return /In the text of the pages/.test(document.querySelector('${route('MainBookPage')}').textContent);`);
+  await check('the first results in the text of the pages show their snippets, the match marked', () =>
+    until('the snippets', () => inPage(browser, `
+      const rows = [...document.querySelectorAll('${route('MainBookPage')} [aria-label="Pages with these words"] li')].slice(0, 2);
+      return rows.length > 0 && rows.every((row) => !!row.querySelector('.text-results__snippet mark')?.textContent);`), 15_000),
+  );
   await shot('search');
+  // A word of every sample page: its rows in view show their snippets, the word marked.
+  await inPage(browser, `const field = document.querySelector('[aria-label="Search by Page Number or Topic Name"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, 'کی'); field.dispatchEvent(new Event('input', { bubbles: true }));`);
+  await check('a word of the pages shows its first results with their snippets, the word marked', () =>
+    until('the snippets', () => inPage(browser, `
+      const rows = [...document.querySelectorAll('${route('MainBookPage')} [aria-label="Pages with these words"] li')].slice(0, 2);
+      return rows.length === 2 && rows.every((row) => row.querySelector('.text-results__snippet mark')?.textContent === 'کی');`), 15_000),
+  );
   await tap(route('MainBookPage'), 'Close search');
 
   // The reading options, night.

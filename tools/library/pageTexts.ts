@@ -1,8 +1,9 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import path from 'node:path';
 import { BuildError } from './BuildError';
 import { imageStem } from './checkRows';
-import { mapPool } from './pool';
 import { listImages } from './scanFiles';
 
 /** Where a page's text came from, as the report gives it. */
@@ -19,7 +20,8 @@ export interface TextProblem {
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
-const READS_AT_ONCE = 32;
+// Read in runs of this many, the event loop let go between runs.
+const READS_A_TURN = 500;
 
 /**
  * The publisher's text of each scan named: `<scan's name without extension>.txt` in the text
@@ -32,25 +34,25 @@ export async function readPageTexts(textDir: string, images: readonly string[]):
   const onDisk = await listImages(textDir);
   const texts = new Map<string, PageText>();
   const problems: TextProblem[] = [];
-  // Many small files: read several at a time, as the disk allows.
-  const read = await mapPool(images, READS_AT_ONCE, async (image) => {
-    const file = onDisk.get(`${imageStem(image)}.txt`);
-    return file === undefined ? null : readFile(path.join(textDir, file));
-  });
-  images.forEach((image, i) => {
-    const bytes = read[i];
+  // Tens of thousands of small files: read one after another, which costs a tenth of as many
+  // promised reads (each of those is four trips to the thread pool and a buffer of its own).
+  for (let i = 0; i < images.length; i++) {
+    if (i > 0 && i % READS_A_TURN === 0) await nextTurn();
+    const image = images[i] ?? '';
     const name = `${imageStem(image)}.txt`;
-    if (!bytes) return;
+    const file = onDisk.get(name);
+    if (file === undefined) continue;
+    const bytes = readFileSync(path.join(textDir, file));
     let text: string;
     try {
       text = UTF8.decode(bytes);
     } catch {
       problems.push({ image, problem: `the text ${name} is not UTF-8; save it as UTF-8 text` });
-      return;
+      continue;
     }
     // Shown as the publisher wrote it, in the one Unicode form search compares.
     text = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').trim().normalize('NFC');
     if (text !== '') texts.set(image, { text, source: { from: 'file', file: name } });
-  });
+  }
   return { texts, problems };
 }

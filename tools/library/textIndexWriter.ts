@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -15,7 +16,6 @@ import {
   textPartOf,
   type TextIndexManifest,
 } from '../../src/cloud/textIndex/textIndexFormat';
-import { contentHash } from './images';
 import { writeAtomic } from './outputFiles';
 import { mapPool } from './pool';
 
@@ -34,7 +34,8 @@ export interface TextIndexResult {
   readonly bytes: number;
 }
 
-const hash10 = (text: string) => contentHash(new TextEncoder().encode(text)).slice(0, 10);
+// The hash of the text's UTF-8 bytes, as `contentHash` gives it, without a copy of them.
+const hash10 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 10);
 
 async function exists(file: string, bytes: number): Promise<boolean> {
   return (await stat(file).catch(() => null))?.size === bytes;

@@ -8,7 +8,6 @@ import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { prng } from '../../assets/random.mjs';
-import { PHONE, compactText, libraryText, pageImagePath } from '../lib.mjs';
 
 export const name = 'text search';
 
@@ -121,25 +120,16 @@ export async function run(ctx) {
   const wanted = new Set([0, 1, 49, 999, 19_999, 59_000].map((rank) => words[rank]));
   for (const text of first.byNumber.values()) for (const word of new Set(text.replace(/۔/g, '').split(/\s+/))) if (wanted.has(word)) pagesOf.set(word, (pagesOf.get(word) ?? 0) + 1);
 
-  const library = ctx.generateLibrary({ pages: PAGES });
-  const compact = await compactText(library);
-  const body = libraryText(library);
-  const browser = ctx.browser;
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // The library the toolkit wrote for this size, every file of it (head and rest too); the service
+  // worker is kept out so that every fetch of the index passes the route that counts it.
+  const library = await ctx.generateLibrary({ pages: PAGES });
+  const { context, page } = await ctx.newPhonePage({ library, serviceWorkers: 'block' });
   const served = [];
-  await context.route('**/library/library.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-  await context.route('**/library/library.compact.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: compact }));
   await context.route(/\/library\/(text-index\.json|text\/.+\.json)$/, async (route) => {
     const file = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^.*\/library\//, ''));
     served.push(file);
     await route.fulfill({ status: 200, contentType: 'application/json', body: await readFile(path.join(out, file)) });
   });
-  await context.route(/\/library\/pages\/p\d{5}(-\d+w)?\.webp$/, async (route) => {
-    const sample = new URL(route.request().url());
-    sample.pathname = pageImagePath(sample.pathname);
-    await route.fulfill({ response: await route.fetch({ url: sample.href }) });
-  });
-  const page = await context.newPage();
   const reader = page.locator('[data-route="/MainBookPage"]');
   await page.goto(ctx.prodUrl);
   await page.getByRole('button', { name: 'Open Velmora' }).click();
@@ -154,7 +144,14 @@ export async function run(ctx) {
   const query = async (word) => {
     const before = served.length;
     await field.fill(word);
-    await heading.filter({ hasText: count(word) }).waitFor({ timeout: 120_000 });
+    await heading
+      .filter({ hasText: count(word) })
+      .waitFor({ timeout: 120_000 })
+      .catch(async (error) => {
+        // Say what the screen showed instead, so a wrong count is told from a slow one.
+        const shown = await page.locator('.text-results').textContent().catch(() => null);
+        throw new Error(`"${word}": expected ${count(word)}, the screen shows ${JSON.stringify(shown?.slice(0, 300))}`, { cause: error });
+      });
     await page.waitForTimeout(600);
     const files = served.slice(before);
     return { files: files.length, kB: kB(files.reduce((sum, file) => sum + (brotliOf.get(file) ?? 0), 0)) };

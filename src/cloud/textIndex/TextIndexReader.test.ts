@@ -74,6 +74,17 @@ describe('searching the sample library by the words of its pages', () => {
     expect(fetched.length).toBe(before);
   });
 
+  it("tells a saved volume which addresses are parts of an earlier index: its own folder's term and text parts the index does not name", async () => {
+    const { reader } = sampleReader();
+    const files = await reader.filesFor([1, 2, 3]);
+    const named = [...(files?.shared ?? []), ...(files?.pages.values() ?? [])];
+    expect(named.length).toBeGreaterThan(2);
+    expect(named.filter((address) => files?.outdated(address))).toEqual([]);
+    const elsewhere = [`${BASE}pages/p001.0123456789.webp`, `${BASE}library.json`, 'http://127.0.0.1/other/text/t0.0123456789.json', `${BASE}text/notes.json`];
+    expect(elsewhere.filter((address) => files?.outdated(address))).toEqual([]);
+    expect([`${BASE}text/t0.0123456789.json`, `${BASE}text/p7.abcdef0123.json`].map((address) => files?.outdated(address))).toEqual([true, true]);
+  });
+
   it('says a library has no text index, and reads one again after a failed fetch', async () => {
     const none = new TextIndexReader(`${BASE}text-index.json`, { fetchJson: async () => null });
     await expect(none.search('سندھ')).resolves.toBeNull();
@@ -124,5 +135,44 @@ describe('searching the sample library by the words of its pages', () => {
     online = true;
     const back = await reader.search('کی');
     expect(back).toMatchObject({ pages: everywhere, searched: null });
+  });
+
+  it('answers from the saved copies alone once the connection is lost during a visit, though it fetched more while online', async () => {
+    const read = (url: string): unknown => JSON.parse(readFileSync(path.join('public/library', url.slice(BASE.length)), 'utf8'));
+    const manifest = read(`${BASE}text-index.json`) as { terms: string[]; texts: Record<string, string> };
+    const saved = [`${BASE}text-index.json`, `${BASE}text/t0.${manifest.terms[0]}.json`, `${BASE}text/p0.${manifest.texts['0']}.json`];
+    // `reachable` is the host; `onLine` what the device believes, which can lag behind a lost host.
+    let reachable = true;
+    let onLine = true;
+    const reader = new TextIndexReader(`${BASE}text-index.json`, {
+      fetchJson: async (url) => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return read(url);
+      },
+      saved: { json: async (url) => (saved.includes(url) ? read(url) : null), addresses: async () => new Set(saved) },
+      online: () => onLine,
+    });
+    const everywhere = (await reader.search('کی'))?.pages ?? [];
+    expect(await reader.pageText(12)).not.toBeNull();
+    const savedOnly = everywhere.filter((n) => n <= 5);
+    expect(savedOnly.length).toBeGreaterThan(0);
+    expect(savedOnly.length).toBeLessThan(everywhere.length);
+
+    reachable = false;
+    onLine = false;
+    expect(reader.searchHeld('کی')).toBeUndefined();
+    const offline = await reader.search('کی');
+    expect(offline?.pages).toEqual(savedOnly);
+    expect([5, 6, 12].map((n) => offline?.searched?.(n))).toEqual([true, false, false]);
+
+    // The device still believes it is online: the first fetch that fails tells.
+    onLine = true;
+    await expect(reader.pageText(30)).rejects.toThrow(TypeError);
+    expect(reader.searchHeld('کی')).toBeUndefined();
+    expect((await reader.search('کی'))?.pages).toEqual(savedOnly);
+
+    reachable = true;
+    expect(await reader.search('کی')).toMatchObject({ pages: everywhere, searched: null });
+    expect(reader.searchHeld('کی')).toMatchObject({ pages: everywhere, searched: null });
   });
 });

@@ -17,6 +17,8 @@ export interface TextIndexPorts {
   fetchJson(url: string): Promise<unknown>;
   /** The copies saved volumes keep: the JSON saved at an address (null where none is), and every address saved. */
   saved?: SavedCopies;
+  /** False where the device knows it has no connection (`navigator.onLine`), before any fetch fails. */
+  online?(): boolean;
 }
 
 export interface SavedCopies {
@@ -41,9 +43,14 @@ export interface TextIndexFiles {
   readonly shared: readonly string[];
   /** The text part of each page that has one. */
   readonly pages: ReadonlyMap<number, string>;
+  /** Whether an address is a part of an earlier index beside this one, which this index does not name: no query reads it any more. */
+  outdated(address: string): boolean;
 }
 
 const unreachable = (error: unknown) => error instanceof TypeError;
+const DECODED_TERMS = 16;
+/** The name of a term or text part under the index's folder (`termPartFile`, `textPartFile`). */
+const INDEX_PART = /^[tp]\d+\.[0-9a-f]+\.json$/;
 
 export const browserTextIndexPorts: TextIndexPorts = {
   fetchJson: async (url) => {
@@ -61,6 +68,7 @@ export const browserTextIndexPorts: TextIndexPorts = {
     },
     addresses: async () => new Set(((await (await savedCache())?.keys()) ?? []).map((request) => request.url)),
   },
+  online: () => globalThis.navigator?.onLine !== false,
 };
 
 // Cache Storage exists only on secure pages; without it nothing is saved.
@@ -69,11 +77,13 @@ const savedCache = async (): Promise<Cache | null> => (globalThis.caches ? globa
 export class TextIndexReader {
   private manifest: Promise<TextIndexManifest | null> | null = null;
   private held: TextIndexManifest | null = null;
-  /** Whether the last index file came from a saved copy, the host being out of reach. */
-  private offline = false;
+  /** Whether the host was out of reach at the last try (the index file or a part came from a saved copy). */
+  private unreached = false;
   private readonly parts = new Map<string, Promise<Record<string, string>>>();
   /** The parts fetched, readable without waiting. */
   private readonly heldParts = new Map<string, Record<string, string>>();
+  /** The pages of the terms met last, read from their parts once (a common word's are many). */
+  private readonly decoded = new Map<string, readonly number[]>();
 
   constructor(
     private readonly indexUrl: string,
@@ -97,23 +107,25 @@ export class TextIndexReader {
       throw error;
     }
     if (!manifest) return null;
-    const searched = this.offline ? await this.savedPages(manifest) : null;
-    if (query.terms.length === 0) return { query, pages: [], searched };
-    let lists: number[][];
+    if (query.terms.length === 0) return { query, pages: [], searched: this.offline() ? await this.savedPages(manifest) : null };
+    let lists: (readonly number[])[];
     try {
       lists = await Promise.all(
         query.terms.map(async (term) => {
           const bucket = termBucket(term, manifest.terms.length);
-          const part = await this.part(termPartFile(bucket, manifest.terms[bucket] ?? ''));
-          return decodePostings(part[term] ?? '');
+          const file = termPartFile(bucket, manifest.terms[bucket] ?? '');
+          return this.pagesOf(file, term, await this.part(file));
         }),
       );
     } catch (error) {
       // A save stopped before the term parts were in: offline, no page can be searched yet.
-      if (searched && unreachable(error)) return { query, pages: [], searched: () => false };
+      if (this.ports.saved && unreachable(error)) return { query, pages: [], searched: () => false };
       throw error;
     }
     const pages = pagesInAll(lists);
+    // Offline, only what the device keeps counts, even where this visit fetched more: a page the
+    // saved copies do not hold cannot be opened or quoted, and the note names its volume.
+    const searched = this.offline() ? await this.savedPages(manifest) : null;
     return { query, pages: searched ? pages.filter(searched) : pages, searched };
   }
 
@@ -133,7 +145,11 @@ export class TextIndexReader {
       const hash = manifest.texts[part];
       if (hash !== undefined) pages.set(pageNumber, at(textPartFile(part, hash)));
     }
-    return { shared: [this.indexUrl, ...manifest.terms.map((hash, bucket) => at(termPartFile(bucket, hash)))], pages };
+    const shared = [this.indexUrl, ...manifest.terms.map((hash, bucket) => at(termPartFile(bucket, hash)))];
+    const named = new Set([...shared, ...Object.entries(manifest.texts).map(([part, hash]) => at(textPartFile(part, hash)))]);
+    const folder = at(termPartFile(0, '')).replace(/[^/]*$/, '');
+    const outdated = (address: string) => address.startsWith(folder) && INDEX_PART.test(address.slice(folder.length)) && !named.has(address);
+    return { shared, pages, outdated };
   }
 
   /** Whether a page's range has texts, known from the index file alone. */
@@ -149,14 +165,15 @@ export class TextIndexReader {
   searchHeld(text: string): TextHits | undefined {
     const manifest = this.held;
     // Offline the saved copies decide which pages count: `search` reads them.
-    if (!manifest || this.offline) return undefined;
+    if (!manifest || this.offline()) return undefined;
     const query = parseTextQuery(text);
-    const lists: number[][] = [];
+    const lists: (readonly number[])[] = [];
     for (const term of query.terms) {
       const bucket = termBucket(term, manifest.terms.length);
-      const part = this.heldParts.get(new URL(termPartFile(bucket, manifest.terms[bucket] ?? ''), this.indexUrl).href);
+      const file = termPartFile(bucket, manifest.terms[bucket] ?? '');
+      const part = this.heldParts.get(new URL(file, this.indexUrl).href);
       if (!part) return undefined;
-      lists.push(decodePostings(part[term] ?? ''));
+      lists.push(this.pagesOf(file, term, part));
     }
     return { query, pages: pagesInAll(lists), searched: null };
   }
@@ -182,6 +199,24 @@ export class TextIndexReader {
     return text === null ? null : snippetOf(text, query);
   }
 
+  private pagesOf(file: string, term: string, part: Record<string, string>): readonly number[] {
+    const key = `${file} ${term}`;
+    let pages = this.decoded.get(key);
+    if (!pages) {
+      pages = decodePostings(part[term] ?? '');
+      // A few terms kept, the oldest dropped: one typing a query comes back to the words just met.
+      if (this.decoded.size >= DECODED_TERMS) this.decoded.delete(this.decoded.keys().next().value ?? '');
+    }
+    this.decoded.delete(key);
+    this.decoded.set(key, pages);
+    return pages;
+  }
+
+  /** Whether queries are answered from the saved copies alone: the host was out of reach, or the device says it has no connection. */
+  private offline(): boolean {
+    return this.unreached || this.ports.online?.() === false;
+  }
+
   /** The pages whose text part a saved volume keeps. */
   private async savedPages(manifest: TextIndexManifest): Promise<(pageNumber: number) => boolean> {
     const addresses = (await this.ports.saved?.addresses()) ?? new Set<string>();
@@ -195,7 +230,7 @@ export class TextIndexReader {
   private index(): Promise<TextIndexManifest | null> {
     this.manifest ??= this.ports.fetchJson(this.indexUrl).then(
       (raw) => {
-        this.offline = false;
+        this.unreached = false;
         return (this.held = raw === null ? null : parseTextIndexManifest(raw, this.indexUrl));
       },
       async (error: unknown) => {
@@ -203,7 +238,7 @@ export class TextIndexReader {
         this.manifest = null;
         const saved = unreachable(error) ? await this.ports.saved?.json(this.indexUrl) : null;
         if (saved === null || saved === undefined) throw error;
-        this.offline = true;
+        this.unreached = true;
         return (this.held = parseTextIndexManifest(saved, this.indexUrl));
       },
     );
@@ -213,8 +248,15 @@ export class TextIndexReader {
   /** A part from the host, or out of its reach from a saved volume: named by content, any copy is the same. */
   private async fetchPart(url: string): Promise<unknown> {
     try {
-      return await this.ports.fetchJson(url);
+      const raw = await this.ports.fetchJson(url);
+      this.unreached = false;
+      return raw;
     } catch (error) {
+      if (unreachable(error)) {
+        // Lost since the index file was read: the next query tries the host again for it.
+        this.unreached = true;
+        this.manifest = null;
+      }
       const saved = unreachable(error) ? await this.ports.saved?.json(url) : null;
       if (saved === null || saved === undefined) throw error;
       return saved;

@@ -59,10 +59,21 @@ export function encodePostings(pages: readonly number[]): string {
     .join(',');
 }
 
+/** Read a character at a time: a common word's tens of thousands of pages are read on each query. */
 export function decodePostings(text: string): number[] {
-  if (text === '') return [];
+  const pages: number[] = [];
+  if (text === '') return pages;
   let page = 0;
-  return text.split(',').map((step) => (page += parseInt(step, 36)));
+  let step = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 44) {
+      pages.push((page += step));
+      step = 0;
+    } else step = step * 36 + (code <= 57 ? code - 48 : code - 87);
+  }
+  pages.push(page + step);
+  return pages;
 }
 
 /** Each term of the texts with the pages that hold it, ascending. */

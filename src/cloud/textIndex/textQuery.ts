@@ -26,6 +26,7 @@ export function parseTextQuery(query: string): TextQuery {
 /** The pages in every list; each list ascending. */
 export function pagesInAll(lists: readonly (readonly number[])[]): number[] {
   if (lists.length === 0) return [];
+  if (lists.length === 1) return [...(lists[0] ?? [])];
   const [shortest, ...others] = [...lists].sort((a, b) => a.length - b.length);
   const sets = others.map((list) => new Set(list));
   return (shortest ?? []).filter((page) => sets.every((set) => set.has(page)));

@@ -11,6 +11,7 @@ function memoryCaches(): ImageCacheStorage & { held: Map<string, Response> } {
       match: async (request: RequestInfo | URL) => held.get(String(request)),
       put: async (request: RequestInfo | URL, response: Response) => void held.set(String(request), response),
       delete: async (request: RequestInfo | URL) => held.delete(String(request)),
+      keys: async () => [...held.keys()].map((url) => new Request(url)),
     }),
   };
 }

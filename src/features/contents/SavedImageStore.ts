@@ -7,6 +7,8 @@ export interface SavedImageStore {
   /** Saves one image; false when the network gave no usable answer. */
   save(address: string, signal: AbortSignal): Promise<number>;
   remove(addresses: readonly string[]): Promise<void>;
+  /** Every address saved. */
+  addresses(): Promise<string[]>;
 }
 
 export interface StoragePort {
@@ -44,7 +46,7 @@ async function sizeOf(response: Response): Promise<number> {
 
 /** The part of Cache Storage the store uses. */
 export interface ImageCacheStorage {
-  open(name: string): Promise<Pick<Cache, 'match' | 'put' | 'delete'>>;
+  open(name: string): Promise<Pick<Cache, 'match' | 'put' | 'delete' | 'keys'>>;
 }
 
 /** The browser's Cache Storage, fetching with CORS so that answers keep their real size. */
@@ -111,6 +113,10 @@ export function cacheImageStore(
     async remove(addresses) {
       const cache = await saved();
       await Promise.all(addresses.map((address) => cache.delete(address)));
+    },
+    async addresses() {
+      if (!cacheStorage) return [];
+      return (await (await saved()).keys()).map((request) => request.url);
     },
   };
 }

@@ -33,6 +33,7 @@ function memoryStore() {
     remove: async (addresses) => {
       for (const address of addresses) held.delete(address);
     },
+    addresses: async () => [...held.keys()],
   };
   return {
     store,
@@ -82,7 +83,7 @@ describe('VolumeSaveController', () => {
   it("saves the text index with a volume: the index file afresh each time, its term parts once, each page's text part; removal keeps what another saved volume needs", async () => {
     const memory = memoryStore();
     // Two pages a text part, so pages 3 and 4 of two volumes share one.
-    const index: IndexFiles = async (pageNumbers) => ({ shared: [`${BASE}text-index.json`, `${BASE}t0.json`], pages: new Map(pageNumbers.map((n) => [n, `${BASE}p${Math.ceil(n / 2)}.json`])) });
+    const index: IndexFiles = async (pageNumbers) => ({ shared: [`${BASE}text-index.json`, `${BASE}t0.json`], pages: new Map(pageNumbers.map((n) => [n, `${BASE}p${Math.ceil(n / 2)}.json`])), outdated: () => false });
     const { controller } = controllerWith(memory, undefined, false, index);
     const first = volume('جلد اول', ['1.webp', '2.webp', '3.webp']);
     const second = makeSection('جلد دوم', [makePart('باب', [makeTopicEntry('موضوع', 4, `${BASE}4.webp`, 'd4')])]);
@@ -95,6 +96,25 @@ describe('VolumeSaveController', () => {
     expect([...memory.held.keys()].sort()).toEqual(['4.webp', 'p2.json', 't0.json', 'text-index.json'].map((file) => `${BASE}${file}`));
     await controller.remove(second);
     expect(memory.held.size).toBe(0);
+  });
+
+  it('drops the parts of an earlier text index once a volume saves a newer one, and keeps the parts the newer one still names', async () => {
+    const memory = memoryStore();
+    // Published again between the saves: the term part and the text of pages 3-4 changed, that of pages 1-2 did not.
+    let edition: Record<string, string> = { t0: 't0.aa', p1: 'p1.aa', p2: 'p2.aa' };
+    const index: IndexFiles = async (pageNumbers) => {
+      const named = new Set([`${BASE}text-index.json`, ...Object.values(edition).map((file) => `${BASE}text/${file}.json`)]);
+      return {
+        shared: [`${BASE}text-index.json`, `${BASE}text/${edition.t0}.json`],
+        pages: new Map(pageNumbers.map((n) => [n, `${BASE}text/${edition[`p${Math.ceil(n / 2)}`]}.json`])),
+        outdated: (address) => address.startsWith(`${BASE}text/`) && !named.has(address),
+      };
+    };
+    const { controller } = controllerWith(memory, undefined, false, index);
+    await controller.save(volume('جلد اول', ['1.webp', '2.webp', '3.webp']));
+    edition = { t0: 't0.bb', p1: 'p1.aa', p2: 'p2.bb' };
+    await controller.save(makeSection('جلد دوم', [makePart('باب', [makeTopicEntry('موضوع', 4, `${BASE}4.webp`, 'd4')])]));
+    expect([...memory.held.keys()].sort()).toEqual(['1.webp', '2.webp', '3.webp', '4.webp', 'text-index.json', 'text/p1.aa.json', 'text/p2.bb.json', 'text/t0.bb.json'].map((file) => `${BASE}${file}`));
   });
 
   it('waits when the device goes offline and goes on where it stopped once it is back online', async () => {

@@ -56,6 +56,8 @@ export type IndexFiles = (pageNumbers: readonly number[], fresh: boolean) => Pro
 interface VolumeFiles {
   readonly shared: readonly string[];
   readonly pages: readonly (readonly string[])[];
+  /** Whether a saved address is a part of an earlier text index, which the index now saved does not name. */
+  readonly outdated: (address: string) => boolean;
 }
 
 const EMPTY: VolumeSave = { status: 'unknown', total: 0, saved: 0, bytes: 0, problem: null };
@@ -133,7 +135,7 @@ export class VolumeSaveController extends Controller {
       await this.device.persist().catch(() => false);
     }
     try {
-      const { shared, pages } = await this.remember(section, true);
+      const { shared, pages, outdated } = await this.remember(section, true);
       const total = pages.length;
       const have = await this.store.sizes([...shared, ...pages.flat()]);
       if (abort.signal.aborted) return;
@@ -148,6 +150,9 @@ export class VolumeSaveController extends Controller {
         bytes += (await this.store.save(address, abort.signal)) - (have.get(address) ?? 0);
         if (abort.signal.aborted) return;
       }
+      // The index file saved names the parts every query reads now: an earlier index's parts are
+      // of no use to any saved volume (its pages' unchanged text parts keep their names).
+      if (shared.length > 0) await this.store.remove((await this.store.addresses()).filter(outdated));
       for (const group of missing) {
         for (const address of group) {
           if (have.has(address)) continue;
@@ -240,7 +245,7 @@ export class VolumeSaveController extends Controller {
     const pages = volumeImages(section, this.addressesOf, (pageNumber) => index?.pages.get(pageNumber));
     const shared = index?.shared ?? [];
     this.images.set(section.title, [...shared, ...pages.flat()]);
-    return { shared, pages };
+    return { shared, pages, outdated: index?.outdated ?? (() => false) };
   }
 
   private async refreshStorage(): Promise<void> {

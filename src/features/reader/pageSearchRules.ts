@@ -54,14 +54,22 @@ function volumeQuery(query: string): { volume: number; page: string } | null {
  * contains those digits.
  */
 export function matchesQuery(entry: Pick<SearchEntry, 'topic' | 'number' | 'place'>, query: string): boolean {
-  if (entry.topic.includes(query.toLowerCase()) || entry.number.includes(query)) return true;
-  const named = entry.place ? volumeQuery(query) : null;
-  return named !== null && entry.place?.volume === named.volume && String(entry.place.page).includes(named.page);
+  return matcherOf(query)(entry);
+}
+
+/** `matchesQuery` for one query, read once: a keystroke tests it against every page of a large library. */
+function matcherOf(query: string): (entry: Pick<SearchEntry, 'topic' | 'number' | 'place'>) => boolean {
+  const lower = query.toLowerCase();
+  const named = volumeQuery(query);
+  return (entry) => {
+    if (entry.topic.includes(lower) || entry.number.includes(query)) return true;
+    return named !== null && entry.place !== null && entry.place.volume === named.volume && String(entry.place.page).includes(named.page);
+  };
 }
 
 /** The matching records in ascending page-number order; equal numbers keep the order they came in. */
 export function searchPages(entries: readonly SearchEntry[], query: string): PageRecord[] {
-  const kept = entries.filter((entry) => matchesQuery(entry, query));
+  const kept = entries.filter(matcherOf(query));
   // The live query already delivers page order, so the sort is mostly skipped.
   if (!isAscending(kept)) kept.sort((a, b) => a.pageNumber - b.pageNumber);
   return kept.map((entry) => entry.record);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { textForm, type PageRecord } from '../../cloud';
 import { OFFLINE_NOTE, type TextResult, type TextSearchController } from './TextSearchController';
@@ -13,6 +13,7 @@ const field = (record: PageRecord, key: string) => (record.has(key) ? textForm(r
 export const TextResults = observer(function TextResults({ search, onOpen }: { search: TextSearchController; onOpen: (result: TextResult) => void }) {
   const { state, results } = search;
   const rendered = useRowsInSteps(results);
+  const list = useRef<HTMLElement>(null);
   return (
     <>
       {/* Always present, so that a screen reader hears each change of its text. */}
@@ -21,7 +22,7 @@ export const TextResults = observer(function TextResults({ search, onOpen }: { s
         {search.unsearched.length > 0 ? `. ${OFFLINE_NOTE} ${search.unsearched.join('، ')}` : ''}
       </p>
       {(state === 'done' || state === 'failed') && (
-        <section className="text-results" aria-labelledby="text-results-heading">
+        <section ref={list} className="text-results" aria-labelledby="text-results-heading">
           <h2 className="text-results__heading" id="text-results-heading">
             In the text of the pages{state === 'done' ? ` · ${search.announcement}` : ''}
           </h2>
@@ -37,7 +38,7 @@ export const TextResults = observer(function TextResults({ search, onOpen }: { s
           {results.length > 0 && (
             <ol className="text-results__list" aria-label="Pages with these words">
               {results.slice(0, rendered).map((result) => (
-                <ResultRow key={result.pageNumber} search={search} result={result} onOpen={onOpen} />
+                <ResultRow key={result.pageNumber} search={search} result={result} list={list} onOpen={onOpen} />
               ))}
             </ol>
           )}
@@ -68,25 +69,39 @@ function useRowsInSteps(results: readonly TextResult[]): number {
   return count;
 }
 
-const ResultRow = observer(function ResultRow({ search, result, onOpen }: { search: TextSearchController; result: TextResult; onOpen: (result: TextResult) => void }) {
+/** Whether a row shows within the scrolling list (and the screen), as laid out now. */
+function inView(row: Element, list: Element | null): boolean {
+  const box = row.getBoundingClientRect();
+  const frame = list?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  return box.bottom > Math.max(frame.top, 0) && box.top < Math.min(frame.bottom, window.innerHeight);
+}
+
+type ResultRowProps = { search: TextSearchController; result: TextResult; list: RefObject<HTMLElement | null>; onOpen: (result: TextResult) => void };
+
+const ResultRow = observer(function ResultRow({ search, result, list, onOpen }: ResultRowProps) {
   const row = useRef<HTMLLIElement>(null);
   const { pageNumber, record } = result;
-  // The snippet's text part is fetched once the row comes into view, not for all fifty rows.
+  // The snippet's text part is fetched once the row is in view, not for all fifty rows. A row in
+  // view when shown asks at once: an observer's first report can be late or, in WebKitGTK, never
+  // come. The observer, watching within the scrolling list, is for the rows scrolled to later.
   useEffect(() => {
     const element = row.current;
-    if (!element || typeof IntersectionObserver === 'undefined') {
+    if (!element || typeof IntersectionObserver === 'undefined' || inView(element, list.current)) {
       search.loadSnippet(pageNumber);
       return;
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) {
-        search.loadSnippet(pageNumber);
-        observer.disconnect();
-      }
-    });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          search.loadSnippet(pageNumber);
+          observer.disconnect();
+        }
+      },
+      { root: list.current },
+    );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [search, pageNumber]);
+  }, [search, pageNumber, list]);
   const snippet = search.snippets.get(pageNumber);
   return (
     <li ref={row} className="text-results__row">

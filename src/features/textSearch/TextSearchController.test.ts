@@ -21,6 +21,7 @@ function ports(count: number, texts: (n: number) => string, listed = (_n: number
     snippet: async (n) => ({ before: '', match: texts(n), after: '' }),
     volumesWithout: () => [],
     pageOf: (n) => (listed(n) ? { record: new PageRecord(`page-${n}`, { pageNumber: n }), index: n - 1 } : null),
+    countListed: (pageNumbers) => pageNumbers.filter(listed).length,
     pause: () => Promise.resolve(),
     log: (line) => lines.push(line),
   };

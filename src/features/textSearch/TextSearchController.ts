@@ -11,6 +11,8 @@ export interface TextSearchPorts {
   snippet(pageNumber: number, query: TextQuery): Promise<Snippet | null>;
   /** The reader's record of a page number, and its place in the reader's list. */
   pageOf(pageNumber: number): { record: PageRecord; index: number } | null;
+  /** How many of the pages the reader lists (a common word's pages are most of the list). */
+  countListed(pageNumbers: readonly number[]): number;
   /** The volumes, in the reader's order, holding a page that `searched` says was not searched. */
   volumesWithout(searched: (pageNumber: number) => boolean): string[];
   /** Waits between keystrokes, so a word being typed is not searched letter by letter. */
@@ -161,7 +163,7 @@ export class TextSearchController {
     this.hasMore = more;
     this.state = 'done';
     // Without phrases every candidate is a result: the count is known before all are shown.
-    const count = phrases || !this.hits ? found.length : this.hits.pages.filter((pageNumber) => this.ports.pageOf(pageNumber)).length;
+    const count = phrases || !this.hits ? found.length : this.ports.countListed(this.hits.pages);
     this.unsearched = this.pending;
     this.announcement = textMatchCount(count, phrases && more);
   }

@@ -8,6 +8,19 @@ import type { TextSearchPorts } from './TextSearchController';
 export function readerTextPorts(pages: () => readonly PageRecord[], listed: () => Promise<unknown>): TextSearchPorts {
   let indexed: readonly PageRecord[] | null = null;
   let byNumber = new Map<number, { record: PageRecord; index: number }>();
+  // The list is read once a call: reading it is an observed read, too dear for each of 50,000 pages.
+  const listing = () => {
+    const current = pages();
+    if (current !== indexed) {
+      indexed = current;
+      byNumber = new Map();
+      current.forEach((record, index) => {
+        const number = record.has('pageNumber') ? record.get('pageNumber') : null;
+        if (typeof number === 'number' && !byNumber.has(number)) byNumber.set(number, { record, index });
+      });
+    }
+    return byNumber;
+  };
   return {
     // A query typed before the reader's list is in waits for it: its results are that list's pages.
     search: async (query) => {
@@ -17,17 +30,12 @@ export function readerTextPorts(pages: () => readonly PageRecord[], listed: () =
     searchHeld: (query) => (pages().length > 0 ? pageTexts().searchHeld(query) : undefined),
     holds: (pageNumber, query) => pageTexts().holds(pageNumber, query),
     snippet: (pageNumber, query) => pageTexts().snippet(pageNumber, query),
-    pageOf: (pageNumber) => {
-      const current = pages();
-      if (current !== indexed) {
-        indexed = current;
-        byNumber = new Map();
-        current.forEach((record, index) => {
-          const number = record.has('pageNumber') ? record.get('pageNumber') : null;
-          if (typeof number === 'number' && !byNumber.has(number)) byNumber.set(number, { record, index });
-        });
-      }
-      return byNumber.get(pageNumber) ?? null;
+    pageOf: (pageNumber) => listing().get(pageNumber) ?? null,
+    countListed: (pageNumbers) => {
+      const listed = listing();
+      let count = 0;
+      for (const pageNumber of pageNumbers) if (listed.has(pageNumber)) count++;
+      return count;
     },
     volumesWithout: (searched) => {
       const volumes = new Set<string>();
